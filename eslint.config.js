@@ -1,0 +1,41 @@
+// The core (records, signing, API, repository, use cases, store logic, codes, controllers,
+// observables, settings) must run in plain Node: only screens, controls and the platform
+// adapters may reach React Native or Expo modules.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const nativeModules = {
+  patterns: [
+    {
+      group: [
+        'react-native',
+        'react-native-*',
+        'expo',
+        'expo-*',
+        '@expo/*',
+        '@react-native*/*',
+        '@sentry/react-native',
+        'react',
+      ],
+      message: 'The core runs in plain Node: reach native modules through src/platform adapters.',
+    },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '**/*.json', 'test-results/*'] },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/screens/**',
+      'src/controls/**',
+      'src/app/**',
+      'src/main.tsx',
+      'src/**/*.test.ts',
+      'src/test_support/**',
+    ],
+    rules: { 'no-restricted-imports': ['error', nativeModules] },
+  },
+]);

@@ -1,0 +1,43 @@
+// A small service locator: singletons registered under a type (a class or a token), looked
+// up by that type. Looking up something never registered is a programming error.
+
+export class ServiceToken<T> {
+  // Carries the registered type only at compile time.
+  declare readonly _type: T;
+  constructor(readonly name: string) {}
+}
+
+type Constructor<T> = abstract new (...args: never[]) => T;
+export type ServiceKey<T> = Constructor<T> | ServiceToken<T>;
+
+function keyName(key: ServiceKey<unknown>): string {
+  return key instanceof ServiceToken ? key.name : key.name;
+}
+
+export class ServiceLocator {
+  private readonly _services = new Map<ServiceKey<unknown>, unknown>();
+
+  registerSingleton<T>(key: ServiceKey<T>, instance: T): void {
+    this._services.set(key, instance);
+  }
+
+  get<T>(key: ServiceKey<T>): T {
+    if (!this._services.has(key)) {
+      throw new Error(`No service registered for ${keyName(key)}`);
+    }
+    return this._services.get(key) as T;
+  }
+
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this._services.has(key);
+  }
+
+  /** The order in which services were registered (start-up wiring is checked against it). */
+  registeredNames(): string[] {
+    return [...this._services.keys()].map(keyName);
+  }
+
+  reset(): void {
+    this._services.clear();
+  }
+}

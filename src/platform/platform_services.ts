@@ -1,0 +1,32 @@
+// The adapters in force. Start-up installs the real ones for the running platform; tests
+// install fakes. The core reaches native capabilities only through here.
+import type {
+  CrashReporter,
+  DeviceInfoSource,
+  OrientationLock,
+  PlatformOs,
+  PreferencesStore,
+  SecureStore,
+} from './platform_types';
+
+export interface PlatformServices {
+  os: PlatformOs;
+  secureStore: SecureStore;
+  preferences: PreferencesStore;
+  deviceInfo: DeviceInfoSource;
+  crashReporter: CrashReporter;
+  orientation: OrientationLock;
+}
+
+let installed: PlatformServices | undefined;
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (installed === undefined) {
+    throw new Error('Platform adapters used before installPlatform() ran at start-up');
+  }
+  return installed;
+}

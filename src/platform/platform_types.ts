@@ -1,0 +1,84 @@
+// The contracts of the platform adapters. Each has a `*.native.ts` and a `*.web.ts`
+// implementation and an in-memory fake for tests; the core sees only these types.
+
+/**
+ * The device's secure key-value store. Operations are carried out one at a time in the
+ * order they were issued, so a read issued after an un-awaited write sees that write.
+ */
+export interface SecureStore {
+  /** Every entry, key to value. Rejects when the store cannot be read. */
+  readAll(): Promise<Record<string, string>>;
+  /** Writes one entry, replacing any entry with that key. */
+  write(key: string, value: string): Promise<void>;
+  /** Deletes one entry; a missing key changes nothing. */
+  delete(key: string): Promise<void>;
+  /** Deletes every entry. */
+  deleteAll(): Promise<void>;
+}
+
+/** The plain preferences store (text and flag values by key). */
+export interface PreferencesStore {
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+  getFlag(key: string): Promise<boolean | null>;
+  setFlag(key: string, value: boolean): Promise<void>;
+}
+
+export type PlatformOs = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'other';
+
+/** What the device and the installed app tell about themselves; null where they tell nothing. */
+export interface DeviceFacts {
+  os: PlatformOs;
+  /** Android: the Android ID. */
+  androidId: string | null;
+  /** iOS: the identifier for the vendor. */
+  iosIdForVendor: string | null;
+  /** Android: the build's product name. */
+  productName: string | null;
+  /** iOS: the user-assigned device name. */
+  deviceName: string | null;
+  model: string | null;
+  /** Android: the OS release version; iOS: the system version. */
+  osVersion: string | null;
+  versionName: string | null;
+  buildNumber: string | null;
+}
+
+export interface DeviceInfoSource {
+  read(): Promise<DeviceFacts>;
+}
+
+/** Options of the crash reporter's named app, one set per platform. */
+export interface CrashReporterOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  androidClientId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface CrashReporter {
+  /** Initialises the default app from the platform's own configuration. */
+  initialize(): Promise<void>;
+  /** Installs the fatal-error recorder as the handler of every framework error. */
+  installFrameworkErrorHandler(): void;
+  /** Registers the named app (maps to the reporter's environment and release naming). */
+  registerNamedApp(name: string, options: CrashReporterOptions): Promise<void>;
+  recordFatal(error: unknown): void;
+  /** A non-fatal report; carries the error's message only, never a body or a secret. */
+  recordNonFatal(error: unknown): void;
+}
+
+export interface OrientationLock {
+  /** Allows portrait-up and portrait-down only. */
+  lockPortrait(): Promise<void>;
+}
+
+/** Reads the raw deployment settings that the build embedded (app config `extra`). */
+export interface BuildSettingsSource {
+  read(): unknown;
+}
