@@ -19,4 +19,4 @@ export function useObservable<T>(observable: Observable<T>): T {
   return observable.value;
 }
 
-const versions = new WeakMap<Observable<unknown>, { version: number }>();
+const versions = new WeakMap<object, { version: number }>();
