@@ -82,3 +82,19 @@ export interface OrientationLock {
 export interface BuildSettingsSource {
   read(): unknown;
 }
+
+/** What the crash reporter adapter needs from the deployment settings. */
+export interface CrashReporterConfig {
+  /** The Sentry DSN; empty when crash reports are not sent anywhere. */
+  sentryDsn: string;
+}
+
+// The factories that the `*.native.ts` and `*.web.ts` file of each adapter export under the
+// same name (each pinned with `satisfies`), so either build picks its own without a branch.
+export type SecureStoreFactory = () => SecureStore;
+export type PreferencesStoreFactory = () => PreferencesStore;
+export type DeviceInfoSourceFactory = () => DeviceInfoSource;
+export type CrashReporterFactory = (config: CrashReporterConfig) => CrashReporter;
+export type OrientationLockFactory = () => OrientationLock;
+export type BuildSettingsSourceFactory = () => BuildSettingsSource;
+export type PlatformOsSource = () => PlatformOs;

@@ -1,0 +1,95 @@
+// The web secure store's sealing, with Node's WebCrypto and in-memory stand-ins for IndexedDB.
+import { MemorySealedBackend, MemoryVault } from '../../test_support/fakes/memory_web_backends';
+import { createEncryptedSecureStore } from './encrypted_secure_store';
+
+const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+const ACCOUNT = JSON.stringify({
+  userId: 'u1',
+  user: { email: 'ann@example.com' },
+  otpToken: SECRET,
+});
+
+function storeOver(backend: MemorySealedBackend, vault: MemoryVault) {
+  return createEncryptedSecureStore({ backend, vault, crypto: globalThis.crypto });
+}
+
+describe('web secure store sealing', () => {
+  let backend: MemorySealedBackend;
+  let vault: MemoryVault;
+
+  beforeEach(() => {
+    backend = new MemorySealedBackend();
+    vault = new MemoryVault();
+  });
+
+  test('browser storage holds no plaintext, and the same value seals differently each time', async () => {
+    const store = storeOver(backend, vault);
+    await store.write('u1', ACCOUNT);
+    await store.write('u2', ACCOUNT);
+    const stored = [...backend.sealed.values()];
+    const everything = stored.join('\n');
+    for (const clear of [SECRET, 'ann@example.com', 'otpToken']) {
+      expect(everything).not.toContain(clear);
+      expect(everything).not.toContain(Buffer.from(clear).toString('base64').slice(0, 12));
+    }
+    expect(stored[0]).not.toBe(stored[1]);
+    expect(await store.readAll()).toEqual({ u1: ACCOUNT, u2: ACCOUNT });
+  });
+
+  test('the key cannot be exported', async () => {
+    await storeOver(backend, vault).write('u1', ACCOUNT);
+    expect(vault.key).toBeDefined();
+    await expect(
+      globalThis.crypto.subtle.exportKey('raw', vault.key as CryptoKey),
+    ).rejects.toThrow();
+  });
+
+  test('a later instance over the same storage and key reads what an earlier one wrote', async () => {
+    await storeOver(backend, vault).write('u1', ACCOUNT);
+    expect(await storeOver(backend, vault).readAll()).toEqual({ u1: ACCOUNT });
+  });
+
+  test('two instances starting together settle on one key', async () => {
+    const first = storeOver(backend, vault);
+    const second = storeOver(backend, vault);
+    await Promise.all([first.write('a', '1'), second.write('b', '2')]);
+    expect(await storeOver(backend, vault).readAll()).toEqual({ a: '1', b: '2' });
+  });
+
+  test.each([
+    [
+      'sealed under a lost key',
+      async () => {
+        vault.key = undefined;
+      },
+    ],
+    [
+      'moved to another entry key',
+      async () => {
+        backend.sealed.set('u2', backend.sealed.get('u1') as string);
+        backend.sealed.delete('u1');
+      },
+    ],
+    [
+      'tampered with',
+      async () => {
+        const [format, iv, data] = (backend.sealed.get('u1') as string).split('.');
+        const flipped = Buffer.from(data, 'base64');
+        flipped[0] ^= 1;
+        backend.sealed.set('u1', [format, iv, flipped.toString('base64')].join('.'));
+      },
+    ],
+    [
+      'not sealed at all',
+      async () => {
+        backend.sealed.set('u1', ACCOUNT);
+      },
+    ],
+  ])('a value %s is left out, the others are read', async (_case, spoil) => {
+    await storeOver(backend, vault).write('u1', ACCOUNT);
+    await spoil();
+    const store = storeOver(backend, vault);
+    await store.write('fresh', 'readable');
+    expect(await store.readAll()).toEqual({ fresh: 'readable' });
+  });
+});

@@ -1,0 +1,121 @@
+// The secure store of the web build: every value is sealed with AES-GCM (256-bit key, fresh
+// 96-bit IV per value, the entry key as additional data so a sealed value cannot be moved to
+// another key) before it reaches browser storage. The key is generated non-extractable and
+// kept as a CryptoKey object in IndexedDB: scripts of this origin can use it, but nobody can
+// read its bytes, and no value sits in the clear in browser storage.
+//
+// Same ordering as the native store: operations are queued when called and run one at a time.
+import type { SecureStore } from '../platform_types';
+import { SerialQueue } from './serial_queue';
+
+/** Persistent entries: entry key to sealed value text. */
+export interface SealedEntryBackend {
+  entries(): Promise<[string, string][]>;
+  put(key: string, sealed: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** Where the one store key lives. */
+export interface CryptoKeyVault {
+  load(): Promise<CryptoKey | undefined>;
+  /** Keeps `key` unless a key is already kept; resolves to the key that is kept. */
+  keepFirst(key: CryptoKey): Promise<CryptoKey>;
+}
+
+export interface EncryptedSecureStoreDeps {
+  backend: SealedEntryBackend;
+  vault: CryptoKeyVault;
+  crypto: Crypto;
+}
+
+const FORMAT = 'v1';
+const IV_BYTES = 12;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): SecureStore {
+  const { backend, vault, crypto } = deps;
+  const subtle = crypto.subtle;
+  const queue = new SerialQueue();
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  let storeKey: CryptoKey | undefined;
+
+  async function key(): Promise<CryptoKey> {
+    if (storeKey !== undefined) return storeKey;
+    const kept = await vault.load();
+    if (kept !== undefined) {
+      storeKey = kept;
+      return kept;
+    }
+    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    storeKey = await vault.keepFirst(fresh);
+    return storeKey;
+  }
+
+  async function seal(entryKey: string, value: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealed = await subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(entryKey) },
+      await key(),
+      encoder.encode(value),
+    );
+    return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+  }
+
+  /** The value, or null when the text is not a value sealed under this key for this entry. */
+  async function open(storeKeyInUse: CryptoKey, entryKey: string, sealed: string) {
+    const parts = sealed.split('.');
+    if (parts.length !== 3 || parts[0] !== FORMAT) return null;
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(parts[1]), additionalData: encoder.encode(entryKey) },
+        storeKeyInUse,
+        fromBase64(parts[2]),
+      );
+      return decoder.decode(plain);
+    } catch {
+      // A value that does not open (another key, tampered, malformed) stays unreadable for
+      // good: it is left out like a missing one.
+      return null;
+    }
+  }
+
+  return {
+    readAll() {
+      return queue.run(async () => {
+        const storeKeyInUse = await key();
+        const entries: [string, string][] = [];
+        for (const [entryKey, sealed] of await backend.entries()) {
+          const value = await open(storeKeyInUse, entryKey, sealed);
+          if (value !== null) entries.push([entryKey, value]);
+        }
+        return Object.fromEntries(entries);
+      });
+    },
+    write(entryKey, value) {
+      return queue.run(async () => backend.put(entryKey, await seal(entryKey, value)));
+    },
+    delete(entryKey) {
+      return queue.run(() => backend.remove(entryKey));
+    },
+    deleteAll() {
+      return queue.run(() => backend.clear());
+    },
+  };
+}

@@ -1,0 +1,157 @@
+// The key index of the native secure store under failures: whatever call fails, the index
+// never names a missing value, readAll stays consistent, and no orphaned value outlives the
+// next operation.
+import {
+  FakeSecureItemBackend,
+  type SecureItemOp,
+} from '../../test_support/fakes/fake_secure_item_backend';
+import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
+import { createIndexedSecureStore, entryItemKey, INDEX_ITEM } from './indexed_secure_store';
+
+interface StoredIndex {
+  live: string[];
+  pending: string[];
+}
+
+function storedIndex(backend: FakeSecureItemBackend): StoredIndex {
+  const raw = backend.items.get(INDEX_ITEM);
+  return raw === undefined ? { live: [], pending: [] } : (JSON.parse(raw) as StoredIndex);
+}
+
+/** Every live key has its value, and every entry item is live or journalled for sweeping. */
+function expectConsistent(backend: FakeSecureItemBackend): void {
+  const { live, pending } = storedIndex(backend);
+  for (const key of live) expect(backend.items.has(entryItemKey(key))).toBe(true);
+  const accounted = new Set([...live, ...pending].map(entryItemKey));
+  for (const item of backend.items.keys()) {
+    if (item !== INDEX_ITEM) expect(accounted.has(item)).toBe(true);
+  }
+}
+
+function entryItems(backend: FakeSecureItemBackend): string[] {
+  return [...backend.items.keys()].filter((item) => item !== INDEX_ITEM).sort();
+}
+
+async function seeded(): Promise<FakeSecureItemBackend> {
+  const backend = new FakeSecureItemBackend();
+  const store = createIndexedSecureStore(backend);
+  await store.write('kept', 'old value');
+  return backend;
+}
+
+describe('key escaping', () => {
+  test.each([
+    ['abc-1.2', 'abc-1.2'],
+    ['', ''],
+    ['a b', 'a_20b'],
+    ['_', '_5F'],
+    ["!~*'()", '_21_7E_2A_27_28_29'],
+    ['ä', '_C3_A4'],
+    ['😀', '_F0_9F_98_80'],
+  ])('%j is stored as %j and read back', (key, escaped) => {
+    expect(escapeStoreKey(key)).toBe(escaped);
+    expect(escapeStoreKey(key)).toMatch(/^[\w.-]*$/);
+    expect(unescapeStoreKey(escaped)).toBe(key);
+  });
+
+  test('texts that no key escapes to are refused', () => {
+    expect(unescapeStoreKey('a_2')).toBeNull();
+    expect(unescapeStoreKey('a b')).toBeNull();
+    expect(unescapeStoreKey('_FF')).toBeNull();
+  });
+});
+
+describe('native secure store index', () => {
+  // The calls of a write of a new key: journal it, write the value, make it live.
+  test.each<[string, SecureItemOp, 'index' | 'value', number]>([
+    ['journalling the key', 'setItem', 'index', 0],
+    ['writing the value', 'setItem', 'value', 0],
+    ['making the key live (after the value is written)', 'setItem', 'index', 1],
+  ])('a new-key write that fails at %s leaves no trace', async (_step, op, target, skip) => {
+    const backend = await seeded();
+    const key = target === 'index' ? INDEX_ITEM : entryItemKey('new');
+    backend.fail(op, { key, skip });
+    const store = createIndexedSecureStore(backend);
+
+    await expect(store.write('new', 'secret')).rejects.toThrow('injected');
+    expectConsistent(backend);
+    expect(storedIndex(backend).live).toEqual(['kept']);
+
+    // Same instance and a restarted one agree; the next operation sweeps any orphan.
+    expect(await store.readAll()).toEqual({ kept: 'old value' });
+    expect(await createIndexedSecureStore(backend).readAll()).toEqual({ kept: 'old value' });
+    expect(entryItems(backend)).toEqual([entryItemKey('kept')]);
+    expect(storedIndex(backend).pending).toEqual([]);
+  });
+
+  test.each<[string, SecureItemOp, 'index' | 'value', number, Record<string, string>]>([
+    ['unlisting the key', 'setItem', 'index', 0, { gone: 'v', kept: 'old value' }],
+    ['deleting the value', 'deleteItem', 'value', 0, { kept: 'old value' }],
+    ['clearing the journal', 'setItem', 'index', 1, { kept: 'old value' }],
+  ])('a delete that fails at %s stays consistent', async (_step, op, target, skip, after) => {
+    const backend = await seeded();
+    await createIndexedSecureStore(backend).write('gone', 'v');
+    backend.fail(op, { key: target === 'index' ? INDEX_ITEM : entryItemKey('gone'), skip });
+    const store = createIndexedSecureStore(backend);
+
+    await expect(store.delete('gone')).rejects.toThrow('injected');
+    expectConsistent(backend);
+    expect(await createIndexedSecureStore(backend).readAll()).toEqual(after);
+    expect(entryItems(backend)).toEqual(Object.keys(after).map(entryItemKey).sort());
+  });
+
+  test('a deleteAll that fails midway leaves nothing live and finishes on the next operation', async () => {
+    const backend = new FakeSecureItemBackend();
+    const store = createIndexedSecureStore(backend);
+    for (const key of ['a', 'b', 'c']) await store.write(key, `secret ${key}`);
+    backend.fail('deleteItem', { key: entryItemKey('b') });
+
+    await expect(store.deleteAll()).rejects.toThrow('injected');
+    expectConsistent(backend);
+    expect(await createIndexedSecureStore(backend).readAll()).toEqual({});
+    expect(entryItems(backend)).toEqual([]);
+  });
+
+  test('readAll skips a listed key whose value has vanished', async () => {
+    const backend = new FakeSecureItemBackend();
+    const store = createIndexedSecureStore(backend);
+    await store.write('a', '1');
+    await store.write('b', '2');
+    backend.items.delete(entryItemKey('a'));
+    expect(await store.readAll()).toEqual({ b: '2' });
+  });
+
+  test('a store that fails to read rejects readAll, then recovers', async () => {
+    const backend = await seeded();
+    backend.fail('getItem', { key: entryItemKey('kept') });
+    const store = createIndexedSecureStore(backend);
+    await expect(store.readAll()).rejects.toThrow('injected');
+    expect(await store.readAll()).toEqual({ kept: 'old value' });
+  });
+
+  test('an unreadable index makes reads and writes fail, and deleteAll starts afresh', async () => {
+    const backend = await seeded();
+    backend.items.set(INDEX_ITEM, '{"v":1,"live":[7]}');
+    const store = createIndexedSecureStore(backend);
+    await expect(store.readAll()).rejects.toThrow('index is unreadable');
+    await expect(store.write('x', 'y')).rejects.toThrow('index is unreadable');
+    await store.deleteAll();
+    await store.write('x', 'y');
+    expect(await store.readAll()).toEqual({ x: 'y' });
+  });
+
+  test('un-awaited writes through several failures keep the index whole', async () => {
+    const backend = new FakeSecureItemBackend();
+    const store = createIndexedSecureStore(backend);
+    backend.fail('setItem', { key: INDEX_ITEM, skip: 7 });
+    backend.fail('setItem', { key: entryItemKey('user-12') });
+    const keys = Array.from({ length: 30 }, (_, i) => `user-${i}`);
+    const results = await Promise.allSettled(keys.map((key) => store.write(key, `v ${key}`)));
+    const written = keys.filter((_, i) => results[i].status === 'fulfilled');
+
+    expect(written).toHaveLength(keys.length - 2);
+    expectConsistent(backend);
+    expect(await store.readAll()).toEqual(Object.fromEntries(written.map((k) => [k, `v ${k}`])));
+    expect(entryItems(backend)).toEqual(written.map(entryItemKey).sort());
+  });
+});

@@ -1,0 +1,109 @@
+// The secure store of the web build: sealed values and the non-extractable AES-GCM key in one
+// IndexedDB database of this origin (see encrypted_secure_store.ts for the sealing).
+import type { SecureStoreFactory } from '../platform_types';
+import {
+  createEncryptedSecureStore,
+  type CryptoKeyVault,
+  type SealedEntryBackend,
+} from './encrypted_secure_store';
+
+const DB_NAME = 'ulmora-secure-store';
+const DB_VERSION = 1;
+const ENTRIES = 'entries';
+const KEYS = 'keys';
+const STORE_KEY_ID = 'store-key';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+let database: Promise<IDBDatabase> | undefined;
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (database === undefined) {
+    const opening = indexedDB.open(DB_NAME, DB_VERSION);
+    opening.onupgradeneeded = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    };
+    database = request(opening);
+    // A failed opening (private mode, storage blocked) is retried by the next operation.
+    database.catch(() => {
+      database = undefined;
+    });
+  }
+  return database;
+}
+
+async function run<T>(
+  storeName: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => Promise<T>,
+): Promise<T> {
+  const tx = (await openDatabase()).transaction(storeName, mode);
+  const done = completion(tx);
+  done.catch(() => undefined); // awaited below; this only keeps an early failure from going unhandled
+  const result = await work(tx.objectStore(storeName));
+  await done;
+  return result;
+}
+
+const backend: SealedEntryBackend = {
+  entries: () =>
+    run(ENTRIES, 'readonly', async (store) => {
+      const keys = await request(store.getAllKeys());
+      const values = await request(store.getAll());
+      const pairs: [string, string][] = [];
+      keys.forEach((key, i) => {
+        if (typeof key === 'string' && typeof values[i] === 'string') pairs.push([key, values[i]]);
+      });
+      return pairs;
+    }),
+  put: (key, sealed) =>
+    run(ENTRIES, 'readwrite', async (store) => {
+      await request(store.put(sealed, key));
+    }),
+  remove: (key) =>
+    run(ENTRIES, 'readwrite', async (store) => {
+      await request(store.delete(key));
+    }),
+  clear: () =>
+    run(ENTRIES, 'readwrite', async (store) => {
+      await request(store.clear());
+    }),
+};
+
+const vault: CryptoKeyVault = {
+  load: () =>
+    run(KEYS, 'readonly', async (store) => {
+      const kept: unknown = await request(store.get(STORE_KEY_ID));
+      return kept instanceof CryptoKey ? kept : undefined;
+    }),
+  // One read-write transaction, so two tabs starting at once end up with the same key.
+  keepFirst: (key) =>
+    run(KEYS, 'readwrite', async (store) => {
+      const kept: unknown = await request(store.get(STORE_KEY_ID));
+      if (kept instanceof CryptoKey) return kept;
+      await request(store.put(key, STORE_KEY_ID));
+      return key;
+    }),
+};
+
+export const createSecureStore = (() =>
+  createEncryptedSecureStore({
+    backend,
+    vault,
+    crypto: globalThis.crypto,
+  })) satisfies SecureStoreFactory;

@@ -1,0 +1,31 @@
+// Installs in-memory fakes of every platform adapter and hands them back for inspection.
+import { installPlatform, type PlatformServices } from '../../platform/platform_services';
+import type { PlatformOs } from '../../platform/platform_types';
+import { FakeCrashReporter } from './fake_crash_reporter';
+import { FakeDeviceInfoSource } from './fake_device_info';
+import { FakeOrientationLock } from './fake_orientation_lock';
+import { FakePreferencesStore } from './fake_preferences_store';
+import { FakeSecureStore } from './fake_secure_store';
+
+export interface FakePlatform extends PlatformServices {
+  os: PlatformOs;
+  secureStore: FakeSecureStore;
+  preferences: FakePreferencesStore;
+  deviceInfo: FakeDeviceInfoSource;
+  crashReporter: FakeCrashReporter;
+  orientation: FakeOrientationLock;
+}
+
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    os: 'android',
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferencesStore(),
+    deviceInfo: new FakeDeviceInfoSource(),
+    crashReporter: new FakeCrashReporter(),
+    orientation: new FakeOrientationLock(),
+    ...overrides,
+  };
+  installPlatform(fakes);
+  return fakes;
+}

@@ -1,0 +1,63 @@
+// An in-memory preferences store for tests: texts and flags by key, every call recorded, and
+// a given operation can be told to fail.
+import type { PreferencesStore } from '../../platform/platform_types';
+import { type FailureRule, FailureRules } from './failure_rules';
+
+export type PreferencesOp = 'getText' | 'setText' | 'getFlag' | 'setFlag';
+
+export interface PreferencesCall {
+  op: PreferencesOp;
+  key: string;
+}
+
+export class FakePreferencesStore implements PreferencesStore {
+  readonly calls: PreferencesCall[] = [];
+  private readonly _values = new Map<string, string | boolean>();
+  private readonly _failures = new FailureRules<PreferencesOp>('FakePreferencesStore');
+
+  constructor(initial: Record<string, string | boolean> = {}) {
+    for (const [key, value] of Object.entries(initial)) this._values.set(key, value);
+  }
+
+  fail(op: PreferencesOp, options: Omit<FailureRule<PreferencesOp>, 'op'> = {}): void {
+    this._failures.add({ op, ...options });
+  }
+
+  /** The values as they are now, without recording a call. */
+  contents(): Record<string, string | boolean> {
+    return Object.fromEntries(this._values);
+  }
+
+  getText(key: string): Promise<string | null> {
+    return this._perform('getText', key, () => {
+      const value = this._values.get(key);
+      return typeof value === 'string' ? value : null;
+    });
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this._perform('setText', key, () => {
+      this._values.set(key, value);
+    });
+  }
+
+  getFlag(key: string): Promise<boolean | null> {
+    return this._perform('getFlag', key, () => {
+      const value = this._values.get(key);
+      return typeof value === 'boolean' ? value : null;
+    });
+  }
+
+  setFlag(key: string, value: boolean): Promise<void> {
+    return this._perform('setFlag', key, () => {
+      this._values.set(key, value);
+    });
+  }
+
+  private _perform<T>(op: PreferencesOp, key: string, effect: () => T): Promise<T> {
+    this.calls.push({ op, key });
+    const failure = this._failures.take(op, key);
+    if (failure !== null) return Promise.reject(failure);
+    return Promise.resolve(effect());
+  }
+}
