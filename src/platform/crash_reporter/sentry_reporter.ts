@@ -1,0 +1,81 @@
+// The crash reporter on Sentry (@sentry/react-native, which also serves the web build), used
+// when the build has a DSN; without one, a reporter that records nothing and leaves errors to
+// be presented the usual way.
+//
+// Privacy: no default PII (no IP address, no user), HTTP breadcrumbs keep only method, status
+// and URL path, and a non-fatal report carries the error's message only.
+import * as Sentry from '@sentry/react-native';
+
+import type { CrashReporter, CrashReporterOptions } from '../platform_types';
+import { errorMessage, scrubBreadcrumb } from './crash_reporting';
+
+type SentryIntegration = ReturnType<typeof Sentry.reactNativeErrorHandlersIntegration>;
+
+export interface PlatformErrorHooks {
+  /** Adjusts Sentry's default integrations (drops the ones that would catch errors globally). */
+  integrations: (defaults: SentryIntegration[]) => SentryIntegration[];
+  /** Routes the platform's uncaught errors to `recordFatal` (after presenting them). */
+  install(recorder: { recordFatal(error: unknown): void; flush(): Promise<unknown> }): void;
+}
+
+/** Records nothing; the platform's own handlers keep presenting errors the usual way. */
+export function createSilentReporter(): CrashReporter {
+  return {
+    initialize: () => Promise.resolve(),
+    installFrameworkErrorHandler: () => undefined,
+    registerNamedApp: () => Promise.resolve(),
+    recordFatal: () => undefined,
+    recordNonFatal: () => undefined,
+  };
+}
+
+export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): CrashReporter {
+  // The named app becomes the Sentry environment of every event sent after its registration.
+  let environment: string | undefined;
+
+  const recordFatal = (error: unknown): void => {
+    Sentry.withScope((scope) => {
+      scope.setLevel('fatal');
+      Sentry.captureException(error, { mechanism: { handled: false, type: 'onerror' } });
+    });
+  };
+
+  return {
+    initialize() {
+      Sentry.init({
+        dsn,
+        sendDefaultPii: false,
+        shutdownTimeout: 2000,
+        enableCaptureFailedRequests: false,
+        attachScreenshot: false,
+        attachViewHierarchy: false,
+        integrations: hooks.integrations,
+        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+        beforeSend: (event) => {
+          if (environment !== undefined) event.environment = environment;
+          return event;
+        },
+      });
+      return Promise.resolve();
+    },
+
+    installFrameworkErrorHandler() {
+      hooks.install({ recordFatal, flush: () => Sentry.flush() });
+    },
+
+    registerNamedApp(name: string, options: CrashReporterOptions) {
+      environment = name;
+      // Tags also reach native crash reports. Only identifiers: the project's API key stays out.
+      Sentry.setTag('app.name', name);
+      if (options.appId !== '') Sentry.setTag('app.id', options.appId);
+      if (options.projectId !== '') Sentry.setTag('app.project', options.projectId);
+      return Promise.resolve();
+    },
+
+    recordFatal,
+
+    recordNonFatal(error: unknown) {
+      Sentry.captureMessage(errorMessage(error), 'error');
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// Builds the real adapters of the running build (Metro and TypeScript pick each adapter's
+// `.native.ts` or `.web.ts` file) and installs them for the core. Start-up calls this once,
+// after the settings have been loaded from `createBuildSettingsSource().read()`.
+import type { DeploymentSettings } from '../settings/deployment_settings';
+import { createCrashReporter } from './crash_reporter/crash_reporter';
+import { createDeviceInfoSource } from './device_info/device_info';
+import { createOrientationLock } from './orientation/orientation';
+import { currentOs } from './platform_os';
+import { installPlatform, type PlatformServices } from './platform_services';
+import { createPreferencesStore } from './preferences/preferences';
+import { createSecureStore } from './secure_store/secure_store';
+
+export { createBuildSettingsSource } from './build_settings/build_settings';
+
+export function installRealPlatform(
+  settings: Pick<DeploymentSettings, 'sentryDsn'>,
+): PlatformServices {
+  const services: PlatformServices = {
+    os: currentOs(),
+    secureStore: createSecureStore(),
+    preferences: createPreferencesStore(),
+    deviceInfo: createDeviceInfoSource(),
+    crashReporter: createCrashReporter({ sentryDsn: settings.sentryDsn }),
+    orientation: createOrientationLock(),
+  };
+  installPlatform(services);
+  return services;
+}
