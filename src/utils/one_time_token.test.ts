@@ -1,0 +1,201 @@
+import { createHmac } from 'node:crypto';
+
+import { FormatError } from './base32';
+import {
+  lastCodeTime,
+  OneTimeToken,
+  secondsLeftInStep,
+  serverTimeOffset,
+  setClock,
+  setServerTimeOffset,
+} from './one_time_token';
+
+const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ'; // "12345678901234567890"
+
+let nowMs = 0;
+beforeEach(() => {
+  nowMs = 0;
+  setClock(() => nowMs);
+  setServerTimeOffset(0);
+});
+afterAll(() => {
+  setClock(undefined);
+  setServerTimeOffset(0);
+});
+
+function codeAt(timeMs: number, secret: string): string {
+  nowMs = timeMs;
+  return OneTimeToken.generateTOTPCode(secret);
+}
+
+// An independent reference: node's own HMAC, a textbook base32 encoder, the RFC 4226 truncation.
+function base32(bytes: Uint8Array): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
+  let out = '';
+  for (let i = 0; i < bits.length; i += 5)
+    out += alphabet[parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
+  return out;
+}
+function referenceCode(key: Uint8Array, counter: bigint): string {
+  const message = Buffer.alloc(8);
+  message.writeBigInt64BE(counter);
+  const mac = createHmac('sha1', key).update(message).digest();
+  const o = mac[19] & 0x0f;
+  const value = (mac.readUInt32BE(o) & 0x7fffffff) % 1_000_000;
+  return String(value).padStart(6, '0');
+}
+
+describe('OneTimeToken.generateTOTPCode', () => {
+  // RFC 6238 Appendix B, SHA-1: the last six digits of the eight-digit reference values.
+  test.each([
+    [59, '94287082'],
+    [1111111109, '07081804'],
+    [1111111111, '14050471'],
+    [1234567890, '89005924'],
+    [2000000000, '69279037'],
+    [20000000000, '65353130'],
+  ])('at %i s the code is the end of %s', (seconds, reference) => {
+    expect(codeAt(seconds * 1000, RFC_SECRET)).toBe(reference.slice(-6));
+    expect(lastCodeTime()).toBe(seconds * 1000);
+  });
+
+  test('the code stays the same through a step and changes at its end', () => {
+    const step = 1111111110 * 1000; // a multiple of 30 s
+    const first = codeAt(step, RFC_SECRET);
+    expect(codeAt(step + 29_999, RFC_SECRET)).toBe(first);
+    expect(codeAt(step + 30_000, RFC_SECRET)).not.toBe(first);
+    expect(codeAt(step - 1, RFC_SECRET)).toBe('081804');
+  });
+
+  test('leading zeros are kept', () => {
+    const key = Buffer.from('12345678901234567890');
+    let counter = 0n;
+    while (!referenceCode(key, counter).startsWith('00')) counter++;
+    const code = codeAt(Number(counter) * 30_000, RFC_SECRET);
+    expect(code).toMatch(/^00\d{4}$/);
+    expect(code).toBe(referenceCode(key, counter));
+  });
+
+  test('agrees with an independent HMAC for keys of 0 to 100 bytes, long keys included', () => {
+    let seed = 12345;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let length = 0; length <= 100; length++) {
+      const key = Uint8Array.from({ length }, () => random() & 0xff);
+      const timeMs = 1_600_000_000_000 + random() * 1000;
+      const counter = BigInt(Math.floor(timeMs / 30_000));
+      expect([length, codeAt(timeMs, base32(key))]).toEqual([length, referenceCode(key, counter)]);
+    }
+  });
+
+  test('an empty secret gives the code of an empty key', () => {
+    expect(codeAt(59_000, '')).toBe(referenceCode(new Uint8Array(0), 1n));
+  });
+
+  test('padding does not change the code', () => {
+    expect(codeAt(59_000, 'JBSWY3DPEHPK3PXP')).toBe(codeAt(59_000, 'JBSWY3DPEHPK3PXP========'));
+    expect(codeAt(59_000, 'MZXW6')).toBe(codeAt(59_000, 'MZXW6==='));
+  });
+
+  test.each(['gezdgnbvgy3tqojq', 'GEZD GNBV', 'GEZDGNB1', 'GEZDGNB0', 'GEZDGNB8'])(
+    '%s fails with "Invalid Base32 characters" after recording the time',
+    (secret) => {
+      nowMs = 1_700_000_000_123;
+      expect(() => OneTimeToken.generateTOTPCode(secret)).toThrow(
+        new FormatError('Invalid Base32 characters'),
+      );
+      expect(lastCodeTime()).toBe(1_700_000_000_123);
+    },
+  );
+
+  test('a fractional clock reading is cut to whole milliseconds', () => {
+    codeAt(1_700_000_000_123.9, RFC_SECRET);
+    expect(lastCodeTime()).toBe(1_700_000_000_123);
+  });
+});
+
+describe('server time offset', () => {
+  const boundary = 1_700_000_010_000; // a multiple of 30 s
+  const plain = (timeMs: number) => {
+    setServerTimeOffset(0);
+    return codeAt(timeMs, RFC_SECRET);
+  };
+
+  test.each([
+    // offset (s), device clock, corrected time
+    [30, boundary - 1000, boundary - 1000],
+    [-30, boundary + 1000, boundary + 1000],
+    [31, boundary - 1000, boundary + 30_000],
+    [-31, boundary + 1000, boundary - 30_000],
+    [0, boundary - 1, boundary - 1],
+    [3600, boundary, boundary + 3_600_000],
+  ])('an offset of %i s at %i uses the time %i', (offset, deviceMs, correctedMs) => {
+    const expected = plain(correctedMs);
+    setServerTimeOffset(offset);
+    expect(serverTimeOffset()).toBe(offset);
+    expect(codeAt(deviceMs, RFC_SECRET)).toBe(expected);
+    expect(lastCodeTime()).toBe(correctedMs);
+  });
+
+  test('offsets beyond 30 s move the code across the step boundary', () => {
+    const uncorrected = plain(boundary - 1000);
+    setServerTimeOffset(31);
+    expect(codeAt(boundary - 1000, RFC_SECRET)).not.toBe(uncorrected);
+    setServerTimeOffset(30);
+    expect(codeAt(boundary - 1000, RFC_SECRET)).toBe(uncorrected);
+  });
+
+  test('a corrected time before the epoch counts its steps towards zero', () => {
+    setServerTimeOffset(-31);
+    // Truncating puts -31 s in step -1 and -1 s in step 0 (flooring would give -2 and -1).
+    expect(codeAt(0, RFC_SECRET)).toBe(referenceCode(Buffer.from('12345678901234567890'), -1n));
+    expect(codeAt(30_000, RFC_SECRET)).toBe(referenceCode(Buffer.from('12345678901234567890'), 0n));
+    expect(lastCodeTime()).toBe(-1000);
+  });
+});
+
+describe('secondsLeftInStep', () => {
+  const noon = Date.UTC(2024, 4, 17, 12, 0, 0, 0);
+
+  test.each([
+    [0, 30],
+    [999, 30],
+    [1000, 29],
+    [15_500, 15],
+    [29_000, 1],
+    [29_999, 1],
+    [30_000, 30],
+  ])('after a generation at 12:00:00 + %i ms it is %i', (ms, expected) => {
+    codeAt(noon + ms, RFC_SECRET);
+    expect(secondsLeftInStep()).toBe(expected);
+  });
+
+  test('it counts from the last generation, not from the clock', () => {
+    codeAt(noon, RFC_SECRET);
+    nowMs = noon + 20_000;
+    expect(secondsLeftInStep()).toBe(30);
+  });
+
+  test('it uses the corrected time', () => {
+    setServerTimeOffset(45);
+    codeAt(noon, RFC_SECRET);
+    expect(secondsLeftInStep()).toBe(15);
+  });
+
+  test('it stays between 1 and 30 for a time before the epoch', () => {
+    setServerTimeOffset(-31);
+    codeAt(0, RFC_SECRET); // -31 s, and -31 modulo 30 taken from 0 to 29 is 29
+    expect(secondsLeftInStep()).toBe(1);
+  });
+
+  test('before any generation it is 30 and the last code time is 0', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./one_time_token') as typeof import('./one_time_token');
+      expect(fresh.secondsLeftInStep()).toBe(30);
+      expect(fresh.lastCodeTime()).toBe(0);
+      expect(fresh.serverTimeOffset()).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,104 @@
+// Time-based codes (RFC 6238 over RFC 4226): HMAC-SHA-1, 30-second steps from the Unix epoch,
+// 6 digits. The backend computes the same code, so the clock is corrected by the offset it
+// reports; offsets of up to 30 s either way are ignored, as the backend ignores them too.
+//
+// Every call decodes the secret afresh and nothing derived from a key is kept between calls:
+// the code list regenerates every account's code about once a second.
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import type { CHash, Hash } from '@noble/hashes/utils.js';
+
+import { decodeBase32 } from './base32';
+
+/** Milliseconds since the Unix epoch. */
+export type Clock = () => number;
+
+const STEP_SECONDS = 30;
+const OFFSET_THRESHOLD_SECONDS = 30;
+const TWO_POW_32 = 0x1_0000_0000;
+
+const systemClock: Clock = () => Date.now();
+
+let clock: Clock = systemClock;
+let offsetSeconds = 0;
+let lastTimeMs = 0;
+
+// Scratch space for one generation at a time (all callers run on the one UI thread). The MAC is
+// wiped before the code is returned.
+const message = new Uint8Array(8);
+const messageView = new DataView(message.buffer);
+const mac = new Uint8Array(20);
+
+// A single short HMAC spends most of its time allocating SHA-1 states. The HMAC asks its hash
+// for at most three states per key (inner, outer and, for a key longer than a block, the key's
+// digest) and destroys, that is wipes, each of them when it is done. So it is handed three
+// recycled states instead, each reset to the initial SHA-1 state as it is handed out: nothing
+// that depends on a key survives a generation.
+const initialSha1: Hash<any> = sha1.create();
+const sha1States: Hash<any>[] = [sha1.create(), sha1.create(), sha1.create()];
+let nextSha1State = 0;
+const recycledSha1: CHash = Object.assign((msg: Uint8Array) => sha1(msg), {
+  outputLen: sha1.outputLen,
+  blockLen: sha1.blockLen,
+  canXOF: false,
+  create: (): Hash<any> => initialSha1._cloneInto(sha1States[nextSha1State++ % 3]),
+});
+
+export class OneTimeToken {
+  /**
+   * The current 6-digit code of a base32 secret on the corrected clock. Records the corrected
+   * time as the last code time first; throws a `FormatError` ("Invalid Base32 characters") for
+   * a secret that is not strict base32.
+   */
+  static generateTOTPCode(secret: string): string {
+    let time = Math.trunc(clock());
+    if (offsetSeconds > OFFSET_THRESHOLD_SECONDS || offsetSeconds < -OFFSET_THRESHOLD_SECONDS) {
+      time += offsetSeconds * 1000;
+    }
+    lastTimeMs = time;
+    const counter = Math.trunc(Math.trunc(time / 1000) / STEP_SECONDS);
+    const key = decodeBase32(secret);
+
+    // 8 bytes, most significant first; a counter before the epoch is written in two's complement.
+    messageView.setUint32(0, Math.floor(counter / TWO_POW_32));
+    messageView.setUint32(4, counter >>> 0);
+    nextSha1State = 0;
+    hmac.create(recycledSha1, key).update(message).digestInto(mac);
+    key.fill(0);
+
+    const o = mac[19] & 0x0f;
+    const value = ((mac[o] & 0x7f) << 24) | (mac[o + 1] << 16) | (mac[o + 2] << 8) | mac[o + 3];
+    mac.fill(0);
+    const digits = String(value % 1_000_000);
+    return digits.length === 6 ? digits : '000000'.slice(digits.length) + digits;
+  }
+}
+
+/**
+ * Seconds, 1 to 30, that the most recently generated code stays valid, counted from the moment
+ * it was generated (not from now). 30 before any code has been generated.
+ */
+export function secondsLeftInStep(): number {
+  const seconds = Math.trunc(lastTimeMs / 1000);
+  const intoStep = ((seconds % STEP_SECONDS) + STEP_SECONDS) % STEP_SECONDS;
+  return STEP_SECONDS - intoStep;
+}
+
+/** The corrected time (ms since the epoch) that the most recent generation used; 0 before any. */
+export function lastCodeTime(): number {
+  return lastTimeMs;
+}
+
+/** Adopts the backend's clock offset, in whole seconds, for every later code of the process. */
+export function setServerTimeOffset(seconds: number): void {
+  offsetSeconds = seconds;
+}
+
+export function serverTimeOffset(): number {
+  return offsetSeconds;
+}
+
+/** Replaces the device clock (tests, benchmarks); `undefined` restores the system clock. */
+export function setClock(next: Clock | undefined): void {
+  clock = next ?? systemClock;
+}
