@@ -1,0 +1,401 @@
+// The reference Ulmora backend: the five endpoints the app calls, checked as strictly as the
+// real service checks them, plus development endpoints for tests and tools. `startServer`
+// runs it in-process (tests start it on port 0 with their own clock and seed); main.ts is the
+// command line around it.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { BODY_LIMIT_BYTES, type BodyKind, decodeBody, readBody } from './body';
+import { ApiError, badRequest, ErrorCode } from './errors';
+import {
+  APP_REQUEST_HEADERS,
+  bearerToken,
+  checkAppHeaders,
+  checkClientCredential,
+  checkSignature,
+  header,
+  isAllowedOrigin,
+  isLoopbackAddress,
+} from './request_checks';
+import { type Env, type ServerSettings, serverSettingsFrom } from './server_settings';
+import type { ReceivedBody } from './signature';
+import { type Clock, ServerState } from './state';
+import {
+  hashPassword,
+  loadSeedFile,
+  type SeedFile,
+  type UserRecord,
+  usersFromSeed,
+  verifyPassword,
+} from './users';
+
+export interface StartServerOptions {
+  /** Where ULMORA_* settings are read from; default `process.env`. */
+  env?: Env;
+  /** Override the settings read from `env`. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dev?: boolean;
+  allowedOrigins?: string[];
+  /** A seed object, or the path of a seed file; default ULMORA_SERVER_SEED or server/seed.json. */
+  seed?: SeedFile | string;
+  /** Milliseconds since the Unix epoch; default `Date.now`. */
+  clock?: Clock;
+  /** One line per request: method, path, status, duration. Nothing else is logged. */
+  log?: (line: string) => void;
+  /** Called for every SMS code "sent" (the development SMS gateway). */
+  onSms?: (sms: { email: string; phoneNumber: string | null; code: string }) => void;
+}
+
+export interface RunningServer {
+  /** Base URL, e.g. http://127.0.0.1:4000 (no trailing slash). */
+  url: string;
+  host: string;
+  port: number;
+  settings: ServerSettings;
+  state: ServerState;
+  close(): Promise<void>;
+}
+
+type Result = { status: number; body: unknown };
+
+interface Context {
+  req: IncomingMessage;
+  url: URL;
+  body: ReceivedBody;
+  state: ServerState;
+  settings: ServerSettings;
+  dummyHash: string;
+}
+
+interface Route {
+  dev: boolean;
+  /** Token request: Basic client credential; bearer: access token; none: no credential. */
+  auth: 'basic' | 'bearer' | 'none';
+  body: BodyKind | 'none';
+  handle(ctx: Context): Promise<Result> | Result;
+}
+
+const ok = (body: unknown): Result => ({ status: 200, body });
+
+function jsonObject(body: ReceivedBody): Record<string, unknown> {
+  if (body.kind !== 'json' || Array.isArray(body.value)) {
+    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Request body must be a JSON object');
+  }
+  return body.value as Record<string, unknown>;
+}
+
+function textField(object: Record<string, unknown>, name: string): string {
+  const value = object[name];
+  if (typeof value !== 'string')
+    throw badRequest(ErrorCode.BAD_PARAMETERS, `Field ${name} must be a text`);
+  return value;
+}
+
+function sessionOf(ctx: Context) {
+  const found = ctx.state.session(bearerToken(ctx.req));
+  if (found === undefined) {
+    throw new ApiError(401, ErrorCode.BAD_ACCESS_TOKEN, 'Unknown or expired access token');
+  }
+  return found;
+}
+
+function devUser(ctx: Context, email: unknown): UserRecord {
+  if (typeof email !== 'string')
+    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Field email must be a text');
+  const user = ctx.state.userByEmail(email);
+  if (user === undefined)
+    throw new ApiError(404, ErrorCode.ACCOUNT_NOT_FOUND, 'No user with that e-mail');
+  return user;
+}
+
+async function tokenRequest(ctx: Context): Promise<Result> {
+  const fields = ctx.body.kind === 'form' ? ctx.body.fields : [];
+  const form = new Map<string, string | null>();
+  for (const [name, value] of fields) {
+    if (form.has(name)) throw badRequest(ErrorCode.BAD_PARAMETERS, `Field ${name} is given twice`);
+    form.set(name, value);
+  }
+  const username = form.get('username');
+  const password = form.get('password');
+  if (typeof username !== 'string' || typeof password !== 'string') {
+    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Fields username and password are required');
+  }
+  if (form.get('grant_type') !== 'password') {
+    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Field grant_type must be password');
+  }
+  const user = ctx.state.userByEmail(username);
+  // An unknown e-mail costs the same hashing time as a known one.
+  const matches = await verifyPassword(password, user?.passwordHash ?? ctx.dummyHash);
+  if (user === undefined) {
+    throw new ApiError(401, ErrorCode.ACCOUNT_NOT_FOUND, 'No account with that e-mail address');
+  }
+  if (!matches) throw new ApiError(401, ErrorCode.WRONG_PASSWORD, 'The password is wrong');
+  return ok({ user: user.model, accessToken: ctx.state.createSession(user) });
+}
+
+const ROUTES: Record<string, Partial<Record<string, Route>>> = {
+  '/oauth2/token': {
+    POST: { dev: false, auth: 'basic', body: 'form', handle: tokenRequest },
+  },
+  '/oauth2/otp': {
+    GET: {
+      dev: false,
+      auth: 'bearer',
+      body: 'none',
+      handle(ctx) {
+        ctx.state.sendSms(sessionOf(ctx).user);
+        return ok({ sent: true });
+      },
+    },
+    POST: {
+      dev: false,
+      auth: 'bearer',
+      body: 'json',
+      handle(ctx) {
+        const { user, session } = sessionOf(ctx);
+        const otp = textField(jsonObject(ctx.body), 'otp');
+        ctx.state.verifySms(user, session, otp);
+        return ok({ result: true, code: 0, message: 'ok' });
+      },
+    },
+  },
+  '/me/secret-key': {
+    GET: {
+      dev: false,
+      auth: 'bearer',
+      body: 'none',
+      handle(ctx) {
+        const { user, session } = sessionOf(ctx);
+        if (!session.smsVerified) {
+          throw new ApiError(
+            403,
+            ErrorCode.SMS_NOT_VERIFIED,
+            'Verify the SMS code with this access token first',
+          );
+        }
+        return ok(ctx.state.issueSecret(user));
+      },
+    },
+  },
+  '/me/secret-valid': {
+    POST: {
+      dev: false,
+      auth: 'none',
+      body: 'json',
+      handle(ctx) {
+        let tokens: string[] = [];
+        if (ctx.body.kind === 'json') {
+          const list = ctx.body.value;
+          if (!Array.isArray(list) || !list.every((t) => typeof t === 'string')) {
+            throw badRequest(ErrorCode.BAD_PARAMETERS, 'Request body must be a JSON list of texts');
+          }
+          tokens = list;
+        }
+        return ok({ delta: ctx.state.delta, userIds: ctx.state.staleUsers(tokens) });
+      },
+    },
+  },
+  '/dev/sms': {
+    GET: {
+      dev: true,
+      auth: 'none',
+      body: 'none',
+      handle(ctx) {
+        const code = ctx.state.latestSms(
+          devUser(ctx, ctx.url.searchParams.get('email') ?? undefined),
+        );
+        if (code === undefined)
+          throw new ApiError(404, ErrorCode.NOT_FOUND, 'No SMS code was sent to that user');
+        return ok({ code });
+      },
+    },
+  },
+  '/dev/revoke': {
+    POST: {
+      dev: true,
+      auth: 'none',
+      body: 'json',
+      handle(ctx) {
+        ctx.state.revoke(devUser(ctx, jsonObject(ctx.body).email));
+        return ok({ revoked: true });
+      },
+    },
+  },
+  '/dev/delta': {
+    POST: {
+      dev: true,
+      auth: 'none',
+      body: 'json',
+      handle(ctx) {
+        const delta = jsonObject(ctx.body).delta;
+        if (typeof delta !== 'number' || !Number.isSafeInteger(delta)) {
+          throw badRequest(
+            ErrorCode.BAD_PARAMETERS,
+            'Field delta must be an integer number of seconds',
+          );
+        }
+        ctx.state.delta = delta;
+        return ok({ delta });
+      },
+    },
+  },
+  '/dev/check-code': {
+    POST: {
+      dev: true,
+      auth: 'none',
+      body: 'json',
+      handle(ctx) {
+        const object = jsonObject(ctx.body);
+        const user = devUser(ctx, object.email);
+        return ok({ valid: ctx.state.checkCode(user, textField(object, 'code')) });
+      },
+    },
+  },
+};
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  extra: Record<string, string> = {},
+) {
+  if (res.headersSent || res.destroyed) return;
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    ...(text === '' ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(text);
+}
+
+function corsHeaders(
+  req: IncomingMessage,
+  settings: ServerSettings,
+): Record<string, string> | undefined {
+  const origin = header(req, 'origin');
+  if (origin === undefined || !isAllowedOrigin(origin, settings.allowedOrigins)) return undefined;
+  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+async function dispatch(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctxBase: Omit<Context, 'req' | 'url' | 'body'>,
+): Promise<void> {
+  const { settings } = ctxBase;
+  const cors = corsHeaders(req, settings);
+  if (cors !== undefined)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+
+  const rawUrl = req.url ?? '/';
+  const path = rawUrl.split('?')[0];
+  const url = new URL(rawUrl, 'http://server.invalid');
+  const methods = ROUTES[path];
+  const isDevPath = methods !== undefined && Object.values(methods).some((r) => r?.dev === true);
+  const devAllowed = settings.dev && isLoopbackAddress(req.socket.remoteAddress);
+  if (methods === undefined || (isDevPath && !devAllowed)) {
+    throw new ApiError(404, ErrorCode.NOT_FOUND, 'No such endpoint');
+  }
+
+  const method = req.method ?? '';
+  if (method === 'OPTIONS') {
+    if (cors === undefined)
+      throw new ApiError(403, ErrorCode.ORIGIN_NOT_ALLOWED, 'Origin not allowed');
+    send(res, 204, undefined, {
+      'Access-Control-Allow-Methods': `${Object.keys(methods).join(', ')}, OPTIONS`,
+      'Access-Control-Allow-Headers': APP_REQUEST_HEADERS.join(', '),
+      'Access-Control-Max-Age': '600',
+    });
+    return;
+  }
+  const route = methods[method];
+  if (route === undefined) {
+    throw new ApiError(405, ErrorCode.METHOD_NOT_ALLOWED, `Method ${method} not allowed here`);
+  }
+
+  const signed = route.dev ? undefined : checkAppHeaders(req, settings.deployment);
+  const raw = await readBody(req);
+  const body: ReceivedBody =
+    route.body === 'none'
+      ? { kind: 'none' }
+      : decodeBody(raw, header(req, 'content-type'), route.body);
+  if (signed !== undefined) checkSignature(req, path, body, signed, settings.deployment);
+  if (route.auth === 'basic') checkClientCredential(req, settings.deployment);
+  const result = await route.handle({ ...ctxBase, req, url, body });
+  send(res, result.status, result.body);
+}
+
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const fromEnv = serverSettingsFrom(options.env ?? process.env);
+  const settings: ServerSettings = {
+    ...fromEnv,
+    host: options.host ?? fromEnv.host,
+    port: options.port ?? fromEnv.port,
+    dev: options.dev ?? fromEnv.dev,
+    allowedOrigins: options.allowedOrigins ?? fromEnv.allowedOrigins,
+  };
+  const seed = options.seed ?? settings.seedPath;
+  const users =
+    typeof seed === 'string'
+      ? loadSeedFile(seed, settings.deployment)
+      : usersFromSeed(seed, settings.deployment);
+  const onSms = options.onSms;
+  const state = new ServerState(
+    users,
+    settings.deployment,
+    options.clock ?? Date.now,
+    (user, code) =>
+      onSms?.({
+        email: user.email,
+        phoneNumber: (user.model.phoneNumberE164 as string | null) ?? null,
+        code,
+      }),
+  );
+  const ctxBase = { state, settings, dummyHash: await hashPassword('not a password') };
+  const log = options.log;
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    res.on('finish', () => {
+      const ms = Math.round(performance.now() - started);
+      log?.(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${ms}ms`);
+    });
+    dispatch(req, res, ctxBase).catch((error: unknown) => {
+      if (error instanceof ApiError) {
+        send(res, error.status, error.body(), error.status === 413 ? { Connection: 'close' } : {});
+        return;
+      }
+      log?.(`internal error: ${error instanceof Error ? error.name : typeof error}`);
+      send(res, 500, { code: ErrorCode.INTERNAL, message: 'Internal server error' });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    url: `http://${hostInUrl}:${port}`,
+    host: settings.host,
+    port,
+    settings: { ...settings, port },
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export { BODY_LIMIT_BYTES };
+export type { ServerState };

@@ -1,0 +1,326 @@
+// Provisioning as the app runs it, and the service rules around it: SMS codes (expiry, attempt
+// limit, single use), the secret that needs a verified code, reissue and revocation as seen
+// by the validity check, and the development endpoints. Codes are computed with an independent
+// TOTP library to prove the server's check agrees with the rest of the world.
+import { networkInterfaces } from 'node:os';
+
+import { Secret, TOTP } from 'otpauth';
+
+import { rawRequest } from './test_support/sign_request';
+import { startTestServer, type TestServer } from './test_support/test_server';
+
+const DEV = 'dev@ulmora.test';
+const DEV_PASSWORD = 'ulmora123';
+const DEV_ID = 'u1dev00000000001';
+const SECOND = 'second@ulmora.test';
+const SECOND_PASSWORD = 'ulmora456';
+const SECOND_ID = 'u2dev00000000002';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer();
+});
+afterEach(() => t.close());
+
+const errorBody = (code: number) => ({ code, message: expect.any(String) });
+
+const checkCode = async (email: string, code: string) =>
+  ((await t.client.dev('POST', '/dev/check-code', { email, code })).json as { valid: boolean })
+    .valid;
+
+const codeAt = (key: string, timestamp: number) =>
+  TOTP.generate({
+    secret: Secret.fromBase32(key),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    timestamp,
+  });
+
+describe('provisioning', () => {
+  test('sign-in, SMS code, secret: every step answers its record', async () => {
+    const token = await t.client.accessToken(DEV, DEV_PASSWORD);
+    expect((await t.client.sendOtp(token)).json).toEqual({ sent: true });
+    expect(t.sms).toEqual([{ email: DEV, code: expect.stringMatching(/^[0-9]{6}$/) }]);
+    expect(await t.client.devSmsCode(DEV)).toBe(t.sms[0].code);
+
+    const verified = await t.client.verifyOtp(token, t.sms[0].code);
+    expect([verified.status, verified.json]).toEqual([
+      200,
+      { result: true, code: 0, message: 'ok' },
+    ]);
+
+    const secret = await t.client.secretKey(token);
+    expect(secret.status).toBe(200);
+    const { key, token: hashToken } = secret.json as { key: string; token: string };
+    expect(key).toMatch(/^[A-Z2-7]{32}$/);
+    expect(Secret.fromBase32(key).bytes).toHaveLength(20);
+    expect(hashToken).toEqual(expect.any(String));
+
+    expect((await t.client.secretValid([hashToken])).json).toEqual({ delta: 0, userIds: [] });
+    const code = codeAt(key, t.clock.nowMs);
+    expect((await t.client.dev('POST', '/dev/check-code', { email: DEV, code })).json).toEqual({
+      valid: true,
+    });
+  });
+
+  test.each([
+    ['without any SMS code', false],
+    ['with a code verified under another sign-in of the same user', true],
+  ])('the secret is refused to an access token %s', async (_name, verifyOther) => {
+    const token = await t.client.accessToken(DEV, DEV_PASSWORD);
+    if (verifyOther) await t.client.verifiedAccessToken(DEV, DEV_PASSWORD);
+    const res = await t.client.secretKey(token);
+    expect([res.status, res.json]).toEqual([403, errorBody(1006)]);
+  });
+
+  test('a code in the wrong JSON type is a bad request', async () => {
+    const token = await t.client.accessToken(DEV, DEV_PASSWORD);
+    await t.client.sendOtp(token);
+    const res = await t.client.send({
+      method: 'POST',
+      path: '/oauth2/otp',
+      authorization: `Bearer ${token}`,
+      body: { otp: Number(t.sms[0].code) },
+    });
+    expect([res.status, res.json]).toEqual([400, errorBody(1013)]);
+  });
+});
+
+describe('SMS codes', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await t.client.accessToken(DEV, DEV_PASSWORD);
+    await t.client.sendOtp(token);
+  });
+  const wrong = () => (t.sms[t.sms.length - 1].code === '000000' ? '111111' : '000000');
+
+  test.each([
+    ['4:59 after sending', 299_000, 200, undefined],
+    ['5:00 after sending', 300_000, 400, 1115],
+  ])('a code entered %s', async (_name, elapsed, status, code) => {
+    t.clock.advance(elapsed);
+    const res = await t.client.verifyOtp(token, t.sms[0].code);
+    expect(res.status).toBe(status);
+    if (code !== undefined) expect(res.json).toEqual(errorBody(code));
+  });
+
+  test('a wrong code is 1124; the fifth wrong code locks the user out for 15 minutes', async () => {
+    for (let i = 1; i <= 4; i++) {
+      expect((await t.client.verifyOtp(token, wrong())).json).toEqual(errorBody(1124));
+    }
+    const fifth = await t.client.verifyOtp(token, wrong());
+    expect([fifth.status, fifth.json]).toEqual([429, errorBody(1116)]);
+    // Locked: even the right code and a new SMS are refused, from any sign-in.
+    expect((await t.client.verifyOtp(token, t.sms[0].code)).json).toEqual(errorBody(1116));
+    const other = await t.client.accessToken(DEV, DEV_PASSWORD);
+    expect((await t.client.sendOtp(other)).json).toEqual(errorBody(1116));
+    // Another user is not affected.
+    await expect(t.client.verifiedAccessToken(SECOND, SECOND_PASSWORD)).resolves.toEqual(
+      expect.any(String),
+    );
+
+    t.clock.advance(15 * 60_000);
+    expect((await t.client.sendOtp(token)).status).toBe(200);
+    expect((await t.client.verifyOtp(token, t.sms[t.sms.length - 1].code)).status).toBe(200);
+  });
+
+  test('a new SMS resets nothing: the count of wrong codes goes on', async () => {
+    for (let i = 1; i <= 4; i++) await t.client.verifyOtp(token, wrong());
+    await t.client.sendOtp(token);
+    expect((await t.client.verifyOtp(token, wrong())).json).toEqual(errorBody(1116));
+  });
+
+  test('a right code resets the count of wrong codes', async () => {
+    for (let i = 1; i <= 4; i++) await t.client.verifyOtp(token, wrong());
+    expect((await t.client.verifyOtp(token, t.sms[0].code)).status).toBe(200);
+    await t.client.sendOtp(token);
+    expect((await t.client.verifyOtp(token, wrong())).json).toEqual(errorBody(1124));
+  });
+
+  test.each([
+    [
+      'used twice',
+      async () => {
+        await t.client.verifyOtp(token, t.sms[0].code);
+        return t.sms[0].code;
+      },
+    ],
+    [
+      'replaced by a newer SMS',
+      async () => {
+        await t.client.sendOtp(token);
+        expect(t.sms[1].code).not.toBeUndefined();
+        return t.sms[0].code === t.sms[1].code ? wrong() : t.sms[0].code;
+      },
+    ],
+  ])('a code %s is wrong', async (_name, prepare) => {
+    const code = await prepare();
+    expect((await t.client.verifyOtp(token, code)).json).toEqual(errorBody(1124));
+  });
+
+  test.each(['12345', '1234567', 'abcdef', ''])(
+    'the malformed code %j is a wrong code',
+    async (code) => {
+      expect((await t.client.verifyOtp(token, code)).json).toEqual(errorBody(1124));
+    },
+  );
+});
+
+describe('secret validity', () => {
+  test('a reissued secret makes only the earlier token of that user stale', async () => {
+    const first = await t.client.provision(DEV, DEV_PASSWORD);
+    const second = await t.client.provision(DEV, DEV_PASSWORD);
+    const other = await t.client.provision(SECOND, SECOND_PASSWORD);
+    const res = await t.client.secretValid([
+      first.token,
+      second.token,
+      other.token,
+      first.token,
+      'never-issued',
+    ]);
+    expect(res.json).toEqual({ delta: 0, userIds: [DEV_ID] });
+    const now = t.clock.nowMs;
+    expect(await checkCode(DEV, codeAt(second.key, now))).toBe(true);
+    if (codeAt(first.key, now) !== codeAt(second.key, now)) {
+      expect(await checkCode(DEV, codeAt(first.key, now))).toBe(false);
+    }
+  });
+
+  test('the demo token of the settings is current until the demo account is revoked', async () => {
+    const { demo } = t.server.settings.deployment;
+    expect((await t.client.secretValid([demo.token])).json).toEqual({ delta: 0, userIds: [] });
+    const code = codeAt(demo.secret, t.clock.nowMs);
+    expect(
+      (await t.client.dev('POST', '/dev/check-code', { email: demo.email, code })).json,
+    ).toEqual({ valid: true });
+
+    expect((await t.client.dev('POST', '/dev/revoke', { email: demo.email })).json).toEqual({
+      revoked: true,
+    });
+    expect((await t.client.secretValid([demo.token])).json).toEqual({
+      delta: 0,
+      userIds: [demo.userId],
+    });
+    expect(
+      (await t.client.dev('POST', '/dev/check-code', { email: demo.email, code })).json,
+    ).toEqual({ valid: false });
+  });
+
+  test('revoking one user leaves the others current', async () => {
+    const dev = await t.client.provision(DEV, DEV_PASSWORD);
+    const second = await t.client.provision(SECOND, SECOND_PASSWORD);
+    await t.client.dev('POST', '/dev/revoke', { email: SECOND });
+    expect((await t.client.secretValid([dev.token, second.token])).json).toEqual({
+      delta: 0,
+      userIds: [SECOND_ID],
+    });
+  });
+});
+
+describe('clock offset and code check', () => {
+  test('the offset is answered by the validity check and moves the code check', async () => {
+    const { key } = await t.client.provision(DEV, DEV_PASSWORD);
+    expect((await t.client.dev('POST', '/dev/delta', { delta: 45 })).json).toEqual({ delta: 45 });
+    expect((await t.client.secretValid([])).json).toEqual({ delta: 45, userIds: [] });
+
+    const serverTime = t.clock.nowMs + 45_000;
+    const near = [-30_000, 0, 30_000].map((d) => codeAt(key, serverTime + d));
+    for (const code of near) expect(await checkCode(DEV, code)).toBe(true);
+    for (const d of [-60_000, 60_000]) {
+      const far = codeAt(key, serverTime + d);
+      expect(await checkCode(DEV, far)).toBe(near.includes(far));
+    }
+    // Two steps ahead of the server clock: accepted only because of the offset.
+    const ahead = codeAt(key, t.clock.nowMs + 75_000);
+    expect(await checkCode(DEV, ahead)).toBe(true);
+    await t.client.dev('POST', '/dev/delta', { delta: 0 });
+    const nowNear = [-30_000, 0, 30_000].map((d) => codeAt(key, t.clock.nowMs + d));
+    expect(await checkCode(DEV, ahead)).toBe(nowNear.includes(ahead));
+  });
+
+  test.each([
+    [{ delta: 2.5 }, 400],
+    [{ delta: '45' }, 400],
+    [{}, 400],
+    [{ delta: -31 }, 200],
+  ])('delta body %j → %d', async (body, status) => {
+    expect((await t.client.dev('POST', '/dev/delta', body)).status).toBe(status);
+  });
+
+  test.each([
+    ['a user without a secret', { email: SECOND, code: '123456' }, 200, { valid: false }],
+    ['an unknown user', { email: 'nobody@ulmora.test', code: '123456' }, 404, errorBody(1104)],
+    ['a code that is not a text', { email: DEV, code: 123456 }, 400, errorBody(1013)],
+  ])('check-code for %s', async (_name, body, status, answer) => {
+    const res = await t.client.dev('POST', '/dev/check-code', body);
+    expect([res.status, res.json]).toEqual([status, answer]);
+  });
+});
+
+describe('development endpoints', () => {
+  test.each([
+    ['an unknown user', 'nobody@ulmora.test', errorBody(1104)],
+    ['a user who was sent nothing', SECOND, errorBody(1014)],
+  ])('/dev/sms for %s is 404', async (_name, email, body) => {
+    const res = await t.client.dev('GET', `/dev/sms?email=${encodeURIComponent(email)}`);
+    expect([res.status, res.json]).toEqual([404, body]);
+  });
+
+  const DEV_REQUESTS = [
+    ['GET', `/dev/sms?email=${DEV}`, undefined],
+    ['POST', '/dev/revoke', { email: DEV }],
+    ['POST', '/dev/delta', { delta: 45 }],
+    ['POST', '/dev/check-code', { email: DEV, code: '123456' }],
+  ] as const;
+
+  test.each(DEV_REQUESTS)(
+    '%s %s is absent when development mode is off',
+    async (method, target, body) => {
+      const off = await startTestServer({ dev: false });
+      try {
+        await off.client.accessToken(DEV, DEV_PASSWORD).then((tk) => off.client.sendOtp(tk));
+        const res = await off.client.dev(method, target, body);
+        expect([res.status, res.json]).toEqual([404, errorBody(1014)]);
+        expect(off.server.state.delta).toBe(0);
+      } finally {
+        await off.close();
+      }
+    },
+  );
+
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+
+  (outside === undefined ? test.skip : test)(
+    'development endpoints answer only loopback peers (the API answers everyone)',
+    async () => {
+      const wide = await startTestServer({ host: '0.0.0.0' });
+      try {
+        const base = `http://${outside}:${wide.server.port}`;
+        for (const [method, target, body] of DEV_REQUESTS) {
+          const res = await rawRequest(base, {
+            method,
+            target,
+            headers: { 'content-type': 'application/json' },
+            body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
+          });
+          expect([method, target, res.status]).toEqual([method, target, 404]);
+        }
+        expect(wide.server.state.delta).toBe(0);
+        const api = await rawRequest(base, {
+          method: 'POST',
+          target: '/me/secret-valid',
+          headers: {},
+          body: undefined,
+        });
+        expect(api.json).toEqual(errorBody(1001));
+        const loopback = await wide.client.dev('POST', '/dev/delta', { delta: 45 });
+        expect(loopback.status).toBe(200);
+      } finally {
+        await wide.close();
+      }
+    },
+  );
+});
