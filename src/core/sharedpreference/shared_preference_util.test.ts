@@ -1,0 +1,245 @@
+// The accounts in the secure store and the sign-in values in the preferences store, on the
+// in-memory fakes (and, where the order of un-awaited requests matters, on the native key
+// index over an in-memory expo-secure-store).
+import { UserModel } from '../../data/models/user_model';
+import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
+import {
+  getAccountsFromLocal,
+  readLocalAccounts,
+} from '../../data/repositories/local_accounts_impl';
+import { installPlatform } from '../../platform/platform_services';
+import { createIndexedSecureStore } from '../../platform/secure_store/indexed_secure_store';
+import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
+import { FakeSecureItemBackend } from '../../test_support/fakes/fake_secure_item_backend';
+import {
+  AccountNotStoredError,
+  ADMIN_TOKEN_KEY,
+  HAS_RUN_BEFORE_KEY,
+  SharedPreferenceUtil,
+  USER_KEY,
+} from './shared_preference_util';
+
+const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+
+function account(userId: string | undefined, email = `${userId}@example.com`) {
+  return new VerifySmsOtpResponseModel({ userId, user: new UserModel({ id: userId, email }) });
+}
+
+function provisioned(userId: string, otpToken = SECRET, hashToken = `hash-${userId}`) {
+  const model = account(userId);
+  model.otpToken = otpToken;
+  model.hashToken = hashToken;
+  return model;
+}
+
+const emailsOf = (accounts: VerifySmsOtpResponseModel[]) => accounts.map((a) => a.user?.email);
+
+/** The three readers of all accounts, which must behave the same. */
+const READERS: [string, () => Promise<VerifySmsOtpResponseModel[]>][] = [
+  ['SharedPreferenceUtil.getAccountsFromLocal', () => SharedPreferenceUtil.getAccountsFromLocal()],
+  ['getAccountsFromLocal', () => getAccountsFromLocal()],
+  ['readLocalAccounts', async () => (await readLocalAccounts()).accounts],
+];
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+
+describe('stored accounts', () => {
+  test('an account is stored under its userId as the record JSON, keys in their fixed order', async () => {
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
+    const stored = fakes.secureStore.contents();
+    expect(Object.keys(stored)).toEqual(['u1']);
+    expect(stored.u1).toBe(
+      '{"createdDate":null,"expire":null,"firebaseToken":null,"id":null,"platform":null,' +
+        '"updatedDate":null,"token":null,"userId":"u1",' +
+        `"user":${JSON.stringify(new UserModel({ id: 'u1', email: 'u1@example.com' }).toJson())},` +
+        `"otpToken":"${SECRET}","hashToken":"hash-u1"}`,
+    );
+  });
+
+  test('an account without userId is silently not stored', async () => {
+    await SharedPreferenceUtil.saveAccountToLocal(account(undefined, 'no-id@example.com'));
+    expect(fakes.secureStore.calls).toEqual([]);
+  });
+
+  test('saving two records with the same userId, awaited or not, leaves the later one', async () => {
+    void SharedPreferenceUtil.saveAccountToLocal(account('u1', 'first@example.com'));
+    await SharedPreferenceUtil.saveAccountToLocal(account('u1', 'second@example.com'));
+    expect(Object.keys(fakes.secureStore.contents())).toEqual(['u1']);
+    expect(emailsOf(await getAccountsFromLocal())).toEqual(['second@example.com']);
+  });
+
+  test.each(READERS)('%s: an empty store gives an empty list', async (_name, read) => {
+    expect(await read()).toEqual([]);
+  });
+
+  test.each(READERS)('%s: every stored account is read back whole', async (_name, read) => {
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u2', 'MFRGGZDF', 'h2'));
+    const accounts = await read();
+    expect(accounts.map((a) => [a.userId, a.user?.email, a.otpToken, a.hashToken])).toEqual([
+      ['u1', 'u1@example.com', SECRET, 'hash-u1'],
+      ['u2', 'u2@example.com', 'MFRGGZDF', 'h2'],
+    ]);
+  });
+
+  test.each(READERS)('%s: a store that cannot be read gives an empty list', async (_n, read) => {
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
+    fakes.secureStore.fail('readAll');
+    expect(await read()).toEqual([]);
+  });
+
+  test('readLocalAccounts tells an unreadable store from an empty one', async () => {
+    expect(await readLocalAccounts()).toEqual({ readable: true, accounts: [] });
+    fakes.secureStore.fail('readAll');
+    expect(await readLocalAccounts()).toEqual({ readable: false, accounts: [] });
+  });
+});
+
+describe('unreadable entries', () => {
+  const UNREADABLE: [string, string][] = [
+    ['not JSON', `{"userId":"bad","otpToken":"${SECRET}"`],
+    ['a JSON list', `["bad","${SECRET}"]`],
+    ['a JSON text', `"${SECRET}"`],
+    ['JSON null', 'null'],
+    ['"otpToken" a number', '{"userId":"bad","otpToken":123456}'],
+    ['"userId" a boolean', `{"userId":true,"otpToken":"${SECRET}"}`],
+    ['"user" a text', `{"userId":"bad","user":"bad@example.com","otpToken":"${SECRET}"}`],
+    ['a nested user field of the wrong type', '{"userId":"bad","user":{"email":7}}'],
+  ];
+
+  test.each(UNREADABLE)(
+    'an entry that is %s is skipped, left in place and not logged',
+    async (_case, value) => {
+      await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
+      fakes.secureStore.seed('bad', value);
+      await SharedPreferenceUtil.saveAccountToLocal(provisioned('u2'));
+      const before = fakes.secureStore.contents();
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        for (const [, read] of READERS) {
+          expect((await read()).map((a) => a.userId)).toEqual(['u1', 'u2']);
+        }
+        expect(await readLocalAccounts()).toMatchObject({ readable: true });
+        expect([...logged.mock.calls, ...warned.mock.calls, ...printed.mock.calls]).toEqual([]);
+      } finally {
+        logged.mockRestore();
+        warned.mockRestore();
+        printed.mockRestore();
+      }
+      expect(fakes.secureStore.contents()).toEqual(before);
+      expect(fakes.secureStore.calls.filter((c) => c.op !== 'readAll' && c.key === 'bad')).toEqual(
+        [],
+      );
+      // It still counts as an entry: removing access must see that the store is not empty.
+      expect(await SharedPreferenceUtil.countLocalEntries()).toBe(3);
+    },
+  );
+});
+
+describe('deleting and counting', () => {
+  beforeEach(async () => {
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u2'));
+  });
+
+  test('deleteLocalData removes every account and leaves every preference in place', async () => {
+    const preferences = {
+      [ADMIN_TOKEN_KEY]: 'admin-token',
+      [USER_KEY]: '{"id":"u1"}',
+      [HAS_RUN_BEFORE_KEY]: true,
+      'device-id': 'abc',
+      'device-os': 'Android',
+      'device-name': 'Pixel',
+      'device-model': 'Pixel 8',
+      'os-version': '14',
+      'app-version': '15',
+      'build-version': '1.2.0',
+    };
+    for (const [key, value] of Object.entries(preferences)) {
+      if (typeof value === 'boolean') await fakes.preferences.setFlag(key, value);
+      else await fakes.preferences.setText(key, value);
+    }
+    await SharedPreferenceUtil.deleteLocalData();
+    expect(await getAccountsFromLocal()).toEqual([]);
+    expect(await SharedPreferenceUtil.countLocalEntries()).toBe(0);
+    expect(fakes.preferences.contents()).toEqual(preferences);
+  });
+
+  test.each([
+    ['an existing account', 'u1', 1],
+    ['a key that does not exist', 'nobody', 2],
+    ['an account without userId (the empty key)', undefined, 2],
+  ])('deleting %s leaves the expected count', async (_case, userId, count) => {
+    await SharedPreferenceUtil.deleteLocalAccount(userId);
+    expect(await SharedPreferenceUtil.countLocalEntries()).toBe(count);
+    expect(fakes.secureStore.calls.at(-2)).toEqual({ op: 'delete', key: userId ?? '' });
+  });
+
+  test('counting gives 0 when the store cannot be read', async () => {
+    fakes.secureStore.fail('readAll');
+    expect(await SharedPreferenceUtil.countLocalEntries()).toBe(0);
+  });
+});
+
+describe('completing an account with its secret', () => {
+  test('a save issued without awaiting is seen by the update that follows (native store)', async () => {
+    const backend = new FakeSecureItemBackend();
+    installPlatform({ ...fakes, secureStore: createIndexedSecureStore(backend) });
+    void SharedPreferenceUtil.saveAccountToLocal(account('u1'));
+    await SharedPreferenceUtil.saveAccountSecret('u1', SECRET, 'hash-1');
+    const [stored] = await getAccountsFromLocal();
+    expect([stored.userId, stored.user?.email, stored.otpToken, stored.hashToken]).toEqual([
+      'u1',
+      'u1@example.com',
+      SECRET,
+      'hash-1',
+    ]);
+  });
+
+  test('with no stored account of that user it fails and writes nothing', async () => {
+    await SharedPreferenceUtil.saveAccountToLocal(account('u1'));
+    const before = fakes.secureStore.contents();
+    await expect(SharedPreferenceUtil.saveAccountSecret('u2', SECRET, 'h')).rejects.toThrow(
+      AccountNotStoredError,
+    );
+    expect(fakes.secureStore.contents()).toEqual(before);
+  });
+});
+
+describe('sign-in values and flags', () => {
+  test('the admin token and the user are stored as texts under their keys', async () => {
+    const user = new UserModel({ id: 'u1', email: 'ann@example.com' });
+    await SharedPreferenceUtil.saveAdminToken('access-token');
+    await SharedPreferenceUtil.saveUser(user);
+    expect(fakes.preferences.contents()).toEqual({
+      'X-ADMIN-TOKEN': 'access-token',
+      USER: JSON.stringify(user.toJson()),
+    });
+  });
+
+  test('has-run-before is false on a fresh installation and true once saved', async () => {
+    expect(await SharedPreferenceUtil.getHasRunBefore()).toBe(false);
+    await SharedPreferenceUtil.saveHasRunBefore();
+    expect(await SharedPreferenceUtil.getHasRunBefore()).toBe(true);
+    expect(fakes.preferences.contents()).toEqual({ 'HAS-RUN-BEFORE': true });
+  });
+
+  test.each([
+    ['saveAccountToLocal', () => SharedPreferenceUtil.saveAccountToLocal(account('u1'))],
+    ['deleteLocalData', () => SharedPreferenceUtil.deleteLocalData()],
+    ['saveHasRunBefore', () => SharedPreferenceUtil.saveHasRunBefore()],
+    ['saveAdminToken', () => SharedPreferenceUtil.saveAdminToken('t')],
+  ])('a failing store write reaches the caller of %s', async (_name, run) => {
+    fakes.secureStore.fail('write');
+    fakes.secureStore.fail('deleteAll');
+    fakes.preferences.fail('setFlag');
+    fakes.preferences.fail('setText');
+    await expect(run()).rejects.toThrow('injected failure');
+  });
+});

@@ -1,0 +1,49 @@
+// The one reader of the stored accounts, behind `getAccountsFromLocal` here, the method of the
+// same name on `SharedPreferenceUtil` and the code list's own reader.
+//
+// An entry that cannot be read as an account (not JSON, not an object, a field of the wrong
+// type) is skipped and left in the store as it is: the other accounts are still returned, and
+// nothing of the entry is logged (it may hold a code secret). A store that cannot be read at
+// all yields no accounts; `readLocalAccounts` also says so, so that a caller can tell "nothing
+// stored" from "could not look".
+import { platform } from '../../platform/platform_services';
+import { VerifySmsOtpResponseModel } from '../models/verify_sms_otp_response_model';
+
+export interface LocalAccounts {
+  /** False when the secure store itself could not be read (then `accounts` is empty). */
+  readable: boolean;
+  /** The readable accounts, in the order in which the store lists its entries. */
+  accounts: VerifySmsOtpResponseModel[];
+}
+
+function readAccount(value: unknown): VerifySmsOtpResponseModel | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const json: unknown = JSON.parse(value);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    return VerifySmsOtpResponseModel.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+export async function readLocalAccounts(): Promise<LocalAccounts> {
+  let entries: Record<string, string>;
+  try {
+    // Called before the first await, so this read is queued behind every write issued so far.
+    entries = await platform().secureStore.readAll();
+  } catch {
+    return { readable: false, accounts: [] };
+  }
+  const accounts: VerifySmsOtpResponseModel[] = [];
+  for (const value of Object.values(entries)) {
+    const account = readAccount(value);
+    if (account !== null) accounts.push(account);
+  }
+  return { readable: true, accounts };
+}
+
+/** Every readable stored account; an empty list when the store cannot be read. */
+export async function getAccountsFromLocal(): Promise<VerifySmsOtpResponseModel[]> {
+  return (await readLocalAccounts()).accounts;
+}
