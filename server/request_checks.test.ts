@@ -322,9 +322,7 @@ describe('token request', () => {
 });
 
 describe('bad input', () => {
-  const big = JSON.stringify(['x'.repeat(64 * 1024)]);
   test.each<[string, () => AppRequest, number, number]>([
-    ['a body over 64 KiB', () => validity({ body: [big] }), 413, 1010],
     ['malformed JSON', () => validity({ wireBody: '["a",' }), 400, 1011],
     [
       'a JSON text that is neither object nor list',
@@ -373,6 +371,16 @@ describe('bad input', () => {
   ])('%s', async (_name, make, status, code) => {
     const res = await send(make());
     expect([res.status, res.json]).toEqual([status, { code, message: expect.any(String) }]);
+  });
+
+  test.each([
+    [64 * 1024, 200],
+    [64 * 1024 + 1, 413],
+  ])('a signed body of %d bytes → %d', async (size, status) => {
+    // ["xxx…"]: the list brackets and quotes take four bytes.
+    const res = await send(validity({ body: ['x'.repeat(size - 4)] }));
+    expect(res.status).toBe(status);
+    if (status === 413) expect(res.json).toEqual({ code: 1010, message: expect.any(String) });
   });
 
   test('a body over the limit without a declared length is refused too', async () => {
