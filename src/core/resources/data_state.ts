@@ -1,0 +1,37 @@
+// The result of every repository operation: success with the record, or failure with the
+// transport error. Backend failures are values here, never exceptions.
+import { TransportError, TransportErrorKind } from '../http/transport_error';
+import type { ApiResponse } from '../../data/datasources/api_response';
+
+export abstract class DataState<T> {
+  constructor(
+    readonly data: T | undefined,
+    readonly error: TransportError | undefined,
+  ) {}
+
+  /** Only a 200 answer is a success; any other 2xx becomes a failure with its reason phrase. */
+  static parseResult<T>(result: ApiResponse<T>): DataState<T> {
+    if (result.response.statusCode === 200) return new DataSuccess(result.data);
+    return new DataFailed<T>(
+      new TransportError({
+        type: TransportErrorKind.response,
+        response: result.response,
+        error: result.response.statusMessage,
+      }),
+    );
+  }
+}
+
+export class DataSuccess<T> extends DataState<T> {
+  declare readonly data: T;
+  constructor(data: T) {
+    super(data, undefined);
+  }
+}
+
+export class DataFailed<T> extends DataState<T> {
+  declare readonly error: TransportError;
+  constructor(error: TransportError) {
+    super(undefined, error);
+  }
+}
