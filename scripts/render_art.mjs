@@ -1,0 +1,70 @@
+// Renders the app's art from its SVG sources (assets/art/*.svg) to the PNGs the screens load:
+// ic_*.svg → assets/icons/, image_*.svg → assets/images/, at three times the design size given
+// by each SVG's viewBox, with a transparent background.
+//
+//   node scripts/render_art.mjs [name ...]
+//
+// Needs Chromium at /usr/bin/chromium (Debian: apt-get install -y chromium) or at the path in
+// CHROMIUM_PATH; playwright-core drives it, nothing is downloaded.
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const artDir = join(root, 'assets', 'art');
+const PIXEL_RATIO = 3;
+
+function outputFor(name) {
+  if (name.startsWith('ic_')) return join(root, 'assets', 'icons', `${name}.png`);
+  if (name.startsWith('image_')) return join(root, 'assets', 'images', `${name}.png`);
+  throw new Error(`${name}.svg: art names start with ic_ or image_`);
+}
+
+function designSize(svg, name) {
+  const match = /viewBox="\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*"/.exec(svg);
+  if (!match) throw new Error(`${name}.svg: needs a viewBox="0 0 W H"`);
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+const wanted = new Set(process.argv.slice(2));
+const names = readdirSync(artDir)
+  .filter((file) => file.endsWith('.svg'))
+  .map((file) => basename(file, '.svg'))
+  .filter((name) => wanted.size === 0 || wanted.has(name))
+  .sort();
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  const context = await browser.newContext({ deviceScaleFactor: PIXEL_RATIO });
+  const page = await context.newPage();
+  for (const name of names) {
+    const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+    const { width, height } = designSize(svg, name);
+    await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+    await page.setContent(
+      `<!doctype html><html><head><style>
+        html, body { margin: 0; padding: 0; background: transparent; }
+        svg { display: block; width: ${width}px; height: ${height}px; }
+      </style></head><body>${svg}</body></html>`,
+    );
+    const out = outputFor(name);
+    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    console.log(
+      `${name}.svg → ${out.slice(root.length + 1)} (${width * PIXEL_RATIO}×${height * PIXEL_RATIO})`,
+    );
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { TextInput, type ReturnKeyTypeOptions, type KeyboardTypeOptions } from 'react-native';
+
+import { useObservable } from '../app/use_observable';
+import { useScale } from '../app/screen_scale';
+import { InputType } from '../enums/input_type';
+import type { TextEditingController } from './text_editing_controller';
+import { HINT_COLOR, textFieldColors, textFieldStyle } from './text_field_style';
+import { _UlmoraTextFieldController } from './ulmora_text_field_controller';
+import { useTextFieldState } from './use_text_field_state';
+
+export interface UlmoraTextFieldProps {
+  controller: TextEditingController;
+  hintText: string;
+  inputType: InputType;
+  onChanged: (text: string) => void;
+  /** The keyboard's action key ("next" to move on to the following field). */
+  textInputAction?: ReturnKeyTypeOptions;
+  /** Called by the action key; with "next", focus the following field here. */
+  onSubmitEditing?: () => void;
+}
+
+const KEYBOARDS: Readonly<Record<InputType, KeyboardTypeOptions>> = {
+  [InputType.EMAIL]: 'email-address',
+};
+
+/** The app's single-line text field (the e-mail address); its text is never obscured. */
+export function UlmoraTextField({
+  controller,
+  hintText,
+  inputType,
+  onChanged,
+  textInputAction,
+  onSubmitEditing,
+}: UlmoraTextFieldProps) {
+  const scale = useScale();
+  const [fontSize] = useState(() => scale.sp(18));
+  const { holder, focused, inputProps } = useTextFieldState(
+    controller,
+    () => new _UlmoraTextFieldController(),
+    onChanged,
+  );
+  const isFilled = useObservable(holder.isFilled);
+  const colors = textFieldColors({ text: controller.text, focused, isFilled });
+  return (
+    <TextInput
+      {...inputProps}
+      accessibilityLabel={hintText}
+      placeholder={hintText}
+      placeholderTextColor={HINT_COLOR}
+      keyboardType={KEYBOARDS[inputType]}
+      returnKeyType={textInputAction}
+      submitBehavior={textInputAction === 'next' ? 'submit' : undefined}
+      onSubmitEditing={onSubmitEditing}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={inputType === InputType.EMAIL ? 'email' : undefined}
+      allowFontScaling={false}
+      secureTextEntry={false}
+      style={textFieldStyle(scale, fontSize, colors)}
+    />
+  );
+}

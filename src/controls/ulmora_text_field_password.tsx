@@ -1,0 +1,83 @@
+import { useState, type Ref } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { ART } from '../app/assets';
+import { useObservable } from '../app/use_observable';
+import { useScale } from '../app/screen_scale';
+import { Colors } from '../app/theme';
+import type { TextEditingController } from './text_editing_controller';
+import { HINT_COLOR, textFieldColors, textFieldStyle } from './text_field_style';
+import { _UlmoraTextFieldPasswordController } from './ulmora_text_field_password_controller';
+import { useTextFieldState } from './use_text_field_state';
+
+export interface UlmoraTextFieldPasswordProps {
+  controller: TextEditingController;
+  onChanged: (text: string) => void;
+  /** The input itself, so the field before it can move the focus here. */
+  ref?: Ref<TextInput>;
+}
+
+/** The password field: obscured until the eye at its end is tapped. */
+export function UlmoraTextFieldPassword({
+  controller,
+  onChanged,
+  ref,
+}: UlmoraTextFieldPasswordProps) {
+  const scale = useScale();
+  const [fontSize] = useState(() => scale.sp(18));
+  const { holder, focused, inputProps } = useTextFieldState(
+    controller,
+    () => new _UlmoraTextFieldPasswordController(),
+    onChanged,
+  );
+  const isFilled = useObservable(holder.isFilled);
+  const isVisible = useObservable(holder.isVisible);
+  const colors = textFieldColors({ text: controller.text, focused, isFilled });
+  const iconSize = scale.w(isVisible ? 24 : 20);
+  const toggleSpace = scale.w(48);
+  return (
+    <View style={styles.row}>
+      <TextInput
+        {...inputProps}
+        ref={ref}
+        accessibilityLabel="password"
+        placeholder="password"
+        placeholderTextColor={HINT_COLOR}
+        keyboardType="default"
+        // Obscured text is drawn as bullets; the platform's secure entry also turns off
+        // smart dashes and quotes, which come back with the text in clear.
+        secureTextEntry={!isVisible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        allowFontScaling={false}
+        style={[textFieldStyle(scale, fontSize, colors), { paddingRight: toggleSpace }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isVisible ? 'hide password' : 'show password'}
+        onPress={() => holder.toggleVisibility()}
+        hitSlop={8}
+        style={[styles.toggle, { width: toggleSpace }]}
+      >
+        <Image
+          source={isVisible ? ART['icons/ic_eye.png'] : ART['icons/ic_eye_blind.png']}
+          testID="password-visibility-icon"
+          resizeMode="contain"
+          style={{ width: iconSize, height: iconSize, tintColor: Colors.iconGrey }}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'stretch', justifyContent: 'center' },
+  toggle: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
