@@ -17,6 +17,8 @@ module.exports = {
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test_support/jest_setup_ui.ts'],
+      // Screens talk to the reference backend over real sockets: use axios's Node build.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       transformIgnorePatterns,
     },
   ],

@@ -2,7 +2,7 @@
 // client with its default headers and the signing interceptor, then register the API
 // service, the repository and the five use cases. Controllers look them up here.
 import { JSON_CONTENT_TYPE } from './core/http/body_encoding';
-import { HttpClient } from './core/http/http_client';
+import { HttpClient, type HttpClientOptions } from './core/http/http_client';
 import type { LogSink } from './core/http/request_logger';
 import { ServiceLocator } from './core/service_locator/service_locator';
 import { initializeDeviceInfo, DEVICE_KEYS } from './core/device/device_description';
@@ -30,6 +30,8 @@ export interface DependencyOptions {
   logSink?: LogSink;
   /** Current time in microseconds, for signing. */
   clock?: () => number;
+  /** The HTTP transport (tests under the React Native preset use Node's). */
+  adapter?: HttpClientOptions['adapter'];
 }
 
 export async function initializeDependencies(options: DependencyOptions = {}): Promise<void> {
@@ -47,6 +49,7 @@ export async function initializeDependencies(options: DependencyOptions = {}): P
       defaultContentType: JSON_CONTENT_TYPE,
       maxRedirects: 5,
       timeoutMs: REQUEST_TIME_LIMIT_MS,
+      adapter: options.adapter,
     },
     new MyInterceptor({
       keyId: settings().signingKeyId,

@@ -34,7 +34,7 @@ export async function startAppAgainstBackend(
   controllerRegistry.clear();
   setServerTimeOffset(0);
   const log: string[] = [];
-  await initializeDependencies({ logSink: (line) => log.push(line) });
+  await initializeDependencies({ logSink: (line) => log.push(line), adapter: 'http' });
   return { backend, platform, log, close: () => backend.close() };
 }
 

@@ -17,6 +17,8 @@ export interface HttpClientOptions {
   maxRedirects: number;
   /** Limit for connecting and receiving one answer, in milliseconds. */
   timeoutMs: number;
+  /** Which transport axios uses; its own choice for the platform when absent. */
+  adapter?: 'xhr' | 'http' | 'fetch';
 }
 
 export interface HttpRequest {
@@ -88,6 +90,7 @@ export class HttpClient {
       headers: Object.fromEntries(options.headers),
       maxRedirects: options.maxRedirects,
       timeout: options.timeoutMs,
+      adapter: options.adapter,
       validateStatus: (status) => status >= 200 && status < 300,
       responseType: 'text',
       transitional: {

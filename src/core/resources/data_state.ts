@@ -22,15 +22,24 @@ export abstract class DataState<T> {
   }
 }
 
+// Declaration merging narrows the field without emitting one of its own.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface DataSuccess<T> {
+  readonly data: T;
+}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataSuccess<T> extends DataState<T> {
-  declare readonly data: T;
   constructor(data: T) {
     super(data, undefined);
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface DataFailed<T> {
+  readonly error: TransportError;
+}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataFailed<T> extends DataState<T> {
-  declare readonly error: TransportError;
   constructor(error: TransportError) {
     super(undefined, error);
   }

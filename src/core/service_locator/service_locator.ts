@@ -1,17 +1,10 @@
-// A small service locator: singletons registered under a type (a class or a token), looked
-// up by that type. Looking up something never registered is a programming error.
+// A small service locator: singletons registered under their type (a class), looked up by
+// that type. Looking up something never registered is a programming error.
 
-export class ServiceToken<T> {
-  // Carries the registered type only at compile time.
-  declare readonly _type: T;
-  constructor(readonly name: string) {}
-}
-
-type Constructor<T> = abstract new (...args: never[]) => T;
-export type ServiceKey<T> = Constructor<T> | ServiceToken<T>;
+export type ServiceKey<T> = abstract new (...args: never[]) => T;
 
 function keyName(key: ServiceKey<unknown>): string {
-  return key instanceof ServiceToken ? key.name : key.name;
+  return key.name;
 }
 
 export class ServiceLocator {
