@@ -1,5 +1,10 @@
 import { useState } from 'react';
-import { TextInput, type ReturnKeyTypeOptions, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  TextInput,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 
 import { useObservable } from '../app/use_observable';
 import { useScale } from '../app/screen_scale';
@@ -23,6 +28,14 @@ export interface UlmoraTextFieldProps {
 const KEYBOARDS: Readonly<Record<InputType, KeyboardTypeOptions>> = {
   [InputType.EMAIL]: 'email-address',
 };
+
+// Browsers hide the cursor position of an <input type="email">, so cursor moves could not be
+// reported; on web the field stays a text input and asks for the e-mail keyboard by inputmode.
+const onWeb = Platform.OS === 'web';
+
+function webInputMode(node: TextInput | null): void {
+  (node as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+}
 
 /** The app's single-line text field (the e-mail address); its text is never obscured. */
 export function UlmoraTextField({
@@ -48,7 +61,8 @@ export function UlmoraTextField({
       accessibilityLabel={hintText}
       placeholder={hintText}
       placeholderTextColor={HINT_COLOR}
-      keyboardType={KEYBOARDS[inputType]}
+      keyboardType={onWeb ? 'default' : KEYBOARDS[inputType]}
+      ref={onWeb && inputType === InputType.EMAIL ? webInputMode : undefined}
       returnKeyType={textInputAction}
       submitBehavior={textInputAction === 'next' ? 'submit' : undefined}
       onSubmitEditing={onSubmitEditing}
