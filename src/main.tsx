@@ -1,9 +1,64 @@
-import { Text, View } from 'react-native';
+// The entry point. The root component is registered at once (the platform requires it);
+// it runs the start-up sequence and shows the app when it is done, or a plain message
+// saying why the app could not start instead of a blank screen.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from './app/app_text';
+import { DefaultCrashReporterOptions } from './crash_reporter_options';
+import { crashReporterAppName, Environment } from './environments/environment';
+import { initializeDependencies } from './injector';
+import { createBuildSettingsSource, installRealPlatform } from './platform/install_platform';
+import { MyApp } from './screens/my_app';
+import { loadSettings } from './settings/settings';
+
+export async function main(): Promise<void> {
+  const deployment = loadSettings(createBuildSettingsSource().read());
+  const services = installRealPlatform(deployment);
+
+  const crashReporter = services.crashReporter;
+  await crashReporter.initialize();
+  crashReporter.installFrameworkErrorHandler();
+
+  // Only portrait layouts are ever shown; the rest of start-up follows the lock.
+  await services.orientation.lockPortrait();
+
+  const environment = new Environment();
+  environment.initConfig();
+  const appName = crashReporterAppName(environment.config);
+  // The web build is for development only: the crash reporter has no options for it.
+  if (services.os !== 'web') {
+    await crashReporter.registerNamedApp(appName, DefaultCrashReporterOptions.currentPlatform);
+  }
+  await initializeDependencies();
+}
+
+type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
 export function Root() {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+
+  useEffect(() => {
+    main().then(
+      () => setState({ kind: 'ready' }),
+      (error: unknown) =>
+        setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+  }, []);
+
+  if (state.kind === 'ready') return <MyApp />;
+  if (state.kind === 'starting') return <View style={styles.page} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Ulmora Verify</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.failed}>
+      <AppText style={styles.title}>Ulmora Verify could not start</AppText>
+      <AppText style={styles.detail}>{state.message}</AppText>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  failed: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: '600', color: '#333333', marginBottom: 12 },
+  detail: { fontSize: 14, color: '#333333' },
+});

@@ -1,22 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Observable } from '../core/observable/observable';
 
-/** The observable's current value; the component re-renders when the observable notifies. */
+/**
+ * The observable's current value; the component re-renders on every notification (a refresh
+ * or trigger with an unchanged value included). The snapshot is the observable's notification
+ * count, so a change made between the first render and the subscription is not missed.
+ */
 export function useObservable<T>(observable: Observable<T>): T {
-  // A notification may carry an unchanged value (refresh, trigger): a version counter makes
-  // every notification a new snapshot so the component still re-renders.
-  const ref = versions.get(observable) ?? { version: 0 };
-  versions.set(observable, ref);
-  useSyncExternalStore(
-    (onChange) =>
-      observable.listen(() => {
-        ref.version += 1;
-        onChange();
-      }),
-    () => ref.version,
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.listen(onChange),
+    [observable],
   );
+  const getVersion = useCallback(() => observable.version, [observable]);
+  useSyncExternalStore(subscribe, getVersion, getVersion);
   return observable.value;
 }
-
-const versions = new WeakMap<object, { version: number }>();

@@ -75,7 +75,7 @@ export class LoginController extends BaseController {
   }
 
   enableButton(enabled: boolean): void {
-    this.isButtonEnabled.value = enabled;
-    this.isButtonEnabled.refresh();
+    // Assigned and notified even when unchanged, exactly once.
+    this.isButtonEnabled.trigger(enabled);
   }
 }

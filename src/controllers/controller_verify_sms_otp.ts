@@ -88,8 +88,7 @@ export class VerifySmsOtpController extends BaseController {
         const result = await this.sendOtpUseCase.call(adminToken);
         if (result instanceof DataSuccess && result.data !== undefined) {
           // Lowered while still busy: an observer of the count sees the new value first.
-          this.remainingResendCodeCount.value = this.remainingResendCodeCount.value - 1;
-          this.remainingResendCodeCount.refresh();
+          this.remainingResendCodeCount.trigger(this.remainingResendCodeCount.value - 1);
           this.isLoading.value = false;
         } else {
           this.isLoading.value = false;

@@ -19,10 +19,14 @@ export interface AppAgainstBackend {
 }
 
 export async function startAppAgainstBackend(
-  options: { settings?: Partial<RawSettings>; baseUrl?: string } = {},
+  options: {
+    settings?: Partial<RawSettings>;
+    baseUrl?: string;
+    platform?: Partial<FakePlatform>;
+  } = {},
 ): Promise<AppAgainstBackend> {
   const backend = await startTestServer();
-  const platform = installFakePlatform({ os: 'android' });
+  const platform = installFakePlatform({ os: 'android', ...options.platform });
   const baseUrl = options.baseUrl ?? backend.server.url;
   loadSettings({
     ...rawSettingsFrom({}),

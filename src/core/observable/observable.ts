@@ -11,6 +11,7 @@ export type Unsubscribe = () => void;
 export class Observable<T> {
   private _value: T;
   private _assigned = false;
+  private _version = 0;
   private readonly _listeners = new Set<Listener<T>>();
 
   constructor(initial: T) {
@@ -19,6 +20,11 @@ export class Observable<T> {
 
   get value(): T {
     return this._value;
+  }
+
+  /** Counts notifications: a new number whenever listeners were told, changed value or not. */
+  get version(): number {
+    return this._version;
   }
 
   set value(next: T) {
@@ -53,6 +59,7 @@ export class Observable<T> {
   }
 
   private _notify(): void {
+    this._version += 1;
     const value = this._value;
     for (const listener of [...this._listeners]) listener(value);
   }

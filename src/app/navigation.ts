@@ -1,0 +1,49 @@
+// Navigation by route name on the app's one stack.
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { SheetBackground, SheetSpec } from '../screens/dialog/sheet_spec';
+import type { RootStackParamList } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type ScreenRoute = '/' | '/login' | '/refresh_code' | '/add_account';
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+}
+
+/** Pops down to the first route and replaces it: the named screen becomes the only one. */
+export function resetTo(route: ScreenRoute): void {
+  whenReady(() =>
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
+  );
+}
+
+export function push<R extends keyof RootStackParamList>(
+  route: R,
+  ...params: RootStackParamList[R] extends undefined ? [] : [RootStackParamList[R]]
+): void {
+  whenReady(() => navigationRef.dispatch(StackActions.push(route, params[0])));
+}
+
+/** Pops the topmost route (closes a sheet or dialog, or leaves a pushed screen). */
+export function pop(): void {
+  whenReady(() => {
+    if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  });
+}
+
+export function showBottomSheet(
+  spec: SheetSpec,
+  background: SheetBackground = 'transparent',
+): void {
+  push('sheet', { spec, background });
+}
+
+export function showDialog(message: string): void {
+  push('dialog', { message });
+}

@@ -1,0 +1,302 @@
+import { TransportErrorKind } from '../core/http/transport_error';
+import { DataSuccess, type DataState } from '../core/resources/data_state';
+import { basicClientCredential } from '../data/repositories/login_repository_impl';
+import { SecretModel } from '../data/models/secret_model';
+import { VerifyEmailChangeUseCase } from '../domain/usecases/verify_email_change_usecase';
+import { injector } from '../injector';
+import { settings } from '../settings/settings';
+import {
+  type AppAgainstBackend,
+  DEV_USER,
+  startAppAgainstBackend,
+} from '../test_support/app_against_backend';
+import { startCaptureServer } from '../test_support/capture_server';
+import {
+  OneTimeToken,
+  serverTimeOffset,
+  setClock,
+  setServerTimeOffset,
+} from '../utils/one_time_token';
+import { UnreadableAnswerError } from './base_controller';
+import { LoginController, LoginFailed, LoginSuccess } from './controller_login';
+import { RefreshCodeController } from './controller_refresh_code';
+import {
+  GetOtpKeyFailed,
+  GetOtpKeySuccess,
+  VerifyFailed,
+  VerifySmsOtpController,
+  VerifySuccess,
+} from './controller_verify_sms_otp';
+
+/** Everything an observable published, with the busy flag as it was at that moment. */
+function record<T>(
+  controller: { isLoading: { value: boolean } },
+  observable: { listen(l: (v: T) => void): unknown },
+) {
+  const seen: { value: T; busy: boolean }[] = [];
+  observable.listen((value) => seen.push({ value, busy: controller.isLoading.value }));
+  return seen;
+}
+
+let app: AppAgainstBackend;
+beforeEach(async () => {
+  app = await startAppAgainstBackend();
+});
+afterEach(async () => {
+  setClock(undefined);
+  await app.close();
+});
+
+async function signIn(email = DEV_USER.email, password = DEV_USER.password) {
+  const login = new LoginController();
+  const success = record(login, login.loginSuccess);
+  await login.login(email, password);
+  return { login, token: success[0]?.value?.data?.adminToken };
+}
+
+describe('LoginController', () => {
+  test('starts enabled, idle and without results', () => {
+    const c = new LoginController();
+    expect([c.isButtonEnabled.value, c.isOtpSent.value, c.isLoading.value]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([c.loginSuccess.value, c.loginFailed.value, c.sendOtpFailed.value]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test('enableButton notifies even when the value is unchanged', () => {
+    const c = new LoginController();
+    const seen = record(c, c.isButtonEnabled);
+    c.enableButton(true);
+    c.enableButton(true);
+    expect(seen.map((s) => s.value)).toEqual([true, true]);
+  });
+
+  test('a sign-in publishes LoginSuccess once idle again; two sends trigger isOtpSent twice', async () => {
+    const c = new LoginController();
+    const success = record(c, c.loginSuccess);
+    const sent = record(c, c.isOtpSent);
+    await c.login(DEV_USER.email, DEV_USER.password);
+    expect(success).toHaveLength(1);
+    expect(success[0].busy).toBe(false);
+    expect(success[0].value).toBeInstanceOf(LoginSuccess);
+    const token = success[0].value?.data?.adminToken;
+    await c.sendOtp(token);
+    await c.sendOtp(token);
+    expect(sent).toEqual([
+      { value: true, busy: false },
+      { value: true, busy: false },
+    ]);
+    expect(app.backend.sms).toHaveLength(2);
+  });
+
+  test('two failed sign-ins with the same error publish two LoginFailed states', async () => {
+    const c = new LoginController();
+    const failed = record(c, c.loginFailed);
+    await c.login(DEV_USER.email, 'wrong123');
+    await c.login(DEV_USER.email, 'wrong123');
+    expect(failed).toHaveLength(2);
+    expect(failed.every((f) => !f.busy && f.value instanceof LoginFailed)).toBe(true);
+    expect(failed[0].value?.error?.response?.data).toMatchObject({ code: 1105 });
+  });
+
+  test('a failed send-code request publishes SendOtpFailed with the transport error', async () => {
+    const c = new LoginController();
+    const failed = record(c, c.sendOtpFailed);
+    await c.sendOtp('not-a-token');
+    expect(failed).toHaveLength(1);
+    expect(failed[0].value?.error?.type).toBe(TransportErrorKind.response);
+    expect(c.isOtpSent.value).toBe(false);
+  });
+});
+
+describe('VerifySmsOtpController', () => {
+  test('the provisioning path: verify, then fetch the secret, both with the same Bearer value', async () => {
+    const { token } = await signIn();
+    const login = new LoginController();
+    await login.sendOtp(token);
+    const c = new VerifySmsOtpController();
+    const verified = record(c, c.verifySuccess);
+    const keys = record(c, c.getOtpKeySuccess);
+    await c.verifySmsOtpCode(app.backend.sms.at(-1)?.code ?? '', token);
+    expect(verified[0]).toMatchObject({ busy: false });
+    expect(verified[0].value).toBeInstanceOf(VerifySuccess);
+    await c.getOtpKey(token);
+    expect(keys[0].value).toBeInstanceOf(GetOtpKeySuccess);
+    expect(keys[0].value?.data?.key).toMatch(/^[A-Z2-7]+$/);
+  });
+
+  test('a wrong code publishes VerifyFailed with the backend error 1124', async () => {
+    const { token } = await signIn();
+    await new LoginController().sendOtp(token);
+    const c = new VerifySmsOtpController();
+    const failed = record(c, c.verifyFailed);
+    await c.verifySmsOtpCode('000000', token);
+    expect(failed[0].value).toBeInstanceOf(VerifyFailed);
+    expect(failed[0].value?.error?.response?.data).toMatchObject({ code: 1124 });
+  });
+
+  test('resends: two successes bring the allowance to 0, lowered while still busy; a failure keeps it', async () => {
+    const { token } = await signIn();
+    const c = new VerifySmsOtpController();
+    const counts = record(c, c.remainingResendCodeCount);
+    await c.resendOtp(token);
+    await c.resendOtp(token);
+    expect(c.remainingResendCodeCount.value).toBe(0);
+    expect(counts).toEqual([
+      { value: 1, busy: true },
+      { value: 0, busy: true },
+    ]);
+    expect(c.isLoading.value).toBe(false);
+    await c.resendOtp('bad-token');
+    expect(c.remainingResendCodeCount.value).toBe(0);
+    expect(c.sendOtpFailed.value?.error?.type).toBe(TransportErrorKind.response);
+    c.resetRemainingResendCodeCount();
+    expect(c.remainingResendCodeCount.value).toBe(2);
+  });
+
+  test('the secret request before verification fails with GetOtpKeyFailed', async () => {
+    const { token } = await signIn();
+    const c = new VerifySmsOtpController();
+    await c.getOtpKey(token);
+    expect(c.getOtpKeyFailed.value).toBeInstanceOf(GetOtpKeyFailed);
+    expect(c.getOtpKeySuccess.value).toBeUndefined();
+  });
+});
+
+describe('answers the backend never gives', () => {
+  test.each([
+    ['a secret-key answer without key publishes nothing', '{"token":"t"}', false],
+    ['a secret-key answer of the wrong shape ends idle with a failure to show', '{"key":5}', true],
+  ])('%s', async (_name, body, failure) => {
+    const wire = await startCaptureServer({ status: 200, contentType: 'application/json', body });
+    await app.close();
+    app = await startAppAgainstBackend({ baseUrl: wire.url });
+    const c = new VerifySmsOtpController();
+    await c.getOtpKey('t');
+    expect(c.isLoading.value).toBe(false);
+    expect(c.getOtpKeySuccess.value).toBeUndefined();
+    if (failure) {
+      expect(c.getOtpKeyFailed.value?.error?.type).toBe(TransportErrorKind.other);
+      expect(c.getOtpKeyFailed.value?.error?.error).toBeInstanceOf(UnreadableAnswerError);
+      expect(app.platform.crashReporter.nonFatals).toHaveLength(1);
+    } else {
+      expect(c.getOtpKeyFailed.value).toBeUndefined();
+    }
+    await wire.close();
+  });
+
+  test('a login answer that does not fit its record never leaves the screen busy', async () => {
+    const wire = await startCaptureServer({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"user":"me","accessToken":"x"}',
+    });
+    await app.close();
+    app = await startAppAgainstBackend({ baseUrl: wire.url });
+    const c = new LoginController();
+    const failed = record(c, c.loginFailed);
+    await c.login('a@b.co', 'abc123');
+    expect(failed).toEqual([{ value: expect.any(LoginFailed), busy: false }]);
+    // What is reported names the record, never what the answer held.
+    expect(String(app.platform.crashReporter.nonFatals[0])).not.toContain('me');
+    await wire.close();
+  });
+});
+
+describe('RefreshCodeController', () => {
+  async function provisionedToken(email: string, password: string): Promise<string> {
+    return (await app.backend.client.provision(email, password)).token;
+  }
+
+  test('adopts the delta and lists revoked users; offsets of 30 s or less are ignored', async () => {
+    const dev = await provisionedToken(DEV_USER.email, DEV_USER.password);
+    const second = await provisionedToken('second@ulmora.test', 'ulmora456');
+    await app.backend.client.dev('POST', '/dev/revoke', { email: 'second@ulmora.test' });
+    await app.backend.client.dev('POST', '/dev/delta', { delta: 45 });
+    const c = new RefreshCodeController();
+    const seen = record(c, c.secretModel);
+    await c.verifyEmailChange([dev, second]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].busy).toBe(false);
+    expect(seen[0].value.delta).toBe(45);
+    expect(seen[0].value.userIds).toHaveLength(1);
+    expect(serverTimeOffset()).toBe(45);
+
+    setClock(() => Date.UTC(2024, 0, 1, 12, 0, 0));
+    const shifted = OneTimeToken.generateTOTPCode('GEZDGNBVGY3TQOJQ');
+    setServerTimeOffset(0);
+    setClock(() => Date.UTC(2024, 0, 1, 12, 0, 45));
+    expect(OneTimeToken.generateTOTPCode('GEZDGNBVGY3TQOJQ')).toBe(shifted);
+  });
+
+  test('two answers with the same content both notify; a failure changes nothing', async () => {
+    const c = new RefreshCodeController();
+    const seen = record(c, c.secretModel);
+    await c.verifyEmailChange([]);
+    await c.verifyEmailChange([]);
+    expect(seen).toHaveLength(2);
+    setServerTimeOffset(99);
+    const before = c.secretModel.value;
+    await app.close();
+    const closed = await startCaptureServer();
+    await closed.close();
+    app = await startAppAgainstBackend({ baseUrl: closed.url });
+    const offline = new RefreshCodeController();
+    const last = offline.secretModel.value;
+    setServerTimeOffset(99);
+    await offline.verifyEmailChange([]);
+    expect(offline.secretModel.value).toBe(last);
+    expect(offline.isLoading.value).toBe(false);
+    expect(serverTimeOffset()).toBe(99);
+    expect(before).toBeInstanceOf(SecretModel);
+  });
+
+  test('an answer without delta resets the offset to 0', async () => {
+    setServerTimeOffset(45);
+    const stub = {
+      call: (): Promise<DataState<SecretModel>> =>
+        Promise.resolve(new DataSuccess(new SecretModel({}))),
+    };
+    injector.registerSingleton(
+      VerifyEmailChangeUseCase,
+      stub as unknown as VerifyEmailChangeUseCase,
+    );
+    await new RefreshCodeController().verifyEmailChange([]);
+    expect(serverTimeOffset()).toBe(0);
+  });
+});
+
+test('the request log of a whole provisioning holds no credential, code or secret', async () => {
+  const { token } = await signIn();
+  await new LoginController().sendOtp(token);
+  const smsCode = app.backend.sms.at(-1)?.code ?? '';
+  const c = new VerifySmsOtpController();
+  await c.verifySmsOtpCode(smsCode, token);
+  await c.getOtpKey(token);
+  const key = c.getOtpKeySuccess.value?.data;
+  await new RefreshCodeController().verifyEmailChange([key?.token ?? '']);
+
+  const log = app.log.join('\n');
+  expect(app.log.length).toBeGreaterThanOrEqual(5);
+  const secrets = [
+    DEV_USER.password,
+    token ?? '',
+    basicClientCredential(settings().oauthClientId).slice('Basic '.length),
+    settings().apiKey,
+    settings().signingKeyId,
+    smsCode,
+    key?.key ?? '',
+    key?.token ?? '',
+  ];
+  for (const secret of secrets) {
+    expect(secret.length).toBeGreaterThan(3);
+    expect(log).not.toContain(secret);
+  }
+  expect(app.log[0]).toMatch(/^POST \/oauth2\/token 200 \d+ ms$/);
+});

@@ -1,0 +1,93 @@
+// The root of the user interface: fonts, screen-size scaling, status bar, and the routes of
+// the one navigation stack. Texts ignore the system font size (see app_text.tsx).
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
+import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { linking } from '../app/linking';
+import { navigationRef } from '../app/navigation';
+import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
+import { ScaleProvider } from '../app/screen_scale';
+import { Colors } from '../app/theme';
+import { AddAccountScreen } from './add_account_screen';
+import { BottomSheetRoute } from './dialog/bottom_sheet_route';
+import { DefaultErrorDialog } from './dialog/default_error_dialog';
+import { EnterSmsOtpScreen } from './enter_sms_otp_screen';
+import { LoginScreen } from './login_screen';
+import { RefreshCodeScreen } from './refresh_code_screen';
+import { SplashScreen } from './splash_screen';
+
+export const APP_TITLE = 'Ulmora Verify';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Colors.primary, background: Colors.white },
+};
+
+export interface AppNavigatorProps {
+  initialRouteName?: keyof RootStackParamList;
+  /** Arguments of the initial route (tests start the app at any route). */
+  initialParams?: object;
+}
+
+/** The routes of the app's one stack; the splash screen "/" starts it. */
+export function AppNavigator({ initialRouteName = Routes.splash, initialParams }: AppNavigatorProps) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={Routes.splash} component={SplashScreen} />
+      <Stack.Screen name={Routes.login} component={LoginScreen} />
+      <Stack.Screen name={Routes.refreshCode} component={RefreshCodeScreen} />
+      <Stack.Screen name={Routes.addAccount} component={AddAccountScreen} />
+      <Stack.Screen
+        name={Routes.enterSmsOtp}
+        component={EnterSmsOtpScreen}
+        initialParams={
+          initialRouteName === Routes.enterSmsOtp
+            ? (initialParams as RootStackParamList['/enter_sms_otp'])
+            : undefined
+        }
+      />
+      <Stack.Group
+        screenOptions={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+      >
+        <Stack.Screen name={SHEET_ROUTE} component={BottomSheetRoute} />
+        <Stack.Screen name={DIALOG_ROUTE} component={DefaultErrorDialog} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}
+
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    Montserrat_400Regular,
+    Montserrat_500Medium,
+    Montserrat_600SemiBold,
+    Montserrat_700Bold,
+  });
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
+
+  return (
+    <SafeAreaProvider>
+      <ScaleProvider>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      </ScaleProvider>
+    </SafeAreaProvider>
+  );
+}
