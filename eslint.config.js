@@ -38,4 +38,24 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-imports': ['error', nativeModules] },
   },
+  {
+    // Texts ignore the system font size: screens and controls use AppText / AppTextInput.
+    files: ['src/screens/**/*.tsx', 'src/controls/**/*.tsx', 'src/main.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use AppText / AppTextInput from src/app/app_text.tsx (fixed text scale).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,7 +1,6 @@
 // Text and text input with the app's fixed text scale of 1.0: the user's system font size
 // never changes a size of the design. Screens and controls use these, never the raw ones.
 import { forwardRef } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 export function AppText(props: TextProps) {

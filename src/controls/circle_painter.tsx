@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+
+import { AppText } from '../app/app_text';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
 import { useScale } from '../app/screen_scale';
@@ -113,9 +115,9 @@ function CentredText(props: {
         { top: props.centreY - props.boxHeight / 2, width: props.width, height: props.boxHeight },
       ]}
     >
-      <Text allowFontScaling={false} numberOfLines={1} style={props.style}>
+      <AppText numberOfLines={1} style={props.style}>
         {props.text}
-      </Text>
+      </AppText>
     </View>
   );
 }

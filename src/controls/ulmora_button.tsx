@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../app/app_text';
 
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
@@ -75,8 +77,7 @@ export function UlmoraButton({
         },
       ]}
     >
-      <Text
-        allowFontScaling={false}
+      <AppText
         numberOfLines={1}
         style={[
           font(600),
@@ -87,7 +88,7 @@ export function UlmoraButton({
         ]}
       >
         {text}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import {
   Platform,
-  TextInput,
+  type TextInput,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
+import { AppTextInput } from '../app/app_text';
 import { useObservable } from '../app/use_observable';
 import { useScale } from '../app/screen_scale';
 import { InputType } from '../enums/input_type';
@@ -56,7 +57,7 @@ export function UlmoraTextField({
   const isFilled = useObservable(holder.isFilled);
   const colors = textFieldColors({ text: controller.text, focused, isFilled });
   return (
-    <TextInput
+    <AppTextInput
       {...inputProps}
       accessibilityLabel={hintText}
       placeholder={hintText}
@@ -69,7 +70,6 @@ export function UlmoraTextField({
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete={inputType === InputType.EMAIL ? 'email' : undefined}
-      allowFontScaling={false}
       secureTextEntry={false}
       style={textFieldStyle(scale, fontSize, colors)}
     />

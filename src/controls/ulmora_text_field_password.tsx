@@ -1,5 +1,7 @@
 import { useState, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native';
+
+import { AppTextInput } from '../app/app_text';
 
 import { ART } from '../app/assets';
 import { useObservable } from '../app/use_observable';
@@ -37,7 +39,7 @@ export function UlmoraTextFieldPassword({
   const toggleSpace = scale.w(48);
   return (
     <View style={styles.row}>
-      <TextInput
+      <AppTextInput
         {...inputProps}
         ref={ref}
         accessibilityLabel="password"
@@ -49,7 +51,6 @@ export function UlmoraTextFieldPassword({
         secureTextEntry={!isVisible}
         autoCapitalize="none"
         autoCorrect={false}
-        allowFontScaling={false}
         style={[textFieldStyle(scale, fontSize, colors), { paddingRight: toggleSpace }]}
       />
       <Pressable

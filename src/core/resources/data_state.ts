@@ -23,22 +23,19 @@ export abstract class DataState<T> {
 }
 
 // Declaration merging narrows the field without emitting one of its own.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface DataSuccess<T> {
   readonly data: T;
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataSuccess<T> extends DataState<T> {
   constructor(data: T) {
     super(data, undefined);
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface DataFailed<T> {
+  readonly data: T | undefined;
   readonly error: TransportError;
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DataFailed<T> extends DataState<T> {
   constructor(error: TransportError) {
     super(undefined, error);
