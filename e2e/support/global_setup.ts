@@ -1,0 +1,38 @@
+// Builds the web app once for a backend port chosen now, and finds (or installs) Chromium.
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { ensureChromium } from '../../scripts/chromium';
+import { buildWeb } from '../../scripts/web_build';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export default async function globalSetup(): Promise<void> {
+  const root = join(__dirname, '..', '..');
+  const out = join(root, 'test-results');
+  const screenshots = join(out, 'screenshots');
+  mkdirSync(screenshots, { recursive: true });
+
+  const chromium = ensureChromium();
+  const port = await freePort();
+  const webDir = join(out, 'e2e-web');
+  const started = Date.now();
+  buildWeb({ outDir: webDir, apiUrl: `http://127.0.0.1:${port}` });
+  console.log(`\nWeb app built in ${Date.now() - started} ms; screenshots go to ${screenshots}`);
+
+  process.env.E2E_CHROMIUM = chromium;
+  process.env.E2E_BACKEND_PORT = String(port);
+  process.env.E2E_WEB_DIR = webDir;
+  process.env.E2E_SCREENSHOTS = screenshots;
+}

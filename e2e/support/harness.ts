@@ -1,0 +1,87 @@
+// One browser test's world: the reference backend on the port baked into the web build, the
+// web app served on another loopback port, and a Chromium page with Playwright's clock.
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS } from '../../scripts/chromium';
+import { serveWeb, type WebServer } from '../../scripts/web_server';
+import { type RunningServer, startServer } from '../../server/app';
+import { BackendClient } from '../../server/test_support/backend_client';
+
+export interface E2e {
+  page: Page;
+  context: BrowserContext;
+  web: WebServer;
+  backend: RunningServer;
+  client: BackendClient;
+  /** Every SMS the backend "sent", oldest first. */
+  sms: { email: string; code: string }[];
+  /** Every request the backend saw (method and path only). */
+  requests: string[];
+  /** Stops the backend (the app then meets a refused connection). */
+  stopBackend(): Promise<void>;
+  startBackend(): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function backendEnv(): Record<string, string | undefined> {
+  // Shell settings of a developer's backend must not change a test's outcome.
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('ULMORA_SERVER_')),
+  );
+}
+
+export async function startE2e(): Promise<E2e> {
+  const port = Number(process.env.E2E_BACKEND_PORT);
+  const webDir = process.env.E2E_WEB_DIR ?? '';
+  const sms: { email: string; code: string }[] = [];
+  const requests: string[] = [];
+  const launch = () =>
+    startServer({
+      env: backendEnv(),
+      host: '127.0.0.1',
+      port,
+      dev: true,
+      log: (line) => requests.push(line),
+      onSms: ({ email, code }) => sms.push({ email, code }),
+    });
+  let backend = await launch();
+  const web = await serveWeb({ dir: webDir });
+  const browser: Browser = await chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM,
+    args: CHROMIUM_ARGS,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  const world: E2e = {
+    page,
+    context,
+    web,
+    get backend() {
+      return backend;
+    },
+    client: new BackendClient(backend.url, backend.settings.deployment),
+    sms,
+    requests,
+    stopBackend: () => backend.close(),
+    startBackend: async () => {
+      backend = await launch();
+    },
+    screenshot: async (name) => {
+      const path = join(process.env.E2E_SCREENSHOTS ?? 'test-results/screenshots', `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    close: async () => {
+      await browser.close();
+      await web.close();
+      await backend.close().catch(() => {});
+    },
+  };
+  return world;
+}

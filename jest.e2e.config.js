@@ -1,0 +1,10 @@
+// The browser tests: the exported web app in Debian's Chromium against the reference backend,
+// both on 127.0.0.1. One file at a time (they share the backend's port baked into the build).
+module.exports = {
+  displayName: 'e2e',
+  preset: 'jest-expo/node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  testTimeout: 120_000,
+  transformIgnorePatterns: ['node_modules/(?!(@noble/.*|otpauth))'],
+};
