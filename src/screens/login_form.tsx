@@ -1,0 +1,258 @@
+// What the login and add-account screens share: the form, its checks and the sign-in flow up
+// to the SMS code screen. The two screens differ only in their header, texts and back icon.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../app/app_text';
+import { ART, type ArtPath } from '../app/assets';
+import { pop, push, showBottomSheet } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { useScale } from '../app/screen_scale';
+import { Colors, font, largeTitleStyle } from '../app/theme';
+import { useObservable } from '../app/use_observable';
+import { TextEditingController } from '../controls/text_editing_controller';
+import { UlmoraButton } from '../controls/ulmora_button';
+import { UlmoraLoading } from '../controls/ulmora_loading';
+import { UlmoraTextField } from '../controls/ulmora_text_field';
+import { UlmoraTextFieldPassword } from '../controls/ulmora_text_field_password';
+import { LoginController } from '../controllers/controller_login';
+import { controllerRegistry } from '../core/observable/controller_registry';
+import { UserModel } from '../data/models/user_model';
+import { InputType } from '../enums/input_type';
+import { StringEx } from '../extensions/extension_string';
+import { settings } from '../settings/settings';
+import { DialogUtils } from './dialog/dialog_utils';
+import { DismissKeyboard } from './dismiss_keyboard';
+
+export interface LoginFormProps {
+  headerImage: ArtPath;
+  title: string;
+  subtitle?: string;
+  /** The back icon of the top bar; no top bar when absent. Pressing it pops the screen. */
+  backIcon?: ArtPath;
+}
+
+/** The remembered outcome of the latest sign-in, read by the later listeners. */
+interface Session {
+  user: UserModel;
+  token: string | undefined;
+}
+
+/**
+ * The state and flow of one login or add-account screen: a fresh `LoginController`, the two
+ * text controllers, and the listeners of the sign-in and send-code outcomes.
+ */
+function useLoginForm() {
+  const [_loginController] = useState(() => {
+    controllerRegistry.delete(LoginController);
+    return controllerRegistry.put(LoginController, new LoginController());
+  });
+  const [_emailController] = useState(() => new TextEditingController());
+  const [_passwordController] = useState(() => new TextEditingController());
+  const _email = useRef<string | undefined>(undefined);
+  const _password = useRef<string | undefined>(undefined);
+  const session = useRef<Session>({ user: new UserModel(), token: '' });
+
+  useEffect(() => {
+    const controller = _loginController;
+    let mounted = true;
+    const openSmsCodeScreen = () => {
+      if (!mounted) return;
+      const { user, token } = session.current;
+      push(Routes.enterSmsOtp, { UserModel: user.toJson(), adminToken: StringEx.safe(token) });
+    };
+    const subscriptions = [
+      controller.loginSuccess.listen((state) => {
+        if (!mounted || state === undefined) return;
+        const user = state.data?.user ?? new UserModel();
+        const token = state.data?.adminToken;
+        session.current = { user, token };
+        if (token === undefined) return;
+        // The demo account is told by the address the backend returned, compared exactly.
+        if (user.email === settings().demo.email) {
+          openSmsCodeScreen();
+          return;
+        }
+        void controller.sendOtp(token);
+      }),
+      controller.loginFailed.listen((state) => {
+        if (!mounted || state?.error === undefined) return;
+        DialogUtils.showError(state.error, true);
+      }),
+      controller.isOtpSent.listen((sent) => {
+        if (sent) openSmsCodeScreen();
+      }),
+      controller.sendOtpFailed.listen((state) => {
+        if (!mounted || state?.error === undefined) return;
+        DialogUtils.showError(state.error, true);
+      }),
+    ];
+    return () => {
+      mounted = false;
+      for (const unsubscribe of subscriptions) unsubscribe();
+      controller.close();
+    };
+  }, [_loginController]);
+
+  const _checkButtonAvailable = () => {
+    const enabled = !StringEx.isBlank(_email.current) && !StringEx.isBlank(_password.current);
+    _loginController.enableButton(enabled);
+  };
+
+  const _submitLogin = (email: string, password: string) => {
+    if (_loginController.isLoading.value) return;
+    if (!StringEx.isEmailValid(email)) {
+      _showEmailInvalidBottomSheet();
+      return;
+    }
+    if (!StringEx.isPasswordValid(password)) {
+      _showPasswordInvalidBottomSheet();
+      return;
+    }
+    void _loginController.login(email, password);
+  };
+
+  return {
+    _loginController,
+    _emailController,
+    _passwordController,
+    onEmailChanged: (text: string) => {
+      _email.current = text;
+      _checkButtonAvailable();
+    },
+    onPasswordChanged: (text: string) => {
+      _password.current = text;
+      _checkButtonAvailable();
+    },
+    // The e-mail is sent without surrounding white space; the password exactly as typed.
+    onLogIn: () =>
+      _submitLogin(StringEx.safe(_email.current).trim(), StringEx.safe(_password.current)),
+  };
+}
+
+// The message screens paint their own white page; the sheet itself stays transparent.
+function _showEmailInvalidBottomSheet(): void {
+  showBottomSheet({ kind: 'email_invalid' }, 'transparent');
+}
+
+function _showPasswordInvalidBottomSheet(): void {
+  showBottomSheet({ kind: 'password_invalid' }, 'transparent');
+}
+
+/** The shared page of the login and add-account screens. */
+export function LoginForm({ headerImage, title, subtitle, backIcon }: LoginFormProps) {
+  const scale = useScale();
+  const insets = useSafeAreaInsets();
+  const form = useLoginForm();
+  const isButtonEnabled = useObservable(form._loginController.isButtonEnabled);
+  const isLoading = useObservable(form._loginController.isLoading);
+  const passwordInput = useRef<TextInput>(null);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {backIcon !== undefined ? <TopBar icon={backIcon} /> : null}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.grow}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <DismissKeyboard>
+            <Image
+              source={ART[headerImage]}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              style={{ width: '100%', height: scale.h(200) }}
+            />
+            <View style={{ paddingHorizontal: scale.w(24) }}>
+              <AppText
+                accessibilityRole="header"
+                style={[largeTitleStyle(scale), styles.centreText, { marginTop: scale.h(24) }]}
+              >
+                {title}
+              </AppText>
+              {subtitle !== undefined ? (
+                <AppText
+                  style={[
+                    font(600),
+                    styles.centreText,
+                    { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(8) },
+                  ]}
+                >
+                  {subtitle}
+                </AppText>
+              ) : null}
+              <View style={{ marginTop: scale.h(32), gap: scale.h(16) }}>
+                <UlmoraTextField
+                  controller={form._emailController}
+                  hintText="email"
+                  inputType={InputType.EMAIL}
+                  onChanged={form.onEmailChanged}
+                  textInputAction="next"
+                  onSubmitEditing={() => passwordInput.current?.focus()}
+                />
+                <UlmoraTextFieldPassword
+                  ref={passwordInput}
+                  controller={form._passwordController}
+                  onChanged={form.onPasswordChanged}
+                />
+              </View>
+              <View style={{ marginTop: scale.h(32), marginBottom: scale.h(24) }}>
+                <UlmoraButton
+                  text="log in"
+                  onPressed={form.onLogIn}
+                  isEnable={isButtonEnabled}
+                  isTextBlack={false}
+                />
+              </View>
+            </View>
+          </DismissKeyboard>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <UlmoraLoading isLoading={isLoading} />
+    </View>
+  );
+}
+
+/** The add-account screen's bar: the back icon, which closes the screen. */
+function TopBar({ icon }: { icon: ArtPath }) {
+  const scale = useScale();
+  return (
+    <View style={[styles.topBar, { height: scale.h(56), paddingHorizontal: scale.w(16) }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        hitSlop={8}
+        onPress={() => pop()}
+      >
+        <Image
+          source={ART[icon]}
+          resizeMode="contain"
+          style={{ width: scale.w(30), height: scale.w(30) }}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  centreText: { textAlign: 'center' },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+});
