@@ -1,0 +1,90 @@
+// The route that carries a modal bottom sheet: a dimmed backdrop that closes the sheet when
+// tapped, and the sheet itself at the bottom, full width, top corners rounded, bottom corners
+// square. Dragging the sheet down far enough (or flinging it) closes it too.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/routes';
+import { useScale } from '../../app/screen_scale';
+import { Colors } from '../../app/theme';
+import { renderSheetContent } from './sheet_contents';
+import { useCloseThisRoute } from './use_close_route';
+
+/** The dim over the screens below a sheet or dialog: black at 54 %. */
+export const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
+export const CLOSE_LABEL = 'close';
+
+/** Pixels of downward drag that close the sheet when released. */
+export const DRAG_CLOSE_DISTANCE = 80;
+/** Downward speed (pixels per millisecond) of a fling that closes the sheet at any distance. */
+export const DRAG_CLOSE_SPEED = 1;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'sheet'>;
+
+export function BottomSheetRoute({ route }: Props) {
+  const { spec, background } = route.params;
+  const scale = useScale();
+  const insets = useSafeAreaInsets();
+  const close = useCloseThisRoute();
+  const [dragY] = useState(() => new Animated.Value(0));
+
+  const panResponder = useMemo(() => {
+    const settle = () =>
+      Animated.spring(dragY, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    return PanResponder.create({
+      // Only a mostly vertical downward move becomes a drag; taps stay with the buttons.
+      onMoveShouldSetPanResponder: (_event, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_event, g) => dragY.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_event, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_SPEED) close();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [close, dragY]);
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_LABEL}
+        testID="sheet-backdrop"
+      >
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]} />
+      </Pressable>
+      <Animated.View
+        testID="bottom-sheet"
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
+        {...panResponder.panHandlers}
+        style={[
+          styles.sheet,
+          {
+            maxHeight: '100%',
+            marginTop: insets.top,
+            borderTopLeftRadius: scale.r(20),
+            borderTopRightRadius: scale.r(20),
+            backgroundColor: background === 'white' ? Colors.white : Colors.transparent,
+            transform: [{ translateY: dragY }],
+          },
+        ]}
+      >
+        {renderSheetContent(spec)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.transparent },
+  sheet: {
+    width: '100%',
+    overflow: 'hidden',
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+});

@@ -1,0 +1,106 @@
+// The default error dialog: centred over a dimmed backdrop, "oops!", the message and an
+// outlined "ok". "ok" or a tap outside closes it (pops the topmost route).
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../app/app_text';
+import type { RootStackParamList } from '../../app/routes';
+import { useScale } from '../../app/screen_scale';
+import { Colors, font } from '../../app/theme';
+import { BACKDROP_COLOR, CLOSE_LABEL } from './bottom_sheet_route';
+import { OK_LABEL, OOPS_TITLE } from './describe_error';
+import { useCloseThisRoute } from './use_close_route';
+
+/** The framework's default text size, used for the message and the button label. */
+const DEFAULT_TEXT_SIZE = 14;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'dialog'>;
+
+export function DefaultErrorDialog({ route }: Props) {
+  const { message } = route.params;
+  const scale = useScale();
+  const close = useCloseThisRoute();
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_LABEL}
+        testID="dialog-backdrop"
+      >
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]} />
+      </Pressable>
+      <View
+        testID="default-error-dialog"
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
+        style={[
+          styles.card,
+          {
+            marginHorizontal: scale.w(40),
+            marginVertical: scale.h(24),
+            padding: scale.r(20),
+            borderRadius: scale.r(12),
+          },
+        ]}
+      >
+        <AppText
+          accessibilityRole="header"
+          style={[font(600), styles.centred, { color: Colors.primary, fontSize: scale.sp(16) }]}
+        >
+          {OOPS_TITLE}
+        </AppText>
+        <AppText
+          style={[
+            font(500),
+            styles.centred,
+            { color: Colors.primary, fontSize: DEFAULT_TEXT_SIZE, marginTop: scale.h(12) },
+          ]}
+        >
+          {message}
+        </AppText>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={OK_LABEL}
+          style={({ pressed }) => [
+            styles.okButton,
+            {
+              marginTop: scale.h(20),
+              paddingVertical: scale.h(8),
+              paddingHorizontal: scale.w(24),
+              borderRadius: scale.r(5),
+              opacity: pressed ? 0.7 : 1,
+            },
+          ]}
+        >
+          <AppText style={[font(600), { color: Colors.primary, fontSize: DEFAULT_TEXT_SIZE }]}>
+            {OK_LABEL}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.transparent,
+  },
+  card: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  centred: { textAlign: 'center' },
+  okButton: {
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.primary,
+  },
+});
