@@ -407,7 +407,10 @@ function PinEntry({
               },
             ]}
           >
-            <AppText style={[font(600), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}>
+            <AppText
+              testID="sms-code-cell"
+              style={[font(600), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
+            >
               {symbol !== '' ? symbol : isFocused ? <Cursor /> : null}
             </AppText>
           </View>

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { UserModel } from '../data/models/user_model';
+import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
+import { settings } from '../settings/settings';
+import {
+  type AppAgainstBackend,
+  DEV_USER,
+  startAppAgainstBackend,
+} from '../test_support/app_against_backend';
+import { renderApp } from '../test_support/render_with_providers';
+import { ACCOUNT_SETUP_FAILED, COMPLETION_DELAY_MS } from './enter_sms_otp_screen';
+
+const INVALID_CODE_TEXT = 'the sms verification code you have entered is invalid';
+const DEMO_PASSWORD = 'demo1234';
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+const requests = (app: AppAgainstBackend) =>
+  app.log.map((line) => line.split(' ').slice(0, 2).join(' '));
+const button = (name: string) => screen.getByRole('button', { name });
+const isEnabled = (name: string) => button(name).props.accessibilityState?.disabled !== true;
+const pinInput = () => screen.getByLabelText('sms verification code');
+const typePin = (text: string) => fireEvent.changeText(pinInput(), text);
+/** What each of the six cells shows ("" for an empty one). */
+const cells = () =>
+  screen.getAllByTestId('sms-code-cell').map((cell) => String(cell.props.children ?? ''));
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+let app: AppAgainstBackend;
+
+beforeEach(async () => {
+  app = await startAppAgainstBackend();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await app.close();
+});
+
+interface Opened {
+  user: UserModel;
+  /** The SMS code the backend sent, when it was asked to send one. */
+  code: string | undefined;
+}
+
+/**
+ * Signs in on the backend as the login screen would (and has an SMS sent unless told not to),
+ * then opens the SMS code screen with the user and token by position, as the login screen does.
+ */
+async function openSmsScreen(
+  email: string,
+  password: string,
+  options: { sendSms?: boolean; adminToken?: string; user?: (user: UserModel) => UserModel } = {},
+): Promise<Opened> {
+  const login = await app.backend.client.login(email, password);
+  const body = login.json as { user: unknown; accessToken: string };
+  let user = UserModel.fromJson(body.user);
+  if (options.user) user = options.user(user);
+  let code: string | undefined;
+  if (options.sendSms ?? true) {
+    await app.backend.client.sendOtp(body.accessToken);
+    code = app.backend.sms.at(-1)?.code;
+  }
+  await renderApp({
+    initialRouteName: Routes.enterSmsOtp,
+    initialParams: { UserModel: user.toJson(), adminToken: options.adminToken ?? body.accessToken },
+  });
+  expect(screen.getByText('you have 2 tries left')).toBeTruthy();
+  app.log.length = 0; // from here on, only what the screen sends
+  return { user, code };
+}
+
+function storedAccounts() {
+  return Object.values(app.platform.secureStore.contents()).map((value) =>
+    VerifySmsOtpResponseModel.fromJson(JSON.parse(value)),
+  );
+}
+
+const writes = () => app.platform.secureStore.calls.filter((call) => call.op === 'write');
+
+describe('the code cells and "next"', () => {
+  test('five digits leave "next" disabled, the sixth enables it, deleting one disables it', async () => {
+    await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    expect(isEnabled('next')).toBe(false);
+    await typePin('12345');
+    expect(isEnabled('next')).toBe(false);
+    await typePin('123456');
+    expect(isEnabled('next')).toBe(true);
+    expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+    await typePin('12345');
+    expect(isEnabled('next')).toBe(false);
+  });
+
+  test('completion shortly after the sixth digit sends nothing, and an edit before it cancels it', async () => {
+    await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await typePin('123456');
+    await typePin('12345');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(COMPLETION_DELAY_MS);
+    });
+    expect(isEnabled('next')).toBe(false);
+
+    await typePin('123456');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(COMPLETION_DELAY_MS);
+    });
+    expect(isEnabled('next')).toBe(true);
+    expect(app.log).toEqual([]);
+  });
+
+  test('only digits reach the cells, at most six', async () => {
+    await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    await typePin('12 34-5a67');
+    expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(isEnabled('next')).toBe(true);
+  });
+});
+
+describe('resend code', () => {
+  test('two successful resends: "you have 0 tries left" and "resend code" disabled; each empties the cells', async () => {
+    await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    for (const left of [1, 0]) {
+      await typePin('123456');
+      expect(isEnabled('next')).toBe(true);
+      await fireEvent.press(button('resend code'));
+      expect(await screen.findByText(`you have ${left} tries left`)).toBeTruthy();
+      expect(cells().join('')).toBe('');
+      expect(isEnabled('next')).toBe(false);
+    }
+    expect(isEnabled('resend code')).toBe(false);
+    expect(app.backend.sms).toHaveLength(3);
+    // A disabled "resend code" sends nothing.
+    await fireEvent.press(button('resend code'));
+    expect(app.backend.sms).toHaveLength(3);
+  });
+
+  test('a failed resend shows the failure and keeps the count; the cells are emptied all the same', async () => {
+    await openSmsScreen(DEV_USER.email, DEV_USER.password, { adminToken: 'not-a-live-token' });
+    await typePin('123456');
+    await fireEvent.press(button('resend code'));
+    expect(await screen.findByTestId('default-error-dialog')).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
+    await fireEvent.press(button('ok'));
+    expect(routeNames()).toEqual([Routes.enterSmsOtp]);
+    expect(screen.getByText('you have 2 tries left')).toBeTruthy();
+    expect(cells()).toEqual(['', '', '', '', '', '']);
+    expect(isEnabled('resend code')).toBe(true);
+  });
+});
+
+describe('verification', () => {
+  test('a wrong code shows the invalid-code sheet; the typed code stays', async () => {
+    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    const wrong = otherThan(code ?? '');
+    await typePin(wrong);
+    await fireEvent.press(button('next'));
+    expect(await screen.findByText(INVALID_CODE_TEXT)).toBeTruthy();
+    expect(requests(app)).toEqual(['POST /oauth2/otp']);
+    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'sheet']);
+    await fireEvent.press(button('ok'));
+    expect(routeNames()).toEqual([Routes.enterSmsOtp]);
+    expect(cells().join('')).toBe(wrong);
+    expect(isEnabled('next')).toBe(true);
+    expect(storedAccounts()).toEqual([]);
+  });
+
+  test('re-provisioning a stored user leaves one record holding the newer secret, written once', async () => {
+    const earlier = await app.backend.client.provision(DEV_USER.email, DEV_USER.password);
+    const { user, code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    const old = new VerifySmsOtpResponseModel({ user, userId: user.id });
+    old.otpToken = earlier.key;
+    old.hashToken = earlier.token;
+    app.platform.secureStore.seed(user.id ?? '', JSON.stringify(old.toJson()));
+
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+
+    const [account, ...others] = storedAccounts();
+    expect(others).toEqual([]);
+    expect(account.userId).toBe(user.id);
+    expect(account.otpToken).toMatch(/^[A-Z2-7]{32}$/);
+    expect(account.otpToken).not.toBe(earlier.key);
+    // One write of the whole record: the working secret was never replaced by a bare record.
+    expect(writes().filter((call) => call.key === user.id)).toHaveLength(1);
+    const check = await app.backend.client.secretValid([account.hashToken ?? '', earlier.token]);
+    expect((check.json as { userIds: string[] }).userIds).toEqual([user.id]);
+    expect(requests(app).slice(0, 2)).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
+  });
+});
+
+describe('an account that cannot be set up', () => {
+  test('a failed write: the dialog, still on the SMS screen, nothing stored', async () => {
+    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    app.platform.secureStore.fail('write', { times: 'always' });
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+
+    expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
+    expect(storedAccounts()).toEqual([]);
+    expect(await app.platform.preferences.getText('USER')).toBeNull();
+    expect(await app.platform.preferences.getText('X-ADMIN-TOKEN')).toBeNull();
+  });
+
+  test('a user without an id: the dialog, nothing written at all', async () => {
+    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password, {
+      user: (user) => UserModel.fromJson({ ...user.toJson(), id: null }),
+    });
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+
+    expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
+    expect(writes()).toEqual([]);
+    expect(await app.platform.preferences.getText('USER')).toBeNull();
+  });
+});
+
+describe('the demo account', () => {
+  test('with the demo SMS code: no request at all, the demo secret and token stored', async () => {
+    const demo = settings().demo;
+    const { user } = await openSmsScreen(demo.email, DEMO_PASSWORD, { sendSms: false });
+    await typePin(demo.smsCode);
+    await fireEvent.press(button('next'));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+
+    expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([]);
+    const [account, ...others] = storedAccounts();
+    expect(others).toEqual([]);
+    expect(account.userId).toBe(user.id);
+    expect(account.otpToken).toBe(demo.secret);
+    expect(account.hashToken).toBe(demo.token);
+    expect(account.user?.toJson()).toEqual(user.toJson());
+  });
+
+  test('with the code it really received: verified by the backend, the secret still from the settings', async () => {
+    const demo = settings().demo;
+    const { code } = await openSmsScreen(demo.email, DEMO_PASSWORD);
+    expect(code).not.toBe(demo.smsCode);
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+
+    expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([
+      'POST /oauth2/otp',
+    ]);
+    expect(storedAccounts().map((account) => account.otpToken)).toEqual([demo.secret]);
+  });
+});
