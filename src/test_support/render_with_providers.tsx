@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,10 @@ import { navigationRef } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../app/scale_math';
 import { ScaleProvider } from '../app/screen_scale';
+import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
+import { UserModel } from '../data/models/user_model';
+import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
+import type { AppAgainstBackend } from './app_against_backend';
 
 export interface RenderWithProvidersOptions {
   /** The window the scaling sees; the 375 × 812 design size unless given. */
@@ -68,4 +72,55 @@ export async function renderApp(options: {
       </ScaleProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** The names of the routes on the app's stack, bottom first. */
+export function routeNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/**
+ * Lets real I/O (sockets, the in-process backend) run, without moving fake timers, until
+ * `expectation` stops throwing; rethrows its last failure after `timeoutMs` of real time.
+ * Needs `hrtime` left unfaked: `jest.useFakeTimers({ doNotFake: [..., 'hrtime'] })`.
+ */
+export async function waitForIo(expectation: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = process.hrtime.bigint() + BigInt(timeoutMs) * 1_000_000n;
+  for (;;) {
+    try {
+      expectation();
+      return;
+    } catch (error) {
+      if (process.hrtime.bigint() > deadline) throw error;
+    }
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Moves fake time (and whatever timers fall due) forward inside `act`. */
+export async function advanceTime(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/**
+ * Provisions `email` on the backend (sign-in, SMS code, secret) and stores the account on the
+ * device as the SMS code screen does: the user, its id, the code secret and validity token.
+ */
+export async function storeProvisionedAccount(
+  app: AppAgainstBackend,
+  email: string,
+  password: string,
+): Promise<{ userId: string; email: string; secret: string; token: string }> {
+  const signIn = await app.backend.client.login(email, password);
+  const user = UserModel.fromJson((signIn.json as { user: unknown }).user);
+  const { key, token } = await app.backend.client.provision(email, password);
+  const record = new VerifySmsOtpResponseModel({ user, userId: user.id });
+  record.otpToken = key;
+  record.hashToken = token;
+  await SharedPreferenceUtil.saveAccountToLocal(record);
+  return { userId: user.id ?? '', email, secret: key, token };
 }

@@ -1,0 +1,124 @@
+// The tile of one account in the code list: its current 6-digit code and its e-mail address,
+// with a trash button that asks to remove the account. The code is generated anew on every
+// render, so the list's once-a-second rebuild keeps it current. A secret that is not base32
+// makes only this tile fail: its error boundary draws an empty card and the others go on.
+import { Component, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../app/app_text';
+import { ART } from '../app/assets';
+import { useScale, type Scale } from '../app/screen_scale';
+import { Colors, font, largeTitleStyle } from '../app/theme';
+import type { Account } from '../models/account';
+import { OneTimeToken } from '../utils/one_time_token';
+
+export interface UlmoraAccountTileProps {
+  account: Account;
+  /** Called when the trash button is pressed. */
+  onRemove: () => void;
+}
+
+export function UlmoraAccountTile({ account, onRemove }: UlmoraAccountTileProps) {
+  const styles = useTileStyles();
+  return (
+    <TileErrorBoundary resetKey={account.secret} fallback={<View style={styles.card} />}>
+      <TileContent account={account} onRemove={onRemove} styles={styles} />
+    </TileErrorBoundary>
+  );
+}
+
+function TileContent({
+  account,
+  onRemove,
+  styles,
+}: UlmoraAccountTileProps & { styles: TileStyles }) {
+  // Throws for a secret that is not base32; the boundary above catches it.
+  const code = OneTimeToken.generateTOTPCode(account.secret);
+  return (
+    <View style={styles.card}>
+      <View style={styles.firstRow}>
+        <AppText style={styles.code} numberOfLines={1}>
+          {code}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={account.email === '' ? 'remove account' : `remove ${account.email}`}
+          hitSlop={8}
+          onPress={() => onRemove()}
+        >
+          <Image
+            source={ART['icons/ic_trash.png']}
+            style={styles.trash}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </Pressable>
+      </View>
+      <AppText style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+        {account.email}
+      </AppText>
+    </View>
+  );
+}
+
+type TileStyles = ReturnType<typeof makeTileStyles>;
+
+function makeTileStyles(scale: Scale) {
+  return StyleSheet.create({
+    card: {
+      height: scale.w(125),
+      borderRadius: scale.r(10),
+      backgroundColor: Colors.white,
+      paddingHorizontal: scale.w(20),
+      justifyContent: 'center',
+    },
+    firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    code: { ...font(700), color: Colors.primary, fontSize: scale.sp(40), flexShrink: 1 },
+    trash: { width: scale.w(30), height: scale.w(30) },
+    email: { ...largeTitleStyle(scale), color: Colors.darkGrey, fontSize: scale.sp(19) },
+  });
+}
+
+// One style sheet per scale, shared by every tile: the list re-renders each tile once a second.
+const stylesByScale = new WeakMap<Scale, TileStyles>();
+
+function useTileStyles(): TileStyles {
+  const scale = useScale();
+  let styles = stylesByScale.get(scale);
+  if (styles === undefined) {
+    styles = makeTileStyles(scale);
+    stylesByScale.set(scale, styles);
+  }
+  return styles;
+}
+
+interface TileErrorBoundaryProps {
+  /** A new key (the account's secret changed) gives the tile another try. */
+  resetKey: string;
+  fallback: ReactNode;
+  children: ReactNode;
+}
+
+interface TileErrorBoundaryState {
+  key: string;
+  failed: boolean;
+}
+
+class TileErrorBoundary extends Component<TileErrorBoundaryProps, TileErrorBoundaryState> {
+  state: TileErrorBoundaryState = { key: this.props.resetKey, failed: false };
+
+  static getDerivedStateFromProps(
+    props: TileErrorBoundaryProps,
+    state: TileErrorBoundaryState,
+  ): Partial<TileErrorBoundaryState> | null {
+    return props.resetKey === state.key ? null : { key: props.resetKey, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<TileErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}

@@ -1,0 +1,95 @@
+// The warning before logging out, on white: "ok" goes back to the settings sheet below it; the
+// text button deletes every stored account (the preferences stay) and goes to the login screen.
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../app/app_text';
+import { ART } from '../app/assets';
+import { resetTo } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { useScale } from '../app/screen_scale';
+import { Colors, font, largeTitleStyle } from '../app/theme';
+import { UlmoraButton } from '../controls/ulmora_button';
+import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
+import { useSheetBottomPadding } from './dialog/sheet_layout';
+import { useCloseThisRoute } from './dialog/use_close_route';
+
+export const LOGOUT_TITLE = 'logging out?';
+export const LOGOUT_MESSAGE =
+  'Your Ulmora OTP will be sent to this app. If you log out now you will not be able to receive this OTP notification.\n\n' +
+  'May we suggest that you minimise or close the app instead so you can be notified and receive OTP when you log into Ulmora.\n' +
+  ' '.repeat(14);
+export const LOGOUT_CONFIRM_LABEL = 'I still want to log out';
+
+/** Deletes every stored account, then makes the login screen the only one. A failing delete
+ * leaves the sheet open and shows nothing. */
+async function _logout(): Promise<void> {
+  try {
+    await SharedPreferenceUtil.deleteLocalData();
+  } catch {
+    return;
+  }
+  resetTo(Routes.login);
+}
+
+export function LogoutScreen() {
+  const scale = useScale();
+  const close = useCloseThisRoute();
+  const bottomPadding = useSheetBottomPadding();
+  const busy = useRef(false);
+  const logout = () => {
+    if (busy.current) return;
+    busy.current = true;
+    void _logout().finally(() => {
+      busy.current = false;
+    });
+  };
+  return (
+    <View style={[styles.page, { paddingBottom: bottomPadding }]}>
+      <View style={{ height: scale.h(200) }}>
+        <Image
+          source={ART['images/image_logout_header.png']}
+          style={styles.headerImage}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(10) }}>
+        <AppText
+          accessibilityRole="header"
+          style={[largeTitleStyle(scale), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
+        >
+          {LOGOUT_TITLE}
+        </AppText>
+        <AppText
+          style={[
+            font(500),
+            { color: Colors.darkGrey, fontSize: scale.sp(18), marginTop: scale.h(10) },
+          ]}
+        >
+          {LOGOUT_MESSAGE}
+        </AppText>
+        <View style={{ marginTop: scale.h(30) }}>
+          <UlmoraButton text="ok" onPressed={close} fontSize={24} isEnable isTextBlack={false} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={LOGOUT_CONFIRM_LABEL}
+          onPress={logout}
+          style={[styles.textButton, { marginTop: scale.h(10), paddingVertical: scale.h(12) }]}
+        >
+          <AppText style={[font(500), styles.textButtonLabel, { fontSize: scale.sp(18) }]}>
+            {LOGOUT_CONFIRM_LABEL}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: Colors.white, alignItems: 'stretch' },
+  headerImage: { width: '100%', height: '100%' },
+  textButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  textButtonLabel: { color: Colors.salmon, textAlign: 'center' },
+});

@@ -1,0 +1,321 @@
+// The code list: the countdown ring, one tile per stored account with its current code, and the
+// header buttons of the explanation and settings sheets. Once per opening it asks the backend
+// which stored secrets are no longer valid, removes those accounts and adopts the backend's
+// clock offset.
+//
+// A 1-second timer drives the list. Each tick re-renders only the ring and the account area,
+// never the header or the navigator: the tick lives in two small observables that only those
+// two subtrees listen to. The account area re-renders when the tick's reading of the store has
+// arrived (until then it keeps the tiles of the previous reading), so every tick costs one
+// reading of the store and one code generation per account.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../app/app_text';
+import { ART, type ArtPath } from '../app/assets';
+import { resetTo, showBottomSheet } from '../app/navigation';
+import { Routes } from '../app/routes';
+import { useScale, type Scale } from '../app/screen_scale';
+import { Colors, font, largeTitleStyle } from '../app/theme';
+import { useObservable } from '../app/use_observable';
+import { RefreshCodeController } from '../controllers/controller_refresh_code';
+import { CirclePainter } from '../controls/circle_painter';
+import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
+import { UlmoraLoading } from '../controls/ulmora_loading';
+import { controllerRegistry } from '../core/observable/controller_registry';
+import { Observable } from '../core/observable/observable';
+import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
+import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
+import { readLocalAccounts } from '../data/repositories/local_accounts_impl';
+import { accountFromRecord } from '../models/account';
+import { secondsLeftInStep } from '../utils/one_time_token';
+
+export const TICK_MS = 1000;
+export const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
+
+/** What the timer changes: the ring's seconds and the account area's request to read again. */
+class CodeListTicker {
+  /** The last `secondsLeftInStep()` the timer read; 0 until the first tick. */
+  readonly secondsLeft = new Observable<number>(0);
+  /** Notifies whenever the account area is to read the stored accounts again. */
+  readonly rebuilds = new Observable<number>(0);
+
+  tick(): void {
+    this.secondsLeft.value = secondsLeftInStep();
+    this.rebuild();
+  }
+
+  rebuild(): void {
+    this.rebuilds.trigger(this.rebuilds.value + 1);
+  }
+}
+
+/** Reads all stored accounts; no accounts when the store cannot be read. */
+async function _getAccountsFromLocal(): Promise<VerifySmsOtpResponseModel[]> {
+  return (await readLocalAccounts()).accounts;
+}
+
+/** Sends the validity tokens of the stored accounts that have one, in the order read (also
+ * when there are none). */
+async function _verifyEmailChange(
+  controller: RefreshCodeController,
+  isLive: () => boolean,
+): Promise<void> {
+  const accounts = await SharedPreferenceUtil.getAccountsFromLocal();
+  if (!isLive()) return;
+  const hashTokens: string[] = [];
+  for (const account of accounts) {
+    if (account.hashToken !== undefined) hashTokens.push(account.hashToken);
+  }
+  await controller.verifyEmailChange(hashTokens);
+}
+
+/**
+ * Removes the accounts of the listed users from the device. A store that cannot be read is
+ * left untouched (an empty reading must not be mistaken for "nothing stored"); otherwise only
+ * the entries of the listed users are deleted, one after another, so the kept accounts never
+ * leave the store. Then the list is read again, or, when no account is left, the login screen
+ * becomes the only one. Stops wherever it is once the screen has gone.
+ */
+async function _removeAccountFromLocal(
+  userIds: readonly string[],
+  screen: { isLive: () => boolean; rebuild: () => void },
+): Promise<void> {
+  const listed = new Set(userIds.filter((id) => id !== ''));
+  const { readable, accounts } = await readLocalAccounts();
+  if (!readable || !screen.isLive()) return;
+  const doomed = new Set<string>();
+  const kept: VerifySmsOtpResponseModel[] = [];
+  for (const account of accounts) {
+    if (account.userId !== undefined && listed.has(account.userId)) doomed.add(account.userId);
+    else kept.push(account);
+  }
+  try {
+    for (const userId of doomed) {
+      await SharedPreferenceUtil.deleteLocalAccount(userId);
+      if (!screen.isLive()) return;
+    }
+  } catch {
+    // A delete that fails leaves that account (and the ones after it) in place.
+    screen.rebuild();
+    return;
+  }
+  if (kept.length === 0) resetTo(Routes.login);
+  else screen.rebuild();
+}
+
+export function RefreshCodeScreen() {
+  const scale = useScale();
+  const styles = useScreenStyles(scale);
+  const insets = useSafeAreaInsets();
+  const [controller] = useState(() => {
+    controllerRegistry.delete(RefreshCodeController);
+    return controllerRegistry.put(RefreshCodeController, new RefreshCodeController());
+  });
+  const [ticker] = useState(() => new CodeListTicker());
+  const checkStarted = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const isLive = () => live;
+    const timer = setInterval(() => ticker.tick(), TICK_MS);
+    if (!checkStarted.current) {
+      checkStarted.current = true;
+      void _verifyEmailChange(controller, isLive);
+    }
+    const unsubscribe = controller.secretModel.listen((secretModel) => {
+      const userIds = secretModel.userIds;
+      if (userIds === undefined || userIds.length === 0) return;
+      void _removeAccountFromLocal(userIds, { isLive, rebuild: () => ticker.rebuild() });
+    });
+    return () => {
+      live = false;
+      clearInterval(timer);
+      unsubscribe();
+      controller.close();
+    };
+  }, [controller, ticker]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <HeaderButton
+          image="icons/ic_question.png"
+          label="question"
+          size={styles.headerIcon}
+          onPress={() => showBottomSheet({ kind: 'question' }, 'white')}
+        />
+        <AppText accessibilityRole="header" style={styles.title}>
+          Ulmora Verify
+        </AppText>
+        <HeaderButton
+          image="icons/ic_settings.png"
+          label="settings"
+          size={styles.headerIcon}
+          onPress={() => showBottomSheet({ kind: 'account_setting' }, 'transparent')}
+        />
+      </View>
+      <View style={styles.upperPanel}>
+        <View style={styles.ringBox}>
+          <CountdownRing secondsLeft={ticker.secondsLeft} size={styles.ringSize} />
+          <Image
+            source={ART['images/image_account_header.png']}
+            style={styles.ringImage}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
+      </View>
+      <AccountArea rebuilds={ticker.rebuilds} styles={styles} />
+      <LoadingOverlay controller={controller} />
+    </View>
+  );
+}
+
+function HeaderButton(props: {
+  image: ArtPath;
+  label: string;
+  size: { width: number; height: number };
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={8}
+      onPress={props.onPress}
+    >
+      <Image
+        source={ART[props.image]}
+        style={props.size}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </Pressable>
+  );
+}
+
+/** The ring, re-rendered alone when the seconds change; it shows the seconds left − 1. */
+function CountdownRing(props: {
+  secondsLeft: Observable<number>;
+  size: { width: number; height: number };
+}) {
+  const secondsLeft = useObservable(props.secondsLeft);
+  return <CirclePainter value={secondsLeft - 1} size={props.size} />;
+}
+
+/**
+ * One tile per account of the latest reading, in the order read; empty before the first reading
+ * has arrived. Each rebuild request starts a new reading; a reading that arrives after a later
+ * one is dropped.
+ */
+function AccountArea(props: { rebuilds: Observable<number>; styles: ScreenStyles }) {
+  const { styles } = props;
+  const [accounts, setAccounts] = useState<VerifySmsOtpResponseModel[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    let started = 0;
+    let shown = 0;
+    const read = () => {
+      const reading = ++started;
+      void _getAccountsFromLocal().then(
+        (result) => {
+          if (!live || reading < shown) return;
+          shown = reading;
+          setAccounts(result);
+        },
+        () => {},
+      );
+    };
+    read();
+    const unsubscribe = props.rebuilds.listen(read);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [props.rebuilds]);
+
+  if (accounts === null) return <View style={styles.accountArea} />;
+  const seen = new Map<string, number>();
+  return (
+    <ScrollView style={styles.accountArea} contentContainerStyle={styles.accountList}>
+      {accounts.map((record) => {
+        const base = record.userId ?? '';
+        const repeat = seen.get(base) ?? 0;
+        seen.set(base, repeat + 1);
+        const userId = record.userId;
+        return (
+          <View key={`${repeat}:${base}`} style={styles.tileGap}>
+            <UlmoraAccountTile
+              account={accountFromRecord(record)}
+              onRemove={() => showBottomSheet({ kind: 'remove_access', userId }, 'white')}
+            />
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function LoadingOverlay({ controller }: { controller: RefreshCodeController }) {
+  const isLoading = useObservable(controller.isLoading);
+  return <UlmoraLoading isLoading={isLoading} />;
+}
+
+type ScreenStyles = ReturnType<typeof makeScreenStyles>;
+
+function makeScreenStyles(scale: Scale) {
+  const icon = scale.r(30);
+  const ring = scale.r(150);
+  return {
+    ...StyleSheet.create({
+      screen: { flex: 1, backgroundColor: Colors.white },
+      header: {
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingHorizontal: scale.w(20),
+        paddingVertical: scale.h(10),
+        backgroundColor: Colors.white,
+      },
+      title: { ...font(600), color: Colors.primary, fontSize: scale.sp(22) },
+      upperPanel: {
+        height: scale.h(280),
+        backgroundColor: Colors.white,
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      ringBox: {
+        width: scale.w(250),
+        height: scale.h(200),
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      ringImage: {
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: scale.w(250),
+        height: scale.h(200),
+      },
+      note: {
+        ...largeTitleStyle(scale),
+        color: Colors.black,
+        fontSize: scale.sp(15),
+        textAlign: 'center',
+      },
+      accountArea: { flex: 1, backgroundColor: Colors.lightGrey },
+      accountList: { paddingHorizontal: scale.w(20), paddingTop: scale.h(20) },
+      tileGap: { marginBottom: scale.h(15) },
+    }),
+    headerIcon: { width: icon, height: icon },
+    ringSize: { width: ring, height: ring },
+  };
+}
+
+function useScreenStyles(scale: Scale): ScreenStyles {
+  return useMemo(() => makeScreenStyles(scale), [scale]);
+}
