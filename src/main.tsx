@@ -9,12 +9,25 @@ import { DefaultCrashReporterOptions } from './crash_reporter_options';
 import { crashReporterAppName, Environment } from './environments/environment';
 import { initializeDependencies } from './injector';
 import { createBuildSettingsSource, installRealPlatform } from './platform/install_platform';
+import type { PlatformServices } from './platform/platform_services';
 import { MyApp } from './screens/my_app';
+import type { DeploymentSettings } from './settings/deployment_settings';
 import { loadSettings } from './settings/settings';
 
-export async function main(): Promise<void> {
-  const deployment = loadSettings(createBuildSettingsSource().read());
-  const services = installRealPlatform(deployment);
+/** Where start-up finds the build's settings and the platform adapters. */
+export interface StartupSources {
+  readBuildSettings(): unknown;
+  installPlatform(settings: DeploymentSettings): PlatformServices;
+}
+
+const REAL_SOURCES: StartupSources = {
+  readBuildSettings: () => createBuildSettingsSource().read(),
+  installPlatform: installRealPlatform,
+};
+
+export async function main(sources: StartupSources = REAL_SOURCES): Promise<void> {
+  const deployment = loadSettings(sources.readBuildSettings());
+  const services = sources.installPlatform(deployment);
 
   const crashReporter = services.crashReporter;
   await crashReporter.initialize();
@@ -35,16 +48,19 @@ export async function main(): Promise<void> {
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
-export function Root() {
+export function Root({ start = main }: { start?: () => Promise<void> }) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
 
   useEffect(() => {
-    main().then(
+    start().then(
       () => setState({ kind: 'ready' }),
       (error: unknown) =>
-        setState({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+        setState({
+          kind: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        }),
     );
-  }, []);
+  }, [start]);
 
   if (state.kind === 'ready') return <MyApp />;
   if (state.kind === 'starting') return <View style={styles.page} />;
