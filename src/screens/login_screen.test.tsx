@@ -94,7 +94,7 @@ describe('the form', () => {
     expect(isEnabled(logInButton())).toBe(false);
   });
 
-  test.each<[string, string, string]>([
+  test.each<[string, string, string, string]>([
     [
       'a malformed e-mail opens the e-mail sheet, before the password is looked at',
       'dev@',
@@ -149,6 +149,8 @@ describe('the form', () => {
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await fireEvent.press(logInButton());
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
+    // Give a second sign-in, had one been sent, the time to come back.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(requests(app)).toEqual(['POST /oauth2/token', 'GET /oauth2/otp']);
     expect(routeNames()).toEqual([Routes.login, Routes.enterSmsOtp]);
   });
