@@ -21,7 +21,10 @@ export interface UlmoraAccountTileProps {
 export function UlmoraAccountTile({ account, onRemove }: UlmoraAccountTileProps) {
   const styles = useTileStyles();
   return (
-    <TileErrorBoundary resetKey={account.secret} fallback={<View style={styles.card} />}>
+    <TileErrorBoundary
+      resetKey={account.secret}
+      fallback={<View testID="account-tile-failed" style={styles.card} />}
+    >
       <TileContent account={account} onRemove={onRemove} styles={styles} />
     </TileErrorBoundary>
   );
@@ -35,7 +38,7 @@ function TileContent({
   // Throws for a secret that is not base32; the boundary above catches it.
   const code = OneTimeToken.generateTOTPCode(account.secret);
   return (
-    <View style={styles.card}>
+    <View testID="account-tile" style={styles.card}>
       <View style={styles.firstRow}>
         <AppText style={styles.code} numberOfLines={1}>
           {code}
@@ -47,6 +50,7 @@ function TileContent({
           onPress={() => onRemove()}
         >
           <Image
+            testID="account-tile-trash"
             source={ART['icons/ic_trash.png']}
             style={styles.trash}
             resizeMode="contain"

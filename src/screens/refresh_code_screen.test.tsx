@@ -14,10 +14,13 @@ import {
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import {
-  advanceTime,
+  advanceTogether,
+  freezeTimeAt as freezeTimeAtFor,
   renderApp,
+  renderCodeList,
   routeNames,
   storeProvisionedAccount,
+  waitForCodeListCheck,
   waitForIo,
 } from '../test_support/render_with_providers';
 import { serverTimeOffset, setClock } from '../utils/one_time_token';
@@ -49,44 +52,11 @@ function nextBoundary(): number {
   return Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
 }
 
-/**
- * Sets the app's clock and the backend's to `epochMs` and makes time fake from there on, so
- * the 1-second tick is driven by the test. Real I/O still runs (`waitForIo`).
- */
-function freezeTimeAt(epochMs: number): void {
-  app.backend.clock.nowMs = epochMs;
-  jest.useFakeTimers({
-    now: epochMs,
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
-  });
-  setClock(() => Date.now());
-}
+const freezeTimeAt = (epochMs: number) => freezeTimeAtFor(app, epochMs);
+const advance = (ms: number) => advanceTogether(app, ms);
 
-/**
- * Moves the app's and the backend's clocks together, firing the timers that fall due. Goes a
- * second at a time so that the list renders after every tick, as it does on a device.
- */
-async function advance(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 1000) {
-    const step = Math.min(left, 1000);
-    app.backend.clock.advance(step);
-    await advanceTime(step);
-  }
-}
-
-/** Opens the code list and waits until the validity check has been answered. */
-async function openCodeList(): Promise<void> {
-  await renderApp({ initialRouteName: '/refresh_code' });
-  await waitForCheck();
-}
-
-async function waitForCheck(): Promise<void> {
-  await waitForIo(() => {
-    const controller = controllerRegistry.find(RefreshCodeController);
-    expect(controller?.secretModel.version).toBeGreaterThan(0);
-    expect(screen.queryByLabelText('loading')).toBeNull();
-  });
-}
+const openCodeList = renderCodeList;
+const waitForCheck = waitForCodeListCheck;
 
 const tileOf = (email: string) => screen.queryByLabelText(`remove ${email}`);
 const ringLabel = () => screen.getByTestId('circle-painter').props.accessibilityLabel;

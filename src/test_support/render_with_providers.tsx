@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,9 +7,12 @@ import { navigationRef } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../app/scale_math';
 import { ScaleProvider } from '../app/screen_scale';
+import { RefreshCodeController } from '../controllers/controller_refresh_code';
+import { controllerRegistry } from '../core/observable/controller_registry';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
+import { setClock } from '../utils/one_time_token';
 import type { AppAgainstBackend } from './app_against_backend';
 
 export interface RenderWithProvidersOptions {
@@ -107,6 +110,33 @@ export async function advanceTime(ms: number): Promise<void> {
 }
 
 /**
+ * Sets the app's clock (the code generator's, through fake `Date`) and the backend's clock to
+ * `epochMs` and makes timers fake from there on, so a test drives the code list's 1-second
+ * tick. Real I/O still runs (`waitForIo`). Undo with `jest.useRealTimers()` and
+ * `setClock(undefined)`.
+ */
+export function freezeTimeAt(app: AppAgainstBackend, epochMs: number): void {
+  app.backend.clock.nowMs = epochMs;
+  jest.useFakeTimers({
+    now: epochMs,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
+  });
+  setClock(() => Date.now());
+}
+
+/**
+ * Moves the app's and the backend's clocks together, firing the timers that fall due. Goes a
+ * second at a time so the screen renders after every tick, as it does on a device.
+ */
+export async function advanceTogether(app: AppAgainstBackend, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1000) {
+    const step = Math.min(left, 1000);
+    app.backend.clock.advance(step);
+    await advanceTime(step);
+  }
+}
+
+/**
  * Provisions `email` on the backend (sign-in, SMS code, secret) and stores the account on the
  * device as the SMS code screen does: the user, its id, the code secret and validity token.
  */
@@ -123,4 +153,22 @@ export async function storeProvisionedAccount(
   record.hashToken = token;
   await SharedPreferenceUtil.saveAccountToLocal(record);
   return { userId: user.id ?? '', email, secret: key, token };
+}
+
+/**
+ * Opens the code list ("/refresh_code" as the only route) and waits until its validity check
+ * has been answered and the loading overlay is gone.
+ */
+export async function renderCodeList(): Promise<void> {
+  await renderApp({ initialRouteName: '/refresh_code' });
+  await waitForCodeListCheck();
+}
+
+/** Waits until the open code list's validity check has been answered. */
+export async function waitForCodeListCheck(): Promise<void> {
+  await waitForIo(() => {
+    const controller = controllerRegistry.find(RefreshCodeController);
+    expect(controller?.secretModel.version).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('loading')).toBeNull();
+  });
 }

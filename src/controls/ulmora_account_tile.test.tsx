@@ -1,0 +1,125 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import type { Account } from '../models/account';
+import { renderWithProviders } from '../test_support/render_with_providers';
+import { setClock } from '../utils/one_time_token';
+import { UlmoraAccountTile } from './ulmora_account_tile';
+
+// The SHA-1 key of RFC 6238 Appendix B, "12345678901234567890", as base32.
+const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const SECOND_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+
+let now = 0;
+beforeEach(() => setClock(() => now));
+afterEach(() => setClock(undefined));
+
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+/** The backend's code for `secret` at `epochMs`, by its own implementation. */
+function backendCode(secret: string, epochMs: number): string {
+  const key = decodeBase32(secret);
+  if (key === undefined) throw new Error('not base32');
+  return totpAt(key, counterAt(epochMs));
+}
+
+function List({ accounts, onRemove }: { accounts: Account[]; onRemove?: (i: number) => void }) {
+  return (
+    <View>
+      {accounts.map((account, i) => (
+        <UlmoraAccountTile key={i} account={account} onRemove={() => onRemove?.(i)} />
+      ))}
+    </View>
+  );
+}
+
+describe('the account tile', () => {
+  test.each`
+    case                         | secret        | epochMs           | code
+    ${'RFC 6238 at 59 s'}        | ${RFC_SECRET} | ${59_000}         | ${'287082'}
+    ${'leading zero kept'}       | ${RFC_SECRET} | ${1111111109_000} | ${'081804'}
+    ${'secret not yet received'} | ${''}         | ${1111111109_000} | ${backendCode('', 1111111109_000)}
+  `('$case: shows $code', async ({ secret, epochMs, code }) => {
+    now = epochMs;
+    await renderWithProviders(<List accounts={[{ secret, email: 'dev@ulmora.test' }]} />);
+    expect(screen.getByText(code)).toBeTruthy();
+    expect(screen.getByText('dev@ulmora.test')).toBeTruthy();
+  });
+
+  test('generates the code again at every render', async () => {
+    now = Date.UTC(2024, 4, 1, 9, 15, 29, 900);
+    const accounts = [{ secret: SECOND_SECRET, email: 'dev@ulmora.test' }];
+    await renderWithProviders(<List accounts={accounts} />);
+    const first = backendCode(SECOND_SECRET, now);
+    expect(screen.getByText(first)).toBeTruthy();
+    now += 200; // into the next step
+    await screen.rerender(<List accounts={[...accounts]} />);
+    expect(screen.getByText(backendCode(SECOND_SECRET, now))).toBeTruthy();
+    expect(screen.queryByText(first)).toBeNull();
+  });
+
+  test('sizes: the card is width-scaled high, its corners and the code follow the narrower side', async () => {
+    now = 59_000;
+    await renderWithProviders(<List accounts={[{ secret: RFC_SECRET, email: 'a@b.c' }]} />, {
+      window: { width: 750, height: 812 }, // twice as wide as the design, as high
+    });
+    const code = screen.getByText('287082');
+    expect(flat(code)).toMatchObject({
+      fontSize: 40,
+      color: '#5BC6CC',
+      fontFamily: 'Montserrat_700Bold',
+    });
+    const card = screen.getByTestId('account-tile');
+    expect(flat(card)).toMatchObject({ height: 250, borderRadius: 10, backgroundColor: '#FFFFFF' });
+    expect(flat(card)).not.toHaveProperty('shadowOpacity');
+    expect(flat(card)).not.toHaveProperty('elevation');
+    const email = screen.getByText('a@b.c');
+    expect(flat(email)).toMatchObject({ fontSize: 19, color: '#333333' });
+    expect(email.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByRole('button', { name: 'remove a@b.c' })).toBeTruthy();
+    expect(flat(screen.getByTestId('account-tile-trash'))).toMatchObject({ width: 60, height: 60 });
+  });
+
+  test('the trash button asks to remove its own account', async () => {
+    now = 59_000;
+    const asked: number[] = [];
+    await renderWithProviders(
+      <List
+        accounts={[
+          { secret: RFC_SECRET, email: 'one@ulmora.test' },
+          { secret: SECOND_SECRET, email: 'two@ulmora.test' },
+        ]}
+        onRemove={(i) => asked.push(i)}
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'remove two@ulmora.test' }));
+    expect(asked).toEqual([1]);
+  });
+
+  test('a secret that is not base32 empties only its own tile, until a valid one arrives', async () => {
+    now = 59_000;
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const accounts = (middle: string) => [
+        { secret: RFC_SECRET, email: 'one@ulmora.test' },
+        { secret: middle, email: 'broken@ulmora.test' },
+        { secret: SECOND_SECRET, email: 'three@ulmora.test' },
+      ];
+      await renderWithProviders(<List accounts={accounts('gezdgnbv')} />);
+      expect(screen.getByText('287082')).toBeTruthy();
+      expect(screen.getByText(backendCode(SECOND_SECRET, now))).toBeTruthy();
+      expect(screen.queryByText('broken@ulmora.test')).toBeNull();
+      expect(screen.getAllByRole('button')).toHaveLength(2);
+      expect(flat(screen.getByTestId('account-tile-failed'))).toMatchObject({ height: 125 });
+
+      await screen.rerender(<List accounts={accounts('GEZDGNBV')} />);
+      expect(screen.getByText('broken@ulmora.test')).toBeTruthy();
+      expect(screen.getByText(backendCode('GEZDGNBV', now))).toBeTruthy();
+      expect(screen.queryByTestId('account-tile-failed')).toBeNull();
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
+});
