@@ -40,7 +40,10 @@ export interface AppNavigatorProps {
 }
 
 /** The routes of the app's one stack; the splash screen "/" starts it. */
-export function AppNavigator({ initialRouteName = Routes.splash, initialParams }: AppNavigatorProps) {
+export function AppNavigator({
+  initialRouteName = Routes.splash,
+  initialParams,
+}: AppNavigatorProps) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name={Routes.splash} component={SplashScreen} />
@@ -57,7 +60,11 @@ export function AppNavigator({ initialRouteName = Routes.splash, initialParams }
         }
       />
       <Stack.Group
-        screenOptions={{ presentation: 'transparentModal', animation: 'fade', gestureEnabled: false }}
+        screenOptions={{
+          presentation: 'transparentModal',
+          animation: 'fade',
+          gestureEnabled: false,
+        }}
       >
         <Stack.Screen name={SHEET_ROUTE} component={BottomSheetRoute} />
         <Stack.Screen name={DIALOG_ROUTE} component={DefaultErrorDialog} />
@@ -73,7 +80,8 @@ export function MyApp() {
     Montserrat_600SemiBold,
     Montserrat_700Bold,
   });
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
+  if (!fontsLoaded && !fontError)
+    return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
 
   return (
     <SafeAreaProvider>

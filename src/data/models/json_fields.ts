@@ -12,7 +12,7 @@ function absentWhenNull<T extends z.ZodType>(schema: T) {
 export const text = absentWhenNull(z.string());
 export const flag = absentWhenNull(z.boolean());
 /** Whole numbers only; beyond ±2^53 a JSON number no longer says which integer it meant. */
-export const integer = absentWhenNull(z.int());
+export const integer = absentWhenNull(z.number().int().safe());
 export const textList = absentWhenNull(z.array(z.string()));
 /** A nested record: an object read by its own schema, or absent. */
 export const nested = absentWhenNull;
@@ -21,6 +21,7 @@ const EXPECTED: Record<string, string> = {
   string: 'a text',
   boolean: 'true or false',
   int: 'an integer',
+  integer: 'an integer',
   number: 'an integer',
   object: 'an object',
   array: 'a list',
@@ -36,7 +37,11 @@ function keyPath(path: readonly PropertyKey[]): string {
 }
 
 /** Reads `json` with `schema`, or throws a `RecordReadError` naming `record` and the bad key. */
-export function readRecord<T>(record: string, schema: z.ZodType<T>, json: unknown): T {
+export function readRecord<T>(
+  record: string,
+  schema: z.ZodType<T, z.ZodTypeDef, unknown>,
+  json: unknown,
+): T {
   const result = schema.safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

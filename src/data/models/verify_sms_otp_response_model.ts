@@ -84,8 +84,8 @@ const verifySmsOtpResponseModelSchema = z
     otpToken: text,
     hashToken: text,
   })
-  .transform(({ otpToken, hashToken, ...fields }) => {
-    const model = new VerifySmsOtpResponseModel(fields);
+  .transform(({ otpToken, hashToken, user, userId, ...fields }) => {
+    const model = new VerifySmsOtpResponseModel({ ...fields, user, userId });
     model.otpToken = otpToken;
     model.hashToken = hashToken;
     return model;

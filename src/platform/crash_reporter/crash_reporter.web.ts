@@ -1,21 +1,34 @@
 // The crash reporter of the web build: the browser reports uncaught errors and unhandled
 // promise rejections as window events; it has already presented them in the console, and our
-// listeners record them as fatal, in place of Sentry's own global handlers.
-import type { CrashReporterFactory } from '../platform_types';
-import { createSentryReporter, createSilentReporter } from './sentry_reporter';
+// listeners record them as fatal, in place of Sentry's own global handlers. Sentry is loaded
+// only when the build has a DSN, so the development build does not carry it.
+import type { CrashReporter, CrashReporterFactory } from '../platform_types';
+import type { PlatformErrorHooks } from './sentry_reporter';
+import { createSilentReporter } from './silent_reporter';
 
 const SENTRY_GLOBAL_HANDLERS = 'GlobalHandlers';
 
+const hooks: PlatformErrorHooks = {
+  integrations: (defaults) => defaults.filter((i) => i.name !== SENTRY_GLOBAL_HANDLERS),
+  install(recorder) {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('error', (event) => recorder.recordFatal(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => recorder.recordFatal(event.reason));
+  },
+};
+
 export const createCrashReporter = (({ sentryDsn }) => {
   if (sentryDsn === '') return createSilentReporter();
-  return createSentryReporter(sentryDsn, {
-    integrations: (defaults) => defaults.filter((i) => i.name !== SENTRY_GLOBAL_HANDLERS),
-    install(recorder) {
-      if (typeof window === 'undefined') return;
-      window.addEventListener('error', (event) =>
-        recorder.recordFatal(event.error ?? event.message),
-      );
-      window.addEventListener('unhandledrejection', (event) => recorder.recordFatal(event.reason));
+  let inner: CrashReporter = createSilentReporter();
+  return {
+    async initialize() {
+      const { createSentryReporter } = await import('./sentry_reporter');
+      inner = createSentryReporter(sentryDsn, hooks);
+      await inner.initialize();
     },
-  });
+    installFrameworkErrorHandler: () => inner.installFrameworkErrorHandler(),
+    registerNamedApp: (name, options) => inner.registerNamedApp(name, options),
+    recordFatal: (error) => inner.recordFatal(error),
+    recordNonFatal: (error) => inner.recordNonFatal(error),
+  };
 }) satisfies CrashReporterFactory;

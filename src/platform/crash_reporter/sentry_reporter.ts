@@ -18,16 +18,7 @@ export interface PlatformErrorHooks {
   install(recorder: { recordFatal(error: unknown): void; flush(): Promise<unknown> }): void;
 }
 
-/** Records nothing; the platform's own handlers keep presenting errors the usual way. */
-export function createSilentReporter(): CrashReporter {
-  return {
-    initialize: () => Promise.resolve(),
-    installFrameworkErrorHandler: () => undefined,
-    registerNamedApp: () => Promise.resolve(),
-    recordFatal: () => undefined,
-    recordNonFatal: () => undefined,
-  };
-}
+export { createSilentReporter } from './silent_reporter';
 
 export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): CrashReporter {
   // The named app becomes the Sentry environment of every event sent after its registration.

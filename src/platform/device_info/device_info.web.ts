@@ -1,21 +1,19 @@
-// What a browser tells about itself: the model and OS version that expo-device parses from the
-// user agent (often nothing on a desktop). There is no device identifier, device name or app
-// build on the web.
-import * as Device from 'expo-device';
-
+// A browser has no device identifier, device name, model or app build to tell: the web build
+// describes no device (its default headers go out empty), so nothing is read here.
 import type { DeviceFacts, DeviceInfoSourceFactory } from '../platform_types';
 
+const NOTHING: DeviceFacts = {
+  os: 'web',
+  androidId: null,
+  iosIdForVendor: null,
+  productName: null,
+  deviceName: null,
+  model: null,
+  osVersion: null,
+  versionName: null,
+  buildNumber: null,
+};
+
 export const createDeviceInfoSource = (() => ({
-  read: (): Promise<DeviceFacts> =>
-    Promise.resolve({
-      os: 'web',
-      androidId: null,
-      iosIdForVendor: null,
-      productName: null,
-      deviceName: null,
-      model: Device.modelName || null,
-      osVersion: Device.osVersion || null,
-      versionName: null,
-      buildNumber: null,
-    }),
+  read: (): Promise<DeviceFacts> => Promise.resolve({ ...NOTHING }),
 })) satisfies DeviceInfoSourceFactory;
