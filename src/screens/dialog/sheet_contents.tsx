@@ -1,5 +1,5 @@
 // The registry of sheet contents: a sheet route carries only its `SheetSpec` (plain data, so
-// the navigation state stays serialisable) and draws the content the spec names.
+// the navigation state stays serialisable) and draws the content it names.
 import type { ReactElement } from 'react';
 
 import { AccountSettingScreen } from '../account_setting_screen';
