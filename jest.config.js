@@ -5,6 +5,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Tests talk to a real backend over sockets: a loaded machine needs more than 5 s now and then.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',

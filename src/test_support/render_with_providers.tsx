@@ -87,7 +87,7 @@ export function routeNames(): string[] {
  * `expectation` stops throwing; rethrows its last failure after `timeoutMs` of real time.
  * Needs `hrtime` left unfaked: `jest.useFakeTimers({ doNotFake: [..., 'hrtime'] })`.
  */
-export async function waitForIo(expectation: () => void, timeoutMs = 5000): Promise<void> {
+export async function waitForIo(expectation: () => void, timeoutMs = 15_000): Promise<void> {
   const deadline = process.hrtime.bigint() + BigInt(timeoutMs) * 1_000_000n;
   for (;;) {
     try {
