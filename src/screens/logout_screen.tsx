@@ -1,17 +1,24 @@
 // The warning before logging out, on white: "ok" goes back to the settings sheet below it; the
 // text button deletes every stored account (the preferences stay) and goes to the login screen.
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { resetTo } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { useScale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
+import { Colors, font } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
-import { useSheetBottomPadding } from './dialog/sheet_layout';
+import {
+  SheetActions,
+  SheetBody,
+  SheetHeaderImage,
+  SheetMessage,
+  SheetTitle,
+  useSheetBottomPadding,
+} from './dialog/sheet_layout';
 import { useCloseThisRoute } from './dialog/use_close_route';
 
 export const LOGOUT_TITLE = 'logging out?';
@@ -46,32 +53,13 @@ export function LogoutScreen() {
   };
   return (
     <View style={[styles.page, { paddingBottom: bottomPadding }]}>
-      <View style={{ height: scale.h(200) }}>
-        <Image
-          source={ART['images/image_logout_header.png']}
-          style={styles.headerImage}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-      </View>
-      <View style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(10) }}>
-        <AppText
-          accessibilityRole="header"
-          style={[largeTitleStyle(scale), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
-        >
-          {LOGOUT_TITLE}
-        </AppText>
-        <AppText
-          style={[
-            font(500),
-            { color: Colors.darkGrey, fontSize: scale.sp(18), marginTop: scale.h(10) },
-          ]}
-        >
-          {LOGOUT_MESSAGE}
-        </AppText>
-        <View style={{ marginTop: scale.h(30) }}>
+      <SheetHeaderImage source={ART['images/image_logout_header.png']} />
+      <SheetBody>
+        <SheetTitle>{LOGOUT_TITLE}</SheetTitle>
+        <SheetMessage>{LOGOUT_MESSAGE}</SheetMessage>
+        <SheetActions>
           <UlmoraButton text="ok" onPressed={close} fontSize={24} isEnable isTextBlack={false} />
-        </View>
+        </SheetActions>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LOGOUT_CONFIRM_LABEL}
@@ -82,14 +70,13 @@ export function LogoutScreen() {
             {LOGOUT_CONFIRM_LABEL}
           </AppText>
         </Pressable>
-      </View>
+      </SheetBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { backgroundColor: Colors.white, alignItems: 'stretch' },
-  headerImage: { width: '100%', height: '100%' },
   textButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { color: Colors.salmon, textAlign: 'center' },
 });

@@ -2,18 +2,23 @@
 // "yes" deletes that account's entry only; the sheet then closes and the code list drops the
 // tile at its next tick, or, when nothing is left in the store, the login screen takes over.
 import { useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { resetTo } from '../app/navigation';
 import { Routes } from '../app/routes';
-import { useScale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { ButtonType } from '../enums/button_type';
-import { useSheetBottomPadding } from './dialog/sheet_layout';
+import {
+  HalfWidthRow,
+  SheetActions,
+  SheetBody,
+  SheetHeaderImage,
+  SheetMessage,
+  SheetTitle,
+  useSheetBottomPadding,
+} from './dialog/sheet_layout';
 import { useCloseThisRoute } from './dialog/use_close_route';
 
 const BUTTON_FONT_SIZE = 25;
@@ -48,7 +53,6 @@ async function _deleteAccountWithOTPLocal(
 }
 
 export function RemoveAccessScreen({ userId }: RemoveAccessScreenProps) {
-  const scale = useScale();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
   const busy = useRef(false);
@@ -61,57 +65,34 @@ export function RemoveAccessScreen({ userId }: RemoveAccessScreenProps) {
   };
   return (
     <View style={{ paddingBottom: bottomPadding }}>
-      <View style={{ height: scale.h(200) }}>
-        <Image
-          source={ART['images/image_remove_access.png']}
-          style={styles.headerImage}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-      </View>
-      <View style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(10) }}>
-        <AppText
-          accessibilityRole="header"
-          style={[largeTitleStyle(scale), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
-        >
-          {REMOVE_ACCESS_TITLE}
-        </AppText>
-        <AppText
-          style={[
-            font(500),
-            { color: Colors.darkGrey, fontSize: scale.sp(18), marginTop: scale.h(10) },
-          ]}
-        >
-          {REMOVE_ACCESS_MESSAGE}
-        </AppText>
-        <View style={[styles.row, { marginTop: scale.h(30), gap: scale.w(15) }]}>
-          <View style={styles.half}>
-            <UlmoraButton
-              text="no"
-              onPressed={close}
-              buttonType={ButtonType.NO}
-              fontSize={BUTTON_FONT_SIZE}
-              isEnable
-              isTextBlack={false}
-            />
-          </View>
-          <View style={styles.half}>
-            <UlmoraButton
-              text="yes"
-              onPressed={remove}
-              fontSize={BUTTON_FONT_SIZE}
-              isEnable
-              isTextBlack={false}
-            />
-          </View>
-        </View>
-      </View>
+      <SheetHeaderImage source={ART['images/image_remove_access.png']} />
+      <SheetBody>
+        <SheetTitle>{REMOVE_ACCESS_TITLE}</SheetTitle>
+        <SheetMessage>{REMOVE_ACCESS_MESSAGE}</SheetMessage>
+        <SheetActions>
+          <HalfWidthRow
+            left={
+              <UlmoraButton
+                text="no"
+                onPressed={close}
+                buttonType={ButtonType.NO}
+                fontSize={BUTTON_FONT_SIZE}
+                isEnable
+                isTextBlack={false}
+              />
+            }
+            right={
+              <UlmoraButton
+                text="yes"
+                onPressed={remove}
+                fontSize={BUTTON_FONT_SIZE}
+                isEnable
+                isTextBlack={false}
+              />
+            }
+          />
+        </SheetActions>
+      </SheetBody>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  headerImage: { width: '100%', height: '100%' },
-  row: { flexDirection: 'row' },
-  half: { flex: 1 },
-});

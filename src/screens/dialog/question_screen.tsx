@@ -2,13 +2,16 @@
 // its white backing). Sized to its content; the header image at its natural size.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../app/app_text';
 import { ART, ART_DESIGN_SIZE } from '../../app/assets';
-import { useScale } from '../../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../../app/theme';
 import { UlmoraButton } from '../../controls/ulmora_button';
 import { OK_LABEL } from './describe_error';
-import { useSheetBottomPadding } from './sheet_layout';
+import {
+  SheetActions,
+  SheetBody,
+  SheetMessage,
+  SheetTitle,
+  useSheetBottomPadding,
+} from './sheet_layout';
 import { useCloseThisRoute } from './use_close_route';
 
 const IMAGE = 'images/image_question_explanation_header.png';
@@ -20,7 +23,6 @@ export const QUESTION_TEXT =
   'If you have enabled push notifications, you can ignore the code. Simply tap on the push notification to authenticate your login.';
 
 export function QuestionScreen() {
-  const scale = useScale();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
   return (
@@ -31,22 +33,10 @@ export function QuestionScreen() {
         style={[styles.image, ART_DESIGN_SIZE[IMAGE]]}
         accessibilityIgnoresInvertColors
       />
-      <View style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(10) }}>
-        <AppText
-          accessibilityRole="header"
-          style={[largeTitleStyle(scale), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
-        >
-          {QUESTION_TITLE}
-        </AppText>
-        <AppText
-          style={[
-            font(500),
-            { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(10) },
-          ]}
-        >
-          {QUESTION_TEXT}
-        </AppText>
-        <View style={{ marginTop: scale.h(30) }}>
+      <SheetBody>
+        <SheetTitle>{QUESTION_TITLE}</SheetTitle>
+        <SheetMessage size={16}>{QUESTION_TEXT}</SheetMessage>
+        <SheetActions>
           <UlmoraButton
             text={OK_LABEL}
             onPressed={close}
@@ -54,8 +44,8 @@ export function QuestionScreen() {
             isEnable
             isTextBlack={false}
           />
-        </View>
-      </View>
+        </SheetActions>
+      </SheetBody>
     </View>
   );
 }

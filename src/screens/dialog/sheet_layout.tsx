@@ -1,10 +1,14 @@
-// Shared pieces of the sheet contents: the bottom padding that keeps buttons clear of the
-// home indicator, and the image lookup by the paths the sheets name their art with.
-import type { ImageSourcePropType } from 'react-native';
+// Shared pieces of the sheet contents: the header image band, the padded body with its title
+// and message, a row of two half-width buttons, the bottom padding that keeps buttons clear of
+// the home indicator, and the image lookup by the paths the sheets name their art with.
+import type { ReactNode } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '../../app/app_text';
 import { ART, type ArtPath } from '../../app/assets';
 import { useScale } from '../../app/screen_scale';
+import { Colors, font, largeTitleStyle } from '../../app/theme';
 
 /** Space below a sheet's last control: the bottom safe-area inset plus 20 evenly scaled units. */
 export function useSheetBottomPadding(): number {
@@ -17,3 +21,93 @@ export function useSheetBottomPadding(): number {
 export function artFor(path: string): ImageSourcePropType | undefined {
   return Object.prototype.hasOwnProperty.call(ART, path) ? ART[path as ArtPath] : undefined;
 }
+
+/** The header image of a sheet, in a band 200 height-scaled units high. */
+export function SheetHeaderImage({ source }: { source: ImageSourcePropType | undefined }) {
+  const scale = useScale();
+  return (
+    <View style={{ height: scale.h(200) }}>
+      {source !== undefined ? (
+        <Image
+          testID="sheet-header-image"
+          source={source}
+          style={styles.fill}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The sheet's content below its image: padded at the sides, with the bottom padding. */
+export function SheetBody({ children }: { children: ReactNode }) {
+  const scale = useScale();
+  return (
+    <View style={{ paddingHorizontal: scale.w(20), paddingTop: scale.h(10) }}>{children}</View>
+  );
+}
+
+/** A sheet's title: the large title style in dark grey, at `size` font-scaled units. */
+export function SheetTitle({
+  children,
+  size = 24,
+  centred = false,
+}: {
+  children: ReactNode;
+  size?: number;
+  centred?: boolean;
+}) {
+  const scale = useScale();
+  return (
+    <AppText
+      accessibilityRole="header"
+      style={[
+        largeTitleStyle(scale),
+        { color: Colors.darkGrey, fontSize: scale.sp(size) },
+        centred && styles.centred,
+      ]}
+    >
+      {children}
+    </AppText>
+  );
+}
+
+/** A sheet's message: dark grey, weight 500, at `size` font-scaled units. */
+export function SheetMessage({ children, size = 18 }: { children: ReactNode; size?: number }) {
+  const scale = useScale();
+  return (
+    <AppText
+      style={[
+        font(500),
+        { color: Colors.darkGrey, fontSize: scale.sp(size), marginTop: scale.h(10) },
+      ]}
+    >
+      {children}
+    </AppText>
+  );
+}
+
+/** Space above a sheet's buttons, then the buttons. */
+export function SheetActions({ children, gap = 30 }: { children: ReactNode; gap?: number }) {
+  const scale = useScale();
+  return <View style={{ marginTop: scale.h(gap) }}>{children}</View>;
+}
+
+/** Two controls side by side, each half the width. */
+export function HalfWidthRow({ left, right }: { left: ReactNode; right: ReactNode }) {
+  const scale = useScale();
+  return (
+    <View style={[styles.row, { gap: scale.w(15) }]}>
+      <View style={styles.half}>{left}</View>
+      <View style={styles.half}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+});
