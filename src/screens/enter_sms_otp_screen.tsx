@@ -3,33 +3,22 @@
 // write, then the sign-in values, and the code list replaces the whole stack.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   CodeField,
   Cursor,
   useBlurOnFulfill,
   useClearByFocusCell,
 } from 'react-native-confirmation-code-field';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '../app/app_text';
-import { ART } from '../app/assets';
-import { pop, resetTo, showDialog } from '../app/navigation';
+import { resetTo, showDialog } from '../app/navigation';
 import { type RootStackParamList, Routes } from '../app/routes';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { TextEditingController } from '../controls/text_editing_controller';
 import { UlmoraButton } from '../controls/ulmora_button';
-import { UlmoraLoading } from '../controls/ulmora_loading';
 import {
   GetOtpKeySuccess,
   VerifySmsOtpController,
@@ -43,7 +32,7 @@ import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_respons
 import { StringEx } from '../extensions/extension_string';
 import { settings } from '../settings/settings';
 import { DialogUtils } from './dialog/dialog_utils';
-import { DismissKeyboard } from './dismiss_keyboard';
+import { FormPage } from './form_page';
 
 export const SMS_CODE_LENGTH = 6;
 /** The PIN entry reports completion this long after the last cell has been filled. */
@@ -110,7 +99,6 @@ type Props = NativeStackScreenProps<RootStackParamList, '/enter_sms_otp'>;
 
 export function EnterSmsOtpScreen({ route }: Props) {
   const scale = useScale();
-  const insets = useSafeAreaInsets();
   const [{ userModel, adminToken }] = useState(() => readArguments(route.params));
   const [_verifySmsOtpController] = useState(() => {
     controllerRegistry.delete(VerifySmsOtpController);
@@ -262,104 +250,73 @@ export function EnterSmsOtpScreen({ route }: Props) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={[styles.topBar, { height: scale.h(56), paddingHorizontal: scale.w(16) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          hitSlop={8}
-          onPress={() => pop()}
+    <FormPage
+      backIcon="icons/ic_back.png"
+      headerImage="images/image_enter_sms_otp_header.png"
+      isLoading={isLoading}
+    >
+      <View style={[styles.fill, { paddingHorizontal: scale.w(24) }]}>
+        <AppText
+          style={[
+            font(500),
+            styles.centreText,
+            { color: Colors.darkGrey, fontSize: scale.sp(18), marginTop: scale.h(24) },
+          ]}
         >
-          <Image
-            source={ART['icons/ic_back.png']}
-            resizeMode="contain"
-            style={{ width: scale.w(30), height: scale.w(30) }}
+          {'We have sent you an SMS\nverification code\nPlease enter it below'}
+        </AppText>
+        <View style={{ marginTop: scale.h(32) }}>
+          <PinEntry
+            value={pin}
+            onChangeText={(typed) => {
+              const text = pinText(typed);
+              _pinController.setEditingValue(text, { start: text.length, end: text.length });
+              redraw();
+            }}
           />
-        </Pressable>
-      </View>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.grow}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+        </View>
+        <AppText
+          style={[
+            font(500),
+            styles.centreText,
+            { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(32) },
+          ]}
         >
-          <DismissKeyboard>
-            <Image
-              source={ART['images/image_enter_sms_otp_header.png']}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              style={{ width: '100%', height: scale.h(200) }}
-            />
-            <View style={[styles.fill, { paddingHorizontal: scale.w(24) }]}>
-              <AppText
-                style={[
-                  font(500),
-                  styles.centreText,
-                  { color: Colors.darkGrey, fontSize: scale.sp(18), marginTop: scale.h(24) },
-                ]}
-              >
-                {'We have sent you an SMS\nverification code\nPlease enter it below'}
-              </AppText>
-              <View style={{ marginTop: scale.h(32) }}>
-                <PinEntry
-                  value={pin}
-                  onChangeText={(typed) => {
-                    const text = pinText(typed);
-                    _pinController.setEditingValue(text, { start: text.length, end: text.length });
-                    redraw();
-                  }}
-                />
-              </View>
-              <AppText
-                style={[
-                  font(500),
-                  styles.centreText,
-                  { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(32) },
-                ]}
-              >
-                did not receive?
-              </AppText>
-              <View style={{ marginTop: scale.h(12) }}>
-                <UlmoraButton
-                  text="resend code"
-                  onPressed={onResend}
-                  isEnable={remainingResendCodeCount > 0}
-                  isTextBlack={false}
-                />
-              </View>
-              <AppText
-                style={[
-                  font(500),
-                  styles.centreText,
-                  { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(12) },
-                ]}
-              >
-                you have
-                <AppText style={[font(600), { color: Colors.primary }]}>
-                  {` ${remainingResendCodeCount} `}
-                </AppText>
-                tries left
-              </AppText>
-              <View style={[styles.fill, { minHeight: scale.h(32) }]} />
-              <View style={{ marginBottom: scale.h(24) }}>
-                <UlmoraButton
-                  text="next"
-                  fontSize={24}
-                  onPressed={onNext}
-                  isEnable={isNextEnabled}
-                  isTextBlack={false}
-                />
-              </View>
-            </View>
-          </DismissKeyboard>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <UlmoraLoading isLoading={isLoading} />
-    </View>
+          did not receive?
+        </AppText>
+        <View style={{ marginTop: scale.h(12) }}>
+          <UlmoraButton
+            text="resend code"
+            onPressed={onResend}
+            isEnable={remainingResendCodeCount > 0}
+            isTextBlack={false}
+          />
+        </View>
+        <AppText
+          style={[
+            font(500),
+            styles.centreText,
+            { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(12) },
+          ]}
+        >
+          you have
+          <AppText style={[font(600), { color: Colors.primary }]}>
+            {` ${remainingResendCodeCount} `}
+          </AppText>
+          tries left
+        </AppText>
+        <View style={[styles.fill, { minHeight: scale.h(32) }]} />
+        <View style={{ marginBottom: scale.h(24) }}>
+          <UlmoraButton
+            text="next"
+            fontSize={24}
+            onPressed={onNext}
+            isEnable={isNextEnabled}
+            isTextBlack={false}
+          />
+        </View>
+      </View>
+    </FormPage>
   );
 }
 
@@ -421,11 +378,7 @@ function PinEntry({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  flex: { flex: 1 },
   fill: { flexGrow: 1 },
-  grow: { flexGrow: 1 },
   centreText: { textAlign: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
   cell: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
 });

@@ -1,28 +1,17 @@
 // What the login and add-account screens share: the form, its checks and the sign-in flow up
 // to the SMS code screen. The two screens differ only in their header, texts and back icon.
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '../app/app_text';
-import { ART, type ArtPath } from '../app/assets';
-import { pop, push, showBottomSheet } from '../app/navigation';
+import type { ArtPath } from '../app/assets';
+import { push, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { useScale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { TextEditingController } from '../controls/text_editing_controller';
 import { UlmoraButton } from '../controls/ulmora_button';
-import { UlmoraLoading } from '../controls/ulmora_loading';
 import { UlmoraTextField } from '../controls/ulmora_text_field';
 import { UlmoraTextFieldPassword } from '../controls/ulmora_text_field_password';
 import { LoginController } from '../controllers/controller_login';
@@ -32,7 +21,7 @@ import { InputType } from '../enums/input_type';
 import { StringEx } from '../extensions/extension_string';
 import { settings } from '../settings/settings';
 import { DialogUtils } from './dialog/dialog_utils';
-import { DismissKeyboard } from './dismiss_keyboard';
+import { FormPage } from './form_page';
 
 export interface LoginFormProps {
   headerImage: ArtPath;
@@ -152,107 +141,59 @@ function _showPasswordInvalidBottomSheet(): void {
 /** The shared page of the login and add-account screens. */
 export function LoginForm({ headerImage, title, subtitle, backIcon }: LoginFormProps) {
   const scale = useScale();
-  const insets = useSafeAreaInsets();
   const form = useLoginForm();
   const isButtonEnabled = useObservable(form._loginController.isButtonEnabled);
   const isLoading = useObservable(form._loginController.isLoading);
   const passwordInput = useRef<TextInput>(null);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      {backIcon !== undefined ? <TopBar icon={backIcon} /> : null}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.grow}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+    <FormPage backIcon={backIcon} headerImage={headerImage} isLoading={isLoading}>
+      <View style={{ paddingHorizontal: scale.w(24) }}>
+        <AppText
+          accessibilityRole="header"
+          style={[largeTitleStyle(scale), styles.centreText, { marginTop: scale.h(24) }]}
         >
-          <DismissKeyboard>
-            <Image
-              source={ART[headerImage]}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              style={{ width: '100%', height: scale.h(200) }}
-            />
-            <View style={{ paddingHorizontal: scale.w(24) }}>
-              <AppText
-                accessibilityRole="header"
-                style={[largeTitleStyle(scale), styles.centreText, { marginTop: scale.h(24) }]}
-              >
-                {title}
-              </AppText>
-              {subtitle !== undefined ? (
-                <AppText
-                  style={[
-                    font(600),
-                    styles.centreText,
-                    { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(8) },
-                  ]}
-                >
-                  {subtitle}
-                </AppText>
-              ) : null}
-              <View style={{ marginTop: scale.h(32), gap: scale.h(16) }}>
-                <UlmoraTextField
-                  controller={form._emailController}
-                  hintText="email"
-                  inputType={InputType.EMAIL}
-                  onChanged={form.onEmailChanged}
-                  textInputAction="next"
-                  onSubmitEditing={() => passwordInput.current?.focus()}
-                />
-                <UlmoraTextFieldPassword
-                  ref={passwordInput}
-                  controller={form._passwordController}
-                  onChanged={form.onPasswordChanged}
-                />
-              </View>
-              <View style={{ marginTop: scale.h(32), marginBottom: scale.h(24) }}>
-                <UlmoraButton
-                  text="log in"
-                  onPressed={form.onLogIn}
-                  isEnable={isButtonEnabled}
-                  isTextBlack={false}
-                />
-              </View>
-            </View>
-          </DismissKeyboard>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <UlmoraLoading isLoading={isLoading} />
-    </View>
-  );
-}
-
-/** The add-account screen's bar: the back icon, which closes the screen. */
-function TopBar({ icon }: { icon: ArtPath }) {
-  const scale = useScale();
-  return (
-    <View style={[styles.topBar, { height: scale.h(56), paddingHorizontal: scale.w(16) }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="back"
-        hitSlop={8}
-        onPress={() => pop()}
-      >
-        <Image
-          source={ART[icon]}
-          resizeMode="contain"
-          style={{ width: scale.w(30), height: scale.w(30) }}
-        />
-      </Pressable>
-    </View>
+          {title}
+        </AppText>
+        {subtitle !== undefined ? (
+          <AppText
+            style={[
+              font(600),
+              styles.centreText,
+              { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(8) },
+            ]}
+          >
+            {subtitle}
+          </AppText>
+        ) : null}
+        <View style={{ marginTop: scale.h(32), gap: scale.h(16) }}>
+          <UlmoraTextField
+            controller={form._emailController}
+            hintText="email"
+            inputType={InputType.EMAIL}
+            onChanged={form.onEmailChanged}
+            textInputAction="next"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+          />
+          <UlmoraTextFieldPassword
+            ref={passwordInput}
+            controller={form._passwordController}
+            onChanged={form.onPasswordChanged}
+          />
+        </View>
+        <View style={{ marginTop: scale.h(32), marginBottom: scale.h(24) }}>
+          <UlmoraButton
+            text="log in"
+            onPressed={form.onLogIn}
+            isEnable={isButtonEnabled}
+            isTextBlack={false}
+          />
+        </View>
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   centreText: { textAlign: 'center' },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
 });
