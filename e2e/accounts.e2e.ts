@@ -1,0 +1,164 @@
+// The demo account's path without SMS, and logging out: what leaves the device and what stays.
+import * as OTPAuth from 'otpauth';
+
+import {
+  addAccount,
+  button,
+  DEMO_PASSWORD,
+  DEV_USER,
+  openApp,
+  openSettings,
+  pageNow,
+  path,
+  provision,
+  readPreferences,
+  reloadApp,
+  requestsTo,
+  SECOND_USER,
+  secureStoreEntryCount,
+  sheets,
+  sheetShowing,
+  signIn,
+  submitSmsCode,
+  tile,
+  tiles,
+  waitForPath,
+  waitForSmsScreen,
+} from './support/flows_app';
+import { type E2e, startE2e } from './support/harness';
+
+const STEP_MS = 30_000;
+
+let world: E2e;
+beforeEach(async () => {
+  world = await startE2e();
+});
+afterEach(() => world.close());
+
+function totpAt(secret: string, timestamp: number): string {
+  return new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(secret),
+    digits: 6,
+    period: 30,
+    algorithm: 'SHA1',
+  }).generate({ timestamp });
+}
+
+/** The six digits a tile shows. */
+async function codeOf(email: string): Promise<string> {
+  const text = await tile(world.page, email).innerText();
+  const match = /\d{6}/.exec(text);
+  if (match === null) throw new Error(`No code on the tile of ${email}: ${JSON.stringify(text)}`);
+  return match[0];
+}
+
+describe('the demo account', () => {
+  test('the demo SMS code provisions it without any SMS, and its tile shows the code of the demo secret', async () => {
+    const { page } = world;
+    const demo = world.backend.settings.deployment.demo;
+    // One second into the next 30-second step: the code stays the same for the whole test.
+    const start = Math.ceil(Date.now() / STEP_MS) * STEP_MS + 1000;
+    await openApp(world, { time: start });
+    await signIn(page, demo.email, DEMO_PASSWORD);
+    await waitForSmsScreen(page);
+    await world.screenshot('accounts-demo-sms-screen');
+    await submitSmsCode(page, demo.smsCode);
+    await waitForPath(page, '/refresh_code');
+    await tile(page, demo.email).waitFor();
+    await world.screenshot('accounts-demo-code-list');
+
+    const before = await pageNow(page);
+    const shown = await codeOf(demo.email);
+    const after = await pageNow(page);
+    expect(Math.floor(before / STEP_MS)).toBe(Math.floor(start / STEP_MS));
+    expect(Math.floor(after / STEP_MS)).toBe(Math.floor(start / STEP_MS));
+    expect(shown).toBe(totpAt(demo.secret, before));
+    expect(await tiles(page).count()).toBe(1);
+
+    // No SMS was sent or checked, and the secret came from the settings, not the backend.
+    expect(world.sms).toEqual([]);
+    expect(requestsTo(world, 'GET /oauth2/otp')).toEqual([]);
+    expect(requestsTo(world, 'POST /oauth2/otp')).toEqual([]);
+    expect(requestsTo(world, 'GET /me/secret-key')).toEqual([]);
+    // The backend, whose clock is within a step of the page's, accepts the shown code.
+    const check = await world.client.dev('POST', '/dev/check-code', {
+      email: demo.email,
+      code: shown,
+    });
+    expect(check.json).toEqual({ valid: true });
+  });
+
+  test('any other code for the demo account goes to the backend, which refuses it', async () => {
+    const { page } = world;
+    const demo = world.backend.settings.deployment.demo;
+    await openApp(world);
+    await signIn(page, demo.email, DEMO_PASSWORD);
+    await waitForSmsScreen(page);
+    const other = demo.smsCode.replace(/^./, (d) => String((Number(d) + 1) % 10));
+    await submitSmsCode(page, other);
+    await sheetShowing(page, 'the sms verification code you have entered is invalid');
+    expect(requestsTo(world, 'POST /oauth2/otp')).toEqual([
+      expect.stringMatching(/^POST \/oauth2\/otp 400 /),
+    ]);
+    expect(path(page)).toBe('/enter_sms_otp');
+  });
+});
+
+describe('logging out', () => {
+  const PREFERENCE_KEYS = ['X-ADMIN-TOKEN', 'USER', 'HAS-RUN-BEFORE'] as const;
+
+  test('removes every account and keeps the preferences; "ok" returns to the settings sheet', async () => {
+    const { page } = world;
+    await openApp(world);
+    await provision(world, DEV_USER);
+    await addAccount(world, SECOND_USER);
+    expect(await tiles(page).count()).toBe(2);
+    expect(await secureStoreEntryCount(page)).toBe(2);
+    await world.screenshot('accounts-two-accounts');
+
+    const kept = await readPreferences(page, PREFERENCE_KEYS);
+    expect(kept['HAS-RUN-BEFORE']).toBe('true');
+    // The sign-in values of the account provisioned last.
+    expect(JSON.parse(kept.USER ?? 'null')).toMatchObject({ email: SECOND_USER.email });
+    const token = kept['X-ADMIN-TOKEN'] ?? '';
+    expect(token).not.toBe('');
+    expect((await world.client.sendOtp(token)).status).toBe(200);
+
+    const settingsSheet = await openSettings(page);
+    await world.screenshot('accounts-settings-sheet');
+    await button(settingsSheet, 'log out').click();
+    const logoutSheet = await sheetShowing(page, 'logging out?');
+    await world.screenshot('accounts-logout-sheet');
+    expect(await logoutSheet.innerText()).toContain(
+      'If you log out now you will not be able to receive this OTP notification.',
+    );
+
+    // "ok" closes the logout sheet only: the settings sheet is still open, nothing deleted.
+    await button(logoutSheet, 'ok').click();
+    await logoutSheet.waitFor({ state: 'detached' });
+    await world.screenshot('accounts-logout-ok');
+    expect(await sheets(page).count()).toBe(1);
+    expect(await settingsSheet.isVisible()).toBe(true);
+    expect(await button(settingsSheet, 'add account').isVisible()).toBe(true);
+    expect(path(page)).toBe('/refresh_code');
+    expect(await secureStoreEntryCount(page)).toBe(2);
+
+    await button(settingsSheet, 'log out').click();
+    const again = await sheetShowing(page, 'logging out?');
+    await button(again, 'I still want to log out').click();
+    await waitForPath(page, '/login');
+    await button(page, 'log in').waitFor();
+    await world.screenshot('accounts-logged-out');
+    expect(await sheets(page).count()).toBe(0);
+    expect(await tiles(page).count()).toBe(0);
+    expect(await secureStoreEntryCount(page)).toBe(0);
+    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
+
+    // The next start finds no account: the splash goes to the login screen.
+    await reloadApp(page);
+    await world.screenshot('accounts-reloaded');
+    expect(path(page)).toBe('/login');
+    expect(await tiles(page).count()).toBe(0);
+    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
+  });
+});
