@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo/node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   testTimeout: 120_000,
   transformIgnorePatterns: ['node_modules/(?!(@noble/.*|otpauth))'],
 };

@@ -1,5 +1,6 @@
 // Builds the web app once for a backend port chosen now, and finds (or installs) Chromium.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -26,7 +27,8 @@ export default async function globalSetup(): Promise<void> {
 
   const chromium = ensureChromium();
   const port = await freePort();
-  const webDir = join(out, 'e2e-web');
+  // A folder of this run's own: two runs at once must not rebuild each other's app.
+  const webDir = mkdtempSync(join(tmpdir(), 'ulmora-e2e-web-'));
   const started = Date.now();
   buildWeb({ outDir: webDir, apiUrl: `http://127.0.0.1:${port}` });
   console.log(`\nWeb app built in ${Date.now() - started} ms; screenshots go to ${screenshots}`);

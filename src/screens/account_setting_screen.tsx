@@ -1,10 +1,12 @@
 // The settings sheet of the code list, on a transparent backing: add another account, or log
 // out (which opens the logout sheet above this one), or go back.
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ART } from '../app/assets';
 import { push, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { useScale } from '../app/screen_scale';
+import { Colors } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { ButtonType } from '../enums/button_type';
 import {
@@ -25,10 +27,22 @@ export function showLogOutScreen(): void {
 }
 
 export function AccountSettingScreen() {
+  const scale = useScale();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
   return (
-    <View style={{ paddingBottom: bottomPadding }}>
+    // The sheet itself is transparent; its content paints the white card, so the title and the
+    // buttons never sit on the dimmed code list.
+    <View
+      style={[
+        styles.card,
+        {
+          paddingBottom: bottomPadding,
+          borderTopLeftRadius: scale.r(20),
+          borderTopRightRadius: scale.r(20),
+        },
+      ]}
+    >
       <SheetHeaderImage source={ART['images/image_account_setting_header.png']} />
       <SheetBody>
         <SheetTitle size={30} centred>
@@ -71,3 +85,7 @@ export function AccountSettingScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: Colors.white, overflow: 'hidden' },
+});

@@ -339,6 +339,8 @@ function PinEntry({
       ref={ref}
       {...clearByFocusProps}
       InputComponent={AppTextInput}
+      // The real input lies over the cells; on the web its text would show through faintly.
+      textInputStyle={styles.hiddenInput}
       value={value}
       onChangeText={onChangeText}
       cellCount={SMS_CODE_LENGTH}
@@ -381,4 +383,5 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   centreText: { textAlign: 'center' },
   cell: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  hiddenInput: { color: 'transparent' },
 });
