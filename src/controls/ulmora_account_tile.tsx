@@ -2,7 +2,11 @@
 // with a trash button that asks to remove the account. The code is generated anew on every
 // render, so the list's once-a-second rebuild keeps it current. A secret that is not base32
 // makes only this tile fail: its error boundary draws an empty card and the others go on.
-import { Component, type ReactNode } from 'react';
+//
+// The card's views are drawn again only when what they show changes (the code, at a step
+// boundary, or the address): the code is still generated at every render, but on the web
+// redrawing a card costs far more than generating its code, and the list redraws every second.
+import { Component, memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
@@ -37,6 +41,26 @@ function TileContent({
 }: UlmoraAccountTileProps & { styles: TileStyles }) {
   // Throws for a secret that is not base32; the boundary above catches it.
   const code = OneTimeToken.generateTOTPCode(account.secret);
+  // The trash button calls the latest action, so a new action alone does not redraw the card.
+  const latestOnRemove = useRef(onRemove);
+  useLayoutEffect(() => {
+    latestOnRemove.current = onRemove;
+  });
+  const remove = useCallback(() => latestOnRemove.current(), []);
+  return <TileCard code={code} email={account.email} onRemove={remove} styles={styles} />;
+}
+
+const TileCard = memo(function TileCard({
+  code,
+  email,
+  onRemove,
+  styles,
+}: {
+  code: string;
+  email: string;
+  onRemove: () => void;
+  styles: TileStyles;
+}) {
   return (
     <View testID="account-tile" style={styles.card}>
       <View style={styles.firstRow}>
@@ -45,7 +69,7 @@ function TileContent({
         </AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={account.email === '' ? 'remove account' : `remove ${account.email}`}
+          accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
           hitSlop={8}
           onPress={() => onRemove()}
         >
@@ -59,11 +83,11 @@ function TileContent({
         </Pressable>
       </View>
       <AppText style={styles.email} numberOfLines={1} ellipsizeMode="tail">
-        {account.email}
+        {email}
       </AppText>
     </View>
   );
-}
+});
 
 type TileStyles = ReturnType<typeof makeTileStyles>;
 

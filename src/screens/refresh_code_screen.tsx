@@ -8,8 +8,8 @@
 // two subtrees listen to. The account area re-renders when the tick's reading of the store has
 // arrived (until then it keeps the tiles of the previous reading), so every tick costs one
 // reading of the store and one code generation per account.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../app/app_text';
@@ -34,6 +34,38 @@ import { secondsLeftInStep } from '../utils/one_time_token';
 export const TICK_MS = 1000;
 export const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 
+// User Timing of one tick, for the browser benchmark (bench/web_bench.ts reads these): a mark
+// when the timer fires, and a measure when the account area has committed the tiles of that
+// tick's reading. The durations also go to a ring buffer of the last 200 on `globalThis`; marks
+// and measures are cleared at once, so nothing grows. Web only: native and tests skip it.
+const timesTicks =
+  Platform.OS === 'web' &&
+  typeof performance !== 'undefined' &&
+  typeof performance.mark === 'function' &&
+  typeof performance.measure === 'function';
+const TICK_START = 'ulmora:tick:start';
+const tickTiming = {
+  start(): void {
+    if (timesTicks) performance.mark(TICK_START);
+  },
+  /** The start of the tick that asks for a reading now, if a tick does. */
+  take(): number | undefined {
+    if (!timesTicks) return undefined;
+    const marks = performance.getEntriesByName(TICK_START, 'mark');
+    performance.clearMarks(TICK_START);
+    return marks[marks.length - 1]?.startTime;
+  },
+  end(start: number | undefined): void {
+    if (start === undefined) return;
+    const { duration } = performance.measure('ulmora:tick', { start });
+    performance.clearMeasures('ulmora:tick');
+    const kept = globalThis as { __ulmoraTickTimes?: number[] };
+    const times = (kept.__ulmoraTickTimes ??= []);
+    times.push(duration);
+    if (times.length > 200) times.splice(0, times.length - 200);
+  },
+};
+
 /** What the timer changes: the ring's seconds and the account area's request to read again. */
 class CodeListTicker {
   /** The last `secondsLeftInStep()` the timer read; 0 until the first tick. */
@@ -42,6 +74,7 @@ class CodeListTicker {
   readonly rebuilds = new Observable<number>(0);
 
   tick(): void {
+    tickTiming.start();
     this.secondsLeft.value = secondsLeftInStep();
     this.rebuild();
   }
@@ -214,6 +247,13 @@ function CountdownRing(props: {
 function AccountArea(props: { rebuilds: Observable<number>; styles: ScreenStyles }) {
   const { styles } = props;
   const [accounts, setAccounts] = useState<VerifySmsOtpResponseModel[] | null>(null);
+  // The start of the tick whose reading is being shown, until its tiles have been committed.
+  const shownTickStart = useRef<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    tickTiming.end(shownTickStart.current);
+    shownTickStart.current = undefined;
+  }, [accounts]);
 
   useEffect(() => {
     let live = true;
@@ -221,10 +261,12 @@ function AccountArea(props: { rebuilds: Observable<number>; styles: ScreenStyles
     let shown = 0;
     const read = () => {
       const reading = ++started;
+      const tickStart = tickTiming.take();
       void _getAccountsFromLocal().then(
         (result) => {
           if (!live || reading < shown) return;
           shown = reading;
+          shownTickStart.current = tickStart;
           setAccounts(result);
         },
         () => {},
@@ -248,12 +290,11 @@ function AccountArea(props: { rebuilds: Observable<number>; styles: ScreenStyles
         seen.set(base, repeat + 1);
         const userId = record.userId;
         return (
-          <View key={`${repeat}:${base}`} style={styles.tileGap}>
-            <UlmoraAccountTile
-              account={accountFromRecord(record)}
-              onRemove={() => showBottomSheet({ kind: 'remove_access', userId }, 'white')}
-            />
-          </View>
+          <UlmoraAccountTile
+            key={`${repeat}:${base}`}
+            account={accountFromRecord(record)}
+            onRemove={() => showBottomSheet({ kind: 'remove_access', userId }, 'white')}
+          />
         );
       })}
     </ScrollView>
@@ -308,8 +349,14 @@ function makeScreenStyles(scale: Scale) {
         textAlign: 'center',
       },
       accountArea: { flex: 1, backgroundColor: Colors.lightGrey },
-      accountList: { paddingHorizontal: scale.w(20), paddingTop: scale.h(20) },
-      tileGap: { marginBottom: scale.h(15) },
+      // The gap between tiles and after the last one, without a wrapper view per tile (one
+      // view less per tile to redraw every second).
+      accountList: {
+        paddingHorizontal: scale.w(20),
+        paddingTop: scale.h(20),
+        paddingBottom: scale.h(15),
+        gap: scale.h(15),
+      },
     }),
     headerIcon: { width: icon, height: icon },
     ringSize: { width: ring, height: ring },
