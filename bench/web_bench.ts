@@ -28,6 +28,8 @@ import { VerifySmsOtpResponseModel } from '../src/data/models/verify_sms_otp_res
 const SIZES = [1, 10, 100] as const;
 const WARM_UP_TICKS = 5;
 const TICKS = Math.max(10, Number(process.env.BENCH_TICKS ?? 60) || 60);
+/** Ticks traced after the timed ones, for the busy/waiting split. */
+const TRACED_TICKS = 10;
 const TARGET_TICK_10_MS = 4;
 const TARGET_TICK_100_MS = 16;
 const TARGET_BUNDLE_KIB = 320;
@@ -265,12 +267,18 @@ async function measureSize(browser: Browser, page: Page, count: number): Promise
   await waitFor(`${WARM_UP_TICKS} warm-up ticks`, 20_000, async () =>
     ((await page.evaluate(TICK_TIMES)) as number[]).length >= WARM_UP_TICKS ? true : undefined,
   );
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  // Latency first, without tracing (a trace slows the page down); then a short traced run for
+  // the split between busy and waiting time.
   await page.evaluate('globalThis.__ulmoraTickTimes = []');
   const ticks = await waitFor(`${TICKS} ticks`, TICKS * 1000 + 20_000, async () => {
     const times = (await page.evaluate(TICK_TIMES)) as number[];
     return times.length >= TICKS ? times.slice(0, TICKS) : undefined;
   });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.evaluate('globalThis.__ulmoraTickTimes = []');
+  await waitFor(`${TRACED_TICKS} traced ticks`, TRACED_TICKS * 1000 + 20_000, async () =>
+    ((await page.evaluate(TICK_TIMES)) as number[]).length >= TRACED_TICKS ? true : undefined,
+  );
   const trace = traceFigures(await browser.stopTracing());
   const stillThere = await page.evaluate(
     `document.querySelectorAll('[aria-label^="remove bench.user."]').length`,

@@ -16,8 +16,7 @@ export interface LocalAccounts {
   accounts: VerifySmsOtpResponseModel[];
 }
 
-function readAccount(value: unknown): VerifySmsOtpResponseModel | null {
-  if (typeof value !== 'string') return null;
+function parseAccount(value: string): VerifySmsOtpResponseModel | null {
   try {
     const json: unknown = JSON.parse(value);
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
@@ -25,6 +24,36 @@ function readAccount(value: unknown): VerifySmsOtpResponseModel | null {
   } catch {
     return null;
   }
+}
+
+// The code list reads every account each second, and the stored texts rarely change: the
+// result of reading a text is remembered by the text itself (a pure function of it), so a
+// text is parsed and checked once. The store is still read every time. Bounded, so texts of
+// accounts removed long ago do not pile up.
+const MAX_REMEMBERED = 256;
+const readTexts = new Map<string, VerifySmsOtpResponseModel | null>();
+
+/** A new record equal to `account`: callers may set its secret fields without touching ours. */
+function copyOf(account: VerifySmsOtpResponseModel): VerifySmsOtpResponseModel {
+  const copy = new VerifySmsOtpResponseModel({
+    ...account,
+    user: account.user,
+    userId: account.userId,
+  });
+  copy.otpToken = account.otpToken;
+  copy.hashToken = account.hashToken;
+  return copy;
+}
+
+function readAccount(value: unknown): VerifySmsOtpResponseModel | null {
+  if (typeof value !== 'string') return null;
+  let account = readTexts.get(value);
+  if (account === undefined) {
+    account = parseAccount(value);
+    if (readTexts.size >= MAX_REMEMBERED) readTexts.clear();
+    readTexts.set(value, account);
+  }
+  return account === null ? null : copyOf(account);
 }
 
 export async function readLocalAccounts(): Promise<LocalAccounts> {

@@ -100,11 +100,16 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
     readAll() {
       return queue.run(async () => {
         const storeKeyInUse = await key();
+        const sealedEntries = await backend.entries();
+        // Opened all at once (the code list reads every entry each second), kept in store order.
+        const values = await Promise.all(
+          sealedEntries.map(([entryKey, sealed]) => open(storeKeyInUse, entryKey, sealed)),
+        );
         const entries: [string, string][] = [];
-        for (const [entryKey, sealed] of await backend.entries()) {
-          const value = await open(storeKeyInUse, entryKey, sealed);
+        sealedEntries.forEach(([entryKey], i) => {
+          const value = values[i];
           if (value !== null) entries.push([entryKey, value]);
-        }
+        });
         return Object.fromEntries(entries);
       });
     },

@@ -1,0 +1,72 @@
+// The ring's drawing in the browser: plain SVG elements, which the browser updates by one
+// attribute per second (react-native-svg's web layer rewrites every attribute on each render).
+import { memo } from 'react';
+
+import { Colors } from '../app/theme';
+import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
+
+// Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
+const BLEED = RING_PROGRESS_WIDTH / 2;
+
+function canvasProps(width: number, height: number) {
+  return {
+    width: width + 2 * BLEED,
+    height: height + 2 * BLEED,
+    viewBox: `${-BLEED} ${-BLEED} ${width + 2 * BLEED} ${height + 2 * BLEED}`,
+    style: { position: 'absolute', left: -BLEED, top: -BLEED, overflow: 'visible' } as const,
+  };
+}
+
+export const Track = memo(function Track({ width, height }: { width: number; height: number }) {
+  return (
+    <svg {...canvasProps(width, height)} aria-hidden>
+      <ellipse
+        data-testid="circle-painter-track"
+        cx={width / 2}
+        cy={height / 2}
+        rx={width / 2}
+        ry={height / 2}
+        stroke={Colors.lightGrey}
+        strokeWidth={RING_TRACK_WIDTH}
+        fill="none"
+      />
+    </svg>
+  );
+});
+
+export const Arc = memo(function Arc({
+  width,
+  height,
+  sweepDegrees,
+}: {
+  width: number;
+  height: number;
+  sweepDegrees: number;
+}) {
+  const path = arcPath(width, height, sweepDegrees);
+  return (
+    <svg {...canvasProps(width, height)} aria-hidden>
+      {path === null ? (
+        <ellipse
+          data-testid="circle-painter-arc"
+          cx={width / 2}
+          cy={height / 2}
+          rx={width / 2}
+          ry={height / 2}
+          stroke={Colors.primary}
+          strokeWidth={RING_PROGRESS_WIDTH}
+          fill="none"
+        />
+      ) : (
+        <path
+          data-testid="circle-painter-arc"
+          d={path}
+          stroke={Colors.primary}
+          strokeWidth={RING_PROGRESS_WIDTH}
+          strokeLinecap="round"
+          fill="none"
+        />
+      )}
+    </svg>
+  );
+});
