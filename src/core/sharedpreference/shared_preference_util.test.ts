@@ -92,6 +92,19 @@ describe('stored accounts', () => {
     expect(await read()).toEqual([]);
   });
 
+  test('every reading reflects the store now, and a record read cannot change a later reading', async () => {
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
+    const [first] = await getAccountsFromLocal();
+    first.otpToken = 'CHANGEDBYCALLER';
+    expect((await getAccountsFromLocal())[0].otpToken).toBe(SECRET);
+
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1', 'MFRGGZDF', 'h-new'));
+    const [again] = await getAccountsFromLocal();
+    expect([again.otpToken, again.hashToken]).toEqual(['MFRGGZDF', 'h-new']);
+    await SharedPreferenceUtil.deleteLocalData();
+    expect(await getAccountsFromLocal()).toEqual([]);
+  });
+
   test('readLocalAccounts tells an unreadable store from an empty one', async () => {
     expect(await readLocalAccounts()).toEqual({ readable: true, accounts: [] });
     fakes.secureStore.fail('readAll');
