@@ -1,10 +1,14 @@
-// The ring's drawing on a phone: react-native-svg. The track never changes; the arc is redrawn
-// when its sweep changes. (The web build draws the same with the browser's own SVG.)
+// The ring's drawing on a phone: react-native-svg for the track and the arc, text views for the
+// number and the unit (custom fonts are unreliable in SVG text on Android). The track never
+// changes; the arc is redrawn when its sweep changes. (The web build draws all of it with the
+// browser's own SVG.)
 import { memo, type ReactNode } from 'react';
-import type { ViewStyle } from 'react-native';
+import { type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { AppText } from '../app/app_text';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
-import { Colors } from '../app/theme';
+import { Colors, font } from '../app/theme';
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
 
 // Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
@@ -84,5 +88,36 @@ export const Arc = memo(function Arc({
         />
       )}
     </Canvas>
+  );
+});
+
+const TEXT: TextStyle = { ...font(500), color: Colors.darkGrey, textAlign: 'center' };
+const TEXT_BOX: ViewStyle = {
+  position: 'absolute',
+  left: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** One line of the ring's text, centred horizontally and on `centreY`. */
+export const RingText = memo(function RingText(props: {
+  width: number;
+  centreY: number;
+  fontSize: number;
+  text: string;
+}) {
+  const boxHeight = props.fontSize * 2;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        TEXT_BOX,
+        { top: props.centreY - boxHeight / 2, width: props.width, height: boxHeight },
+      ]}
+    >
+      <AppText numberOfLines={1} style={[TEXT, { fontSize: props.fontSize }]}>
+        {props.text}
+      </AppText>
+    </View>
   );
 });

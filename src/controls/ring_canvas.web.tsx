@@ -1,8 +1,10 @@
-// The ring's drawing in the browser: plain SVG elements, which the browser updates by one
-// attribute per second (react-native-svg's web layer rewrites every attribute on each render).
+// The ring's drawing in the browser: plain SVG elements, texts included. A second's update
+// changes one path and one text node inside fixed-size SVG boxes, which the browser redraws
+// without laying out the page again (react-native-svg's web layer, and HTML text whose width
+// changes, made every tick re-layout the page).
 import { memo } from 'react';
 
-import { Colors } from '../app/theme';
+import { Colors, MontserratFamily } from '../app/theme';
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
 
 // Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
@@ -67,6 +69,41 @@ export const Arc = memo(function Arc({
           fill="none"
         />
       )}
+    </svg>
+  );
+});
+
+/** One line of the ring's text, centred horizontally and on `centreY`. */
+export const RingText = memo(function RingText(props: {
+  width: number;
+  centreY: number;
+  fontSize: number;
+  text: string;
+}) {
+  const boxHeight = props.fontSize * 2;
+  return (
+    <svg
+      width={props.width}
+      height={boxHeight}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: props.centreY - boxHeight / 2,
+        overflow: 'visible',
+      }}
+    >
+      <text
+        x={props.width / 2}
+        y={boxHeight / 2}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fill={Colors.darkGrey}
+        fontFamily={MontserratFamily[500]}
+        fontSize={props.fontSize}
+      >
+        {props.text}
+      </text>
     </svg>
   );
 });
