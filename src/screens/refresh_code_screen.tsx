@@ -73,10 +73,25 @@ class CodeListTicker {
   /** Notifies whenever the account area is to read the stored accounts again. */
   readonly rebuilds = new Observable<number>(0);
 
+  /** Seconds read by a tick whose reading has not arrived yet. */
+  private _pendingSeconds: number | undefined;
+
   tick(): void {
     tickTiming.start();
-    this.secondsLeft.value = secondsLeftInStep();
+    // A tick whose reading never came shows its seconds now, at the latest a second late.
+    this.showSeconds();
+    this._pendingSeconds = secondsLeftInStep();
     this.rebuild();
+  }
+
+  /**
+   * Shows the seconds the last tick read. The account area calls it when that tick's reading
+   * arrives, so the ring and the tiles change in one render and the page is laid out once.
+   */
+  showSeconds(): void {
+    if (this._pendingSeconds === undefined) return;
+    this.secondsLeft.value = this._pendingSeconds;
+    this._pendingSeconds = undefined;
   }
 
   rebuild(): void {
@@ -201,7 +216,7 @@ export function RefreshCodeScreen() {
         </View>
         <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
       </View>
-      <AccountArea rebuilds={ticker.rebuilds} styles={styles} />
+      <AccountArea ticker={ticker} styles={styles} />
       <LoadingOverlay controller={controller} />
     </View>
   );
@@ -244,9 +259,11 @@ function CountdownRing(props: {
  * has arrived. Each rebuild request starts a new reading; a reading that arrives after a later
  * one is dropped.
  */
-function AccountArea(props: { rebuilds: Observable<number>; styles: ScreenStyles }) {
-  const { styles } = props;
-  const [accounts, setAccounts] = useState<VerifySmsOtpResponseModel[] | null>(null);
+function AccountArea(props: { ticker: CodeListTicker; styles: ScreenStyles }) {
+  const { styles, ticker } = props;
+  // An observable, like the ring's seconds: both change in one render when a reading arrives.
+  const [reading] = useState(() => new Observable<VerifySmsOtpResponseModel[] | null>(null));
+  const accounts = useObservable(reading);
   // The start of the tick whose reading is being shown, until its tiles have been committed.
   const shownTickStart = useRef<number | undefined>(undefined);
 
@@ -260,25 +277,26 @@ function AccountArea(props: { rebuilds: Observable<number>; styles: ScreenStyles
     let started = 0;
     let shown = 0;
     const read = () => {
-      const reading = ++started;
+      const readingNumber = ++started;
       const tickStart = tickTiming.take();
       void _getAccountsFromLocal().then(
         (result) => {
-          if (!live || reading < shown) return;
-          shown = reading;
+          if (!live || readingNumber < shown) return;
+          shown = readingNumber;
           shownTickStart.current = tickStart;
-          setAccounts(result);
+          reading.value = result;
+          ticker.showSeconds();
         },
         () => {},
       );
     };
     read();
-    const unsubscribe = props.rebuilds.listen(read);
+    const unsubscribe = ticker.rebuilds.listen(read);
     return () => {
       live = false;
       unsubscribe();
     };
-  }, [props.rebuilds]);
+  }, [ticker, reading]);
 
   if (accounts === null) return <View style={styles.accountArea} />;
   const seen = new Map<string, number>();
