@@ -90,6 +90,26 @@ describe('the countdown ring', () => {
     expect(screen.getByText('30')).toBeTruthy();
   });
 
+  test('when a reading of the store never arrives, the ring still moves on a second later', async () => {
+    await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+    freezeTimeAt(nextBoundary() + 10_000);
+    await openCodeList();
+    const store = app.platform.secureStore;
+    const readAll = store.readAll.bind(store);
+    let hang = true;
+    store.readAll = () => (hang ? new Promise<never>(() => {}) : readAll());
+
+    await advance(1000); // the tick's reading hangs: its seconds wait for it
+    expect(ringLabel()).toBeUndefined();
+    await advance(1000); // the next tick shows them anyway
+    expect(ringLabel()).toBe('19 seconds left');
+    hang = false;
+    await advance(1000); // readings arrive again; the tiles generate their codes at +13 s
+    expect(tileOf(DEV_USER.email)).toBeTruthy();
+    await advance(1000); // so this tick reads 17 seconds left
+    expect(ringLabel()).toBe('16 seconds left');
+  });
+
   test.each`
     openedIntoStepMs | firstShown
     ${0}             | ${'29'}
