@@ -7,6 +7,7 @@ import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
   DEV_USER,
+  SECOND_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import {
@@ -19,7 +20,6 @@ import {
 } from '../test_support/render_with_providers';
 import { setClock } from '../utils/one_time_token';
 
-const SECOND_USER = { email: 'second@ulmora.test', password: 'ulmora456' };
 const DEMO_PASSWORD = 'demo1234';
 
 let app: AppAgainstBackend;

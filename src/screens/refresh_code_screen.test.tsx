@@ -11,6 +11,7 @@ import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
   DEV_USER,
+  SECOND_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import {
@@ -25,7 +26,6 @@ import {
 } from '../test_support/render_with_providers';
 import { serverTimeOffset, setClock } from '../utils/one_time_token';
 
-const SECOND_USER = { email: 'second@ulmora.test', password: 'ulmora456' };
 const STEP_MS = 30_000;
 
 let app: AppAgainstBackend;

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import {
   type AppAgainstBackend,
   DEV_USER,
+  SECOND_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import {
@@ -14,8 +15,6 @@ import {
   waitForIo,
 } from '../test_support/render_with_providers';
 import { setClock } from '../utils/one_time_token';
-
-const SECOND_USER = { email: 'second@ulmora.test', password: 'ulmora456' };
 
 let app: AppAgainstBackend;
 

@@ -44,3 +44,6 @@ export async function startAppAgainstBackend(
 
 /** The development user of the reference backend's seed. */
 export const DEV_USER = { email: 'dev@ulmora.test', password: 'ulmora123' };
+
+/** The second user of the seed, for several accounts on one device. */
+export const SECOND_USER = { email: 'second@ulmora.test', password: 'ulmora456' };

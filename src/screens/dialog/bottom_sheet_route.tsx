@@ -3,7 +3,7 @@
 // square. Dragging the sheet down far enough (or flinging it) closes it too.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -11,10 +11,10 @@ import { useScale } from '../../app/screen_scale';
 import { Colors } from '../../app/theme';
 import { renderSheetContent } from './sheet_contents';
 import { useCloseThisRoute } from './use_close_route';
+import { ModalBackdrop } from './modal_backdrop';
 
 /** The dim over the screens below a sheet or dialog: black at 54 %. */
-export const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
-export const CLOSE_LABEL = 'close';
+export { BACKDROP_COLOR, CLOSE_LABEL } from './modal_backdrop';
 
 /** Pixels of downward drag that close the sheet when released. */
 export const DRAG_CLOSE_DISTANCE = 80;
@@ -47,15 +47,7 @@ export function BottomSheetRoute({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={CLOSE_LABEL}
-        testID="sheet-backdrop"
-      >
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]} />
-      </Pressable>
+      <ModalBackdrop onClose={close} testID="sheet-backdrop" />
       <Animated.View
         testID="bottom-sheet"
         accessibilityViewIsModal

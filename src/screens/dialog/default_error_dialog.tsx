@@ -7,9 +7,9 @@ import { AppText } from '../../app/app_text';
 import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
 import { Colors, font } from '../../app/theme';
-import { BACKDROP_COLOR, CLOSE_LABEL } from './bottom_sheet_route';
 import { OK_LABEL, OOPS_TITLE } from './describe_error';
 import { useCloseThisRoute } from './use_close_route';
+import { ModalBackdrop } from './modal_backdrop';
 
 /** The framework's default text size, used for the message and the button label. */
 const DEFAULT_TEXT_SIZE = 14;
@@ -22,15 +22,7 @@ export function DefaultErrorDialog({ route }: Props) {
   const close = useCloseThisRoute();
   return (
     <View style={styles.screen}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel={CLOSE_LABEL}
-        testID="dialog-backdrop"
-      >
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_COLOR }]} />
-      </Pressable>
+      <ModalBackdrop onClose={close} testID="dialog-backdrop" />
       <View
         testID="default-error-dialog"
         accessibilityViewIsModal
