@@ -374,6 +374,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     });
   });
 
+  // Idle connections are kept open longer than clients keep theirs (Node's own agent drops them
+  // after 5 s, as Node's server did), so a client never sends a request down a connection the
+  // server is closing at that very moment: that request would fail with ECONNRESET.
+  server.keepAliveTimeout = 120_000;
+  server.headersTimeout = 121_000;
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {
