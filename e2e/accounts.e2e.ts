@@ -1,33 +1,33 @@
 // The demo account's path without SMS, and logging out: what leaves the device and what stays.
-import * as OTPAuth from 'otpauth';
-
 import {
-  addAccount,
   button,
   DEMO_PASSWORD,
   DEV_USER,
-  openApp,
+  openAddAccount,
+  openLogin,
   openSettings,
   pageNow,
-  path,
+  passSplash,
+  pathOf,
   provision,
   readPreferences,
-  reloadApp,
+  reopenApp,
   requestsTo,
   SECOND_USER,
   secureStoreEntryCount,
   sheets,
   sheetShowing,
+  shownCode,
   signIn,
+  STEP_MS,
   submitSmsCode,
-  tile,
+  tileOf,
   tiles,
+  totpAt,
+  waitForLoginForm,
   waitForPath,
-  waitForSmsScreen,
-} from './support/flows_app';
+} from './support/app_user';
 import { type E2e, startE2e } from './support/harness';
-
-const STEP_MS = 30_000;
 
 let world: E2e;
 beforeEach(async () => {
@@ -35,40 +35,22 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-function totpAt(secret: string, timestamp: number): string {
-  return new OTPAuth.TOTP({
-    secret: OTPAuth.Secret.fromBase32(secret),
-    digits: 6,
-    period: 30,
-    algorithm: 'SHA1',
-  }).generate({ timestamp });
-}
-
-/** The six digits a tile shows. */
-async function codeOf(email: string): Promise<string> {
-  const text = await tile(world.page, email).innerText();
-  const match = /\d{6}/.exec(text);
-  if (match === null) throw new Error(`No code on the tile of ${email}: ${JSON.stringify(text)}`);
-  return match[0];
-}
-
 describe('the demo account', () => {
   test('the demo SMS code provisions it without any SMS, and its tile shows the code of the demo secret', async () => {
     const { page } = world;
     const demo = world.backend.settings.deployment.demo;
     // One second into the next 30-second step: the code stays the same for the whole test.
     const start = Math.ceil(Date.now() / STEP_MS) * STEP_MS + 1000;
-    await openApp(world, { time: start });
-    await signIn(page, demo.email, DEMO_PASSWORD);
-    await waitForSmsScreen(page);
+    await openLogin(world, start);
+    await signIn(page, { email: demo.email, password: DEMO_PASSWORD });
     await world.screenshot('accounts-demo-sms-screen');
     await submitSmsCode(page, demo.smsCode);
     await waitForPath(page, '/refresh_code');
-    await tile(page, demo.email).waitFor();
+    await tileOf(page, demo.email).waitFor();
     await world.screenshot('accounts-demo-code-list');
 
     const before = await pageNow(page);
-    const shown = await codeOf(demo.email);
+    const shown = await shownCode(page, demo.email);
     const after = await pageNow(page);
     expect(Math.floor(before / STEP_MS)).toBe(Math.floor(start / STEP_MS));
     expect(Math.floor(after / STEP_MS)).toBe(Math.floor(start / STEP_MS));
@@ -91,16 +73,15 @@ describe('the demo account', () => {
   test('any other code for the demo account goes to the backend, which refuses it', async () => {
     const { page } = world;
     const demo = world.backend.settings.deployment.demo;
-    await openApp(world);
-    await signIn(page, demo.email, DEMO_PASSWORD);
-    await waitForSmsScreen(page);
+    await openLogin(world);
+    await signIn(page, { email: demo.email, password: DEMO_PASSWORD });
     const other = demo.smsCode.replace(/^./, (d) => String((Number(d) + 1) % 10));
     await submitSmsCode(page, other);
     await sheetShowing(page, 'the sms verification code you have entered is invalid');
     expect(requestsTo(world, 'POST /oauth2/otp')).toEqual([
       expect.stringMatching(/^POST \/oauth2\/otp 400 /),
     ]);
-    expect(path(page)).toBe('/enter_sms_otp');
+    expect(pathOf(page)).toBe('/enter_sms_otp');
   });
 });
 
@@ -109,9 +90,10 @@ describe('logging out', () => {
 
   test('removes every account and keeps the preferences; "ok" returns to the settings sheet', async () => {
     const { page } = world;
-    await openApp(world);
+    await openLogin(world);
     await provision(world, DEV_USER);
-    await addAccount(world, SECOND_USER);
+    await openAddAccount(world);
+    await provision(world, SECOND_USER);
     expect(await tiles(page).count()).toBe(2);
     expect(await secureStoreEntryCount(page)).toBe(2);
     await world.screenshot('accounts-two-accounts');
@@ -140,7 +122,7 @@ describe('logging out', () => {
     expect(await sheets(page).count()).toBe(1);
     expect(await settingsSheet.isVisible()).toBe(true);
     expect(await button(settingsSheet, 'add account').isVisible()).toBe(true);
-    expect(path(page)).toBe('/refresh_code');
+    expect(pathOf(page)).toBe('/refresh_code');
     expect(await secureStoreEntryCount(page)).toBe(2);
 
     await button(settingsSheet, 'log out').click();
@@ -155,9 +137,11 @@ describe('logging out', () => {
     expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
 
     // The next start finds no account: the splash goes to the login screen.
-    await reloadApp(page);
+    await reopenApp(page);
+    await passSplash(page);
+    await waitForLoginForm(page);
     await world.screenshot('accounts-reloaded');
-    expect(path(page)).toBe('/login');
+    expect(pathOf(page)).toBe('/login');
     expect(await tiles(page).count()).toBe(0);
     expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
   });

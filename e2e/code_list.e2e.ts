@@ -8,7 +8,7 @@ import {
   backendCode,
   DEV_USER,
   openAddAccount,
-  openApp,
+  openLogin,
   pathOf,
   pageNow,
   passSplash,
@@ -23,7 +23,6 @@ import {
   tileEmails,
   tileOf,
   VALIDITY_CHECK,
-  waitForLoginForm,
   waitForPath,
   waitForTileCount,
   waitForValidityCheck,
@@ -42,9 +41,7 @@ afterEach(() => world.close());
  * settings → "add account"); ends on the code list showing all of them. */
 async function provisionAll(...users: (typeof DEV_USER)[]): Promise<void> {
   const { page } = world;
-  await openApp(world);
-  await passSplash(page);
-  await waitForLoginForm(page);
+  await openLogin(world);
   for (const [i, user] of users.entries()) {
     if (i > 0) await openAddAccount(world);
     await provision(world, user);

@@ -4,8 +4,8 @@
 import {
   button,
   DEV_USER,
-  openApp,
-  path,
+  openLogin,
+  pathOf,
   pressOk,
   requestsTo,
   sheets,
@@ -13,12 +13,13 @@ import {
   signIn,
   smsCells,
   smsInput,
+  submitLogin,
   submitSmsCode,
-  tile,
-  until,
+  tileOf,
   waitForPath,
   waitForSmsScreen,
-} from './support/flows_app';
+  waitUntil,
+} from './support/app_user';
 import { type E2e, startE2e } from './support/harness';
 
 const PASSWORD_INCORRECT =
@@ -40,7 +41,7 @@ afterEach(() => world.close());
 async function expectLoginFormKept(email: string, password: string): Promise<void> {
   const { page } = world;
   expect(await sheets(page).count()).toBe(0);
-  expect(path(page)).toBe('/login');
+  expect(pathOf(page)).toBe('/login');
   expect(await page.getByPlaceholder('email').inputValue()).toBe(email);
   expect(await page.getByPlaceholder('password').inputValue()).toBe(password);
   expect(await button(page, 'log in').isEnabled()).toBe(true);
@@ -55,8 +56,8 @@ describe('failures reported by the backend', () => {
   test('an unknown e-mail opens "account not found" with the support address', async () => {
     const { page } = world;
     const email = 'nobody@ulmora.test';
-    await openApp(world);
-    await signIn(page, email, DEV_USER.password);
+    await openLogin(world);
+    await submitLogin(page, email, DEV_USER.password);
     const sheet = await sheetShowing(page, 'account not found');
     await world.screenshot('errors-account-not-found');
     const text = await sheet.innerText();
@@ -74,8 +75,8 @@ describe('failures reported by the backend', () => {
 
   test('a wrong password opens the password-incorrect sheet', async () => {
     const { page } = world;
-    await openApp(world);
-    await signIn(page, DEV_USER.email, 'wrong123');
+    await openLogin(world);
+    await submitLogin(page, DEV_USER.email, 'wrong123');
     const sheet = await sheetShowing(page, PASSWORD_INCORRECT);
     await world.screenshot('errors-password-incorrect');
     expect(await sheet.innerText()).toContain('oops!');
@@ -84,16 +85,14 @@ describe('failures reported by the backend', () => {
     await pressOk(sheet);
     await expectLoginFormKept(DEV_USER.email, 'wrong123');
     // The form below works on: the right password signs in.
-    await signIn(page, DEV_USER.email, DEV_USER.password);
-    await waitForSmsScreen(page);
+    await signIn(page, DEV_USER);
   });
 
   test('a wrong SMS code opens the invalid-code sheet and leaves the code in the cells', async () => {
     const { page } = world;
-    await openApp(world);
-    await signIn(page, DEV_USER.email, DEV_USER.password);
-    await waitForSmsScreen(page);
-    await until(() => world.sms.length === 1, 'the SMS code');
+    await openLogin(world);
+    await signIn(page, DEV_USER);
+    await waitUntil('the SMS code', () => world.sms.length === 1);
     await world.screenshot('errors-sms-screen');
     const wrong = otherCode(world.sms[0].code);
     await submitSmsCode(page, wrong);
@@ -104,7 +103,7 @@ describe('failures reported by the backend', () => {
     await pressOk(sheet);
     await world.screenshot('errors-sms-code-invalid-closed');
     expect(await sheets(page).count()).toBe(0);
-    expect(path(page)).toBe('/enter_sms_otp');
+    expect(pathOf(page)).toBe('/enter_sms_otp');
     expect(await smsCells(page)).toBe(wrong);
     expect(await smsInput(page).inputValue()).toBe(wrong);
     expect(await button(page, 'next').isEnabled()).toBe(true);
@@ -117,9 +116,9 @@ describe('failures reported by the backend', () => {
 
   test('a stopped backend shows "where is the internet?" on the login screen', async () => {
     const { page } = world;
-    await openApp(world);
+    await openLogin(world);
     await world.stopBackend();
-    await signIn(page, DEV_USER.email, DEV_USER.password);
+    await submitLogin(page, DEV_USER.email, DEV_USER.password);
     const sheet = await sheetShowing(page, NO_INTERNET_TITLE);
     await world.screenshot('errors-no-internet-login');
     expect(await sheet.innerText()).toContain(NO_INTERNET);
@@ -134,10 +133,9 @@ describe('failures reported by the backend', () => {
 
   test('a stopped backend shows "where is the internet?" on the SMS code screen', async () => {
     const { page } = world;
-    await openApp(world);
-    await signIn(page, DEV_USER.email, DEV_USER.password);
-    await waitForSmsScreen(page);
-    await until(() => world.sms.length === 1, 'the SMS code');
+    await openLogin(world);
+    await signIn(page, DEV_USER);
+    await waitUntil('the SMS code', () => world.sms.length === 1);
     const code = world.sms[0].code;
     await world.stopBackend();
     await submitSmsCode(page, code);
@@ -145,7 +143,7 @@ describe('failures reported by the backend', () => {
     await world.screenshot('errors-no-internet-sms');
 
     await pressOk(sheet);
-    expect(path(page)).toBe('/enter_sms_otp');
+    expect(pathOf(page)).toBe('/enter_sms_otp');
     expect(await smsCells(page)).toBe(code);
   });
 });
@@ -153,7 +151,7 @@ describe('failures reported by the backend', () => {
 describe('checks made before anything is sent', () => {
   test('"log in" on the empty form opens the e-mail sheet and sends nothing', async () => {
     const { page } = world;
-    await openApp(world);
+    await openLogin(world);
     expect(await button(page, 'log in').isEnabled()).toBe(true);
     await button(page, 'log in').click();
     const sheet = await sheetShowing(page, EMAIL_INVALID);
@@ -163,8 +161,7 @@ describe('checks made before anything is sent', () => {
     await pressOk(sheet);
     await expectLoginFormKept('', '');
     // Nothing was sent: the next sign-in is the first request the backend sees.
-    await signIn(page, DEV_USER.email, DEV_USER.password);
-    await waitForSmsScreen(page);
+    await signIn(page, DEV_USER);
     expect(world.requests.filter((line) => !line.startsWith('OPTIONS '))[0]).toMatch(
       /^POST \/oauth2\/token 200 /,
     );
@@ -183,8 +180,8 @@ describe('checks made before anything is sent', () => {
     'password "$password": accepted by the password rule: $accepted',
     async ({ password, accepted }: { password: string; accepted: boolean }) => {
       const { page } = world;
-      await openApp(world);
-      await signIn(page, DEV_USER.email, password);
+      await openLogin(world);
+      await submitLogin(page, DEV_USER.email, password);
       const sheet = await sheetShowing(page, accepted ? PASSWORD_INCORRECT : PASSWORD_INVALID);
       if (!accepted) await world.screenshot(`errors-password-invalid-${password}`);
       expect(await sheet.innerText()).toContain('oops!');
@@ -197,8 +194,7 @@ describe('checks made before anything is sent', () => {
         ]);
       } else {
         // Nothing was sent: the next sign-in is the first one the backend sees.
-        await signIn(page, DEV_USER.email, DEV_USER.password);
-        await waitForSmsScreen(page);
+        await signIn(page, DEV_USER);
         expect(requestsTo(world, 'POST /oauth2/token')).toEqual([
           expect.stringMatching(/^POST \/oauth2\/token 200 /),
         ]);
@@ -208,16 +204,16 @@ describe('checks made before anything is sent', () => {
 
   test('an e-mail typed with surrounding spaces is sent without them', async () => {
     const { page } = world;
-    await openApp(world);
-    await signIn(page, `  ${DEV_USER.email}  `, DEV_USER.password);
+    await openLogin(world);
+    await submitLogin(page, `  ${DEV_USER.email}  `, DEV_USER.password);
     await waitForSmsScreen(page);
-    await until(() => world.sms.length === 1, 'the SMS code');
+    await waitUntil('the SMS code', () => world.sms.length === 1);
     expect(world.sms[0].email).toBe(DEV_USER.email);
     expect(requestsTo(world, 'POST /oauth2/token')).toEqual([
       expect.stringMatching(/^POST \/oauth2\/token 200 /),
     ]);
     await submitSmsCode(page, world.sms[0].code);
     await waitForPath(page, '/refresh_code');
-    await tile(page, DEV_USER.email).waitFor();
+    await tileOf(page, DEV_USER.email).waitFor();
   });
 });

@@ -11,6 +11,7 @@ import {
   backendAccepts,
   openAddAccount,
   openApp,
+  openLogin,
   passSplash,
   pathOf,
   provision,
@@ -75,9 +76,7 @@ test('first start: login, SMS code, one tile whose code the backend accepts, kep
 
 test('a second account through settings, then both removed through their trash buttons', async () => {
   const { page } = world;
-  await openApp(world);
-  await passSplash(page);
-  await waitForLoginForm(page);
+  await openLogin(world);
   await provision(world, DEV_USER);
 
   await openAddAccount(world, { settings: 'provisioning-settings-sheet' });

@@ -7,13 +7,12 @@ import { networkInterfaces } from 'node:os';
 import { Secret, TOTP } from 'otpauth';
 
 import { rawRequest } from './test_support/sign_request';
+import { DEV_USER, SECOND_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
 
-const DEV = 'dev@ulmora.test';
-const DEV_PASSWORD = 'ulmora123';
+const { email: DEV, password: DEV_PASSWORD } = DEV_USER;
 const DEV_ID = 'u1dev00000000001';
-const SECOND = 'second@ulmora.test';
-const SECOND_PASSWORD = 'ulmora456';
+const { email: SECOND, password: SECOND_PASSWORD } = SECOND_USER;
 const SECOND_ID = 'u2dev00000000002';
 
 let t: TestServer;

@@ -1,18 +1,14 @@
 // What a user does in the browser build, as steps the browser tests share: open the app with
 // Playwright's clock, get past the splash, provision an account by e-mail, password and SMS
-// code, and read the code list. Every wait is bounded by the page's default timeout.
+// code, use the sheets, and read the code list and what the page stores. Every wait is bounded
+// by the page's default timeout.
 import * as OTPAuth from 'otpauth';
 import type { Locator, Page } from 'playwright-core';
 
+import type { SeedUser } from '../../server/test_support/seed_users';
 import type { E2e } from './harness';
 
-export interface TestUser {
-  email: string;
-  password: string;
-}
-
-export const DEV_USER: TestUser = { email: 'dev@ulmora.test', password: 'ulmora123' };
-export const SECOND_USER: TestUser = { email: 'second@ulmora.test', password: 'ulmora456' };
+export { DEMO_PASSWORD, DEV_USER, SECOND_USER } from '../../server/test_support/seed_users';
 
 /** The splash shows for 2 seconds before it decides where to go. */
 export const SPLASH_MS = 2000;
@@ -62,14 +58,21 @@ export async function passSplash(page: Page): Promise<void> {
   await page.clock.runFor(SPLASH_MS);
 }
 
-/** Reloads the page: the app starts again at the splash. */
+/** Reloads the page (the page clock stays installed): the app starts again at the splash. */
 export async function reopenApp(page: Page): Promise<void> {
   await page.reload();
   await waitForSplash(page);
 }
 
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
+/** First start on a clean device: opens the app and lets the splash lead to the login form. */
+export async function openLogin(world: E2e, time: number = Date.now()): Promise<void> {
+  await openApp(world, time);
+  await passSplash(world.page);
+  await waitForLoginForm(world.page);
+}
+
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true });
 }
 
 /** The login screen's form (also the add-account screen's). */
@@ -79,13 +82,22 @@ export async function waitForLoginForm(page: Page): Promise<void> {
   await button(page, 'log in').waitFor();
 }
 
-/** Types the e-mail and password and presses "log in"; waits for the SMS code screen. */
-export async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.getByPlaceholder('email', { exact: true }).fill(user.email);
-  await page.getByPlaceholder('password', { exact: true }).fill(user.password);
+/** Types the e-mail and password (each replacing what its field held) and presses "log in". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByPlaceholder('email', { exact: true }).fill(email);
+  await page.getByPlaceholder('password', { exact: true }).fill(password);
   await button(page, 'log in').click();
+}
+
+export async function waitForSmsScreen(page: Page): Promise<void> {
   await page.getByText(SMS_PROMPT, { exact: true }).waitFor();
   await waitForPath(page, '/enter_sms_otp');
+}
+
+/** Signs in as `user` and waits for the SMS code screen. */
+export async function signIn(page: Page, user: SeedUser): Promise<void> {
+  await submitLogin(page, user.email, user.password);
+  await waitForSmsScreen(page);
 }
 
 /** The latest SMS code the backend "sent" to the user, from its development outbox. */
@@ -98,16 +110,49 @@ export async function smsCodeFor(world: E2e, email: string): Promise<string> {
   return fromOutbox;
 }
 
-/** Types the SMS code into the six cells and presses "next"; waits for the code list. */
-export async function enterSmsCode(page: Page, code: string): Promise<void> {
-  await page.getByLabel('sms verification code').fill(code);
+/** The SMS code's hidden input; the cells show what it holds. */
+export function smsInput(page: Page): Locator {
+  return page.getByLabel('sms verification code');
+}
+
+/** The digits the six cells show, in order (empty cells left out). */
+export async function smsCells(page: Page): Promise<string> {
+  const cells = await page.getByTestId('sms-code-cell').allTextContents();
+  return cells.join('');
+}
+
+/** Types the code into the six cells and presses "next" once it can be pressed. */
+export async function submitSmsCode(page: Page, code: string): Promise<void> {
+  await smsInput(page).fill(code);
   const next = button(page, 'next');
   await page.waitForFunction(
     (el) => el?.getAttribute('aria-disabled') !== 'true',
     await next.elementHandle(),
   );
   await next.click();
-  await waitForPath(page, '/refresh_code');
+}
+
+/** The topmost bottom sheet, once it shows `text`. */
+export async function sheetShowing(page: Page, text: string): Promise<Locator> {
+  const sheet = sheets(page).filter({ hasText: text });
+  await sheet.waitFor();
+  return sheet;
+}
+
+export function sheets(page: Page): Locator {
+  return page.getByTestId('bottom-sheet');
+}
+
+/** Presses the "ok" of the sheet and waits until that sheet has gone. */
+export async function pressOk(sheet: Locator): Promise<void> {
+  await button(sheet, 'ok').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Opens the settings sheet from the code list's header. */
+export async function openSettings(page: Page): Promise<Locator> {
+  await button(page, 'settings').click();
+  return sheetShowing(page, 'add account');
 }
 
 /** The code list's tiles. */
@@ -137,6 +182,16 @@ export async function tileEmails(page: Page): Promise<string[]> {
   return labels;
 }
 
+/** The code of the base32 `secret` at `timestamp`, by an independent implementation. */
+export function totpAt(secret: string, timestamp: number): string {
+  return new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(secret),
+    digits: 6,
+    period: 30,
+    algorithm: 'SHA1',
+  }).generate({ timestamp });
+}
+
 /** The 6-digit code that the tile of `email` shows. */
 export async function shownCode(page: Page, email: string): Promise<string> {
   const text = await tileOf(page, email)
@@ -157,23 +212,25 @@ export function ring(page: Page): Locator {
  */
 export async function provision(
   world: E2e,
-  user: TestUser,
+  user: SeedUser,
   shots?: { sms?: string },
 ): Promise<void> {
   const { page } = world;
+  const sent = world.sms.length;
   await signIn(page, user);
+  await waitUntil(`an SMS to ${user.email}`, () => world.sms.length > sent);
   if (shots?.sms !== undefined) await world.screenshot(shots.sms);
-  await enterSmsCode(page, await smsCodeFor(world, user.email));
+  await submitSmsCode(page, await smsCodeFor(world, user.email));
+  await waitForPath(page, '/refresh_code');
   await tileOf(page, user.email).waitFor();
 }
 
 /** Opens the settings sheet from the code list's header and presses "add account". */
 export async function openAddAccount(world: E2e, shots?: { settings?: string }): Promise<void> {
   const { page } = world;
-  await button(page, 'settings').click();
-  await button(page, 'add account').waitFor();
+  const settingsSheet = await openSettings(page);
   if (shots?.settings !== undefined) await world.screenshot(shots.settings);
-  await button(page, 'add account').click();
+  await button(settingsSheet, 'add account').click();
   await waitForPath(page, '/add_account');
   await page.getByRole('heading', { name: 'add account', exact: true }).waitFor();
   await waitForLoginForm(page);
@@ -185,12 +242,7 @@ export function backendCode(world: E2e, email: string, timestamp: number): strin
   const user = state.userByEmail(email);
   const issued = user === undefined ? undefined : state.currentSecret(user);
   if (issued === undefined) throw new Error(`The backend holds no secret for ${email}`);
-  return new OTPAuth.TOTP({
-    secret: OTPAuth.Secret.fromBase32(issued.key),
-    digits: 6,
-    period: 30,
-    algorithm: 'SHA1',
-  }).generate({ timestamp });
+  return totpAt(issued.key, timestamp);
 }
 
 /** Asks the backend whether `code` is the user's code now (±1 step, its clock offset applied). */
@@ -209,9 +261,14 @@ export async function waitUntil(what: string, done: () => boolean): Promise<void
   }
 }
 
+/** The requests the backend has logged that start with `prefix` ("POST /oauth2/token"). */
+export function requestsTo(world: E2e, prefix: string): string[] {
+  return world.requests.filter((line) => line.startsWith(`${prefix} `));
+}
+
 /** How many requests the backend has logged that start with `prefix` ("POST /me/secret-valid 200"). */
 export function requestCount(world: E2e, prefix: string): number {
-  return world.requests.filter((line) => line.startsWith(`${prefix} `)).length;
+  return requestsTo(world, prefix).length;
 }
 
 export const VALIDITY_CHECK = 'POST /me/secret-valid 200';
@@ -223,4 +280,40 @@ export const VALIDITY_CHECK = 'POST /me/secret-valid 200';
 export async function waitForValidityCheck(world: E2e, after: number): Promise<void> {
   await waitUntil('the validity check', () => requestCount(world, VALIDITY_CHECK) > after);
   await world.page.getByRole('progressbar', { name: 'loading' }).waitFor({ state: 'hidden' });
+}
+
+/** The preference values the app keeps in the page's localStorage (AsyncStorage on web). */
+export function readPreferences(
+  page: Page,
+  keys: readonly string[],
+): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (names) => Object.fromEntries(names.map((name) => [name, window.localStorage.getItem(name)])),
+    [...keys],
+  );
+}
+
+/** The number of entries in the web build's secure store (one IndexedDB object store). */
+export function secureStoreEntryCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('ulmora-secure-store');
+        opening.onerror = () => reject(new Error('cannot open the secure store'));
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('entries')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const counting = db.transaction('entries', 'readonly').objectStore('entries').count();
+          counting.onsuccess = () => {
+            db.close();
+            resolve(counting.result);
+          };
+          counting.onerror = () => reject(new Error('cannot count the secure store'));
+        };
+      }),
+  );
 }

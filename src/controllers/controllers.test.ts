@@ -8,6 +8,7 @@ import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
   DEV_USER,
+  SECOND_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import { startCaptureServer } from '../test_support/capture_server';
@@ -216,8 +217,8 @@ describe('RefreshCodeController', () => {
 
   test('adopts the delta and lists revoked users; offsets of 30 s or less are ignored', async () => {
     const dev = await provisionedToken(DEV_USER.email, DEV_USER.password);
-    const second = await provisionedToken('second@ulmora.test', 'ulmora456');
-    await app.backend.client.dev('POST', '/dev/revoke', { email: 'second@ulmora.test' });
+    const second = await provisionedToken(SECOND_USER.email, SECOND_USER.password);
+    await app.backend.client.dev('POST', '/dev/revoke', { email: SECOND_USER.email });
     await app.backend.client.dev('POST', '/dev/delta', { delta: 45 });
     const c = new RefreshCodeController();
     const seen = record(c, c.secretModel);

@@ -7,6 +7,7 @@ import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_respons
 import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
+  DEMO_PASSWORD,
   DEV_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
@@ -14,8 +15,6 @@ import { renderApp } from '../test_support/render_with_providers';
 import { ACCOUNT_SETUP_FAILED, COMPLETION_DELAY_MS } from './enter_sms_otp_screen';
 
 const INVALID_CODE_TEXT = 'the sms verification code you have entered is invalid';
-const DEMO_PASSWORD = 'demo1234';
-
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const requests = (app: AppAgainstBackend) =>
   app.log.map((line) => line.split(' ').slice(0, 2).join(' '));

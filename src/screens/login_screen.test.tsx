@@ -7,6 +7,7 @@ import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_respons
 import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
+  DEMO_PASSWORD,
   DEV_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
@@ -16,8 +17,6 @@ const SMS_SCREEN_TEXT = 'We have sent you an SMS\nverification code\nPlease ente
 const EMAIL_INVALID_TEXT = 'the email format you have entered\nis invalid';
 const PASSWORD_INVALID_TEXT =
   'in order to better protect your account, we require that your password be at least 6 characters long and contain at least an alphabet and a number';
-const DEMO_PASSWORD = 'demo1234';
-
 /** Texts are matched exactly, line breaks included. */
 const asIs = { normalizer: (text: string) => text };
 

@@ -6,6 +6,7 @@ import { UserModel } from '../data/models/user_model';
 import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
+  DEMO_PASSWORD,
   DEV_USER,
   SECOND_USER,
   startAppAgainstBackend,
@@ -19,8 +20,6 @@ import {
   waitForIo,
 } from '../test_support/render_with_providers';
 import { setClock } from '../utils/one_time_token';
-
-const DEMO_PASSWORD = 'demo1234';
 
 let app: AppAgainstBackend;
 

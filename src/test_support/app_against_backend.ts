@@ -42,8 +42,4 @@ export async function startAppAgainstBackend(
   return { backend, platform, log, close: () => backend.close() };
 }
 
-/** The development user of the reference backend's seed. */
-export const DEV_USER = { email: 'dev@ulmora.test', password: 'ulmora123' };
-
-/** The second user of the seed, for several accounts on one device. */
-export const SECOND_USER = { email: 'second@ulmora.test', password: 'ulmora456' };
+export { DEMO_PASSWORD, DEV_USER, SECOND_USER } from '../../server/test_support/seed_users';
