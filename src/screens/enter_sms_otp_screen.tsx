@@ -24,6 +24,7 @@ import {
   VerifySmsOtpController,
   VerifySuccess,
 } from '../controllers/controller_verify_sms_otp';
+import { isDemoAccount } from '../core/demo_account';
 import { controllerRegistry } from '../core/observable/controller_registry';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
@@ -31,7 +32,7 @@ import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { StringEx } from '../extensions/extension_string';
 import { settings } from '../settings/settings';
-import { DialogUtils } from './dialog/dialog_utils';
+import { showFailuresOf } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
 
 export const SMS_CODE_LENGTH = 6;
@@ -69,10 +70,6 @@ function readArguments(params: unknown): ScreenArguments {
 /** Only digits reach the cells (a pasted "123 456" becomes "123456"), at most six. */
 function pinText(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, SMS_CODE_LENGTH);
-}
-
-function isDemoAccount(user: UserModel): boolean {
-  return user.email === settings().demo.email;
 }
 
 /** The demo account's code is accepted without a request: its verification result. */
@@ -150,6 +147,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
   useEffect(() => {
     const controller = _verifySmsOtpController;
     let mounted = true;
+    const isMounted = () => mounted;
 
     /** Stores the complete account, then the sign-in values; false when a write failed. */
     const _saveInformation = async (
@@ -200,22 +198,13 @@ export function EnterSmsOtpScreen({ route }: Props) {
         }
         void controller.getOtpKey(adminToken);
       }),
-      controller.verifyFailed.listen((state) => {
-        if (!mounted || state?.error === undefined) return;
-        DialogUtils.showError(state.error, true);
-      }),
-      controller.getOtpKeyFailed.listen((state) => {
-        if (!mounted || state?.error === undefined) return;
-        DialogUtils.showError(state.error, true);
-      }),
+      showFailuresOf(controller.verifyFailed, isMounted),
+      showFailuresOf(controller.getOtpKeyFailed, isMounted),
       controller.getOtpKeySuccess.listen((state) => {
         if (!mounted || state === undefined) return;
         void onOtpKey(state.data);
       }),
-      controller.sendOtpFailed.listen((state) => {
-        if (!mounted || state?.error === undefined) return;
-        DialogUtils.showError(state.error, true);
-      }),
+      showFailuresOf(controller.sendOtpFailed, isMounted),
     ];
     return () => {
       mounted = false;

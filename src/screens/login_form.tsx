@@ -19,8 +19,8 @@ import { controllerRegistry } from '../core/observable/controller_registry';
 import { UserModel } from '../data/models/user_model';
 import { InputType } from '../enums/input_type';
 import { StringEx } from '../extensions/extension_string';
-import { settings } from '../settings/settings';
-import { DialogUtils } from './dialog/dialog_utils';
+import { isDemoAccount } from '../core/demo_account';
+import { showFailuresOf } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
 
 export interface LoginFormProps {
@@ -55,6 +55,7 @@ function useLoginForm() {
   useEffect(() => {
     const controller = _loginController;
     let mounted = true;
+    const isMounted = () => mounted;
     const openSmsCodeScreen = () => {
       if (!mounted) return;
       const { user, token } = session.current;
@@ -67,24 +68,18 @@ function useLoginForm() {
         const token = state.data?.adminToken;
         session.current = { user, token };
         if (token === undefined) return;
-        // The demo account is told by the address the backend returned, compared exactly.
-        if (user.email === settings().demo.email) {
+        // The demo account is told by the address the backend returned.
+        if (isDemoAccount(user)) {
           openSmsCodeScreen();
           return;
         }
         void controller.sendOtp(token);
       }),
-      controller.loginFailed.listen((state) => {
-        if (!mounted || state?.error === undefined) return;
-        DialogUtils.showError(state.error, true);
-      }),
+      showFailuresOf(controller.loginFailed, isMounted),
       controller.isOtpSent.listen((sent) => {
         if (sent) openSmsCodeScreen();
       }),
-      controller.sendOtpFailed.listen((state) => {
-        if (!mounted || state?.error === undefined) return;
-        DialogUtils.showError(state.error, true);
-      }),
+      showFailuresOf(controller.sendOtpFailed, isMounted),
     ];
     return () => {
       mounted = false;
