@@ -11,7 +11,6 @@
 // reading (store reading and decryption, every code, rendering); see bench/README.md.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -19,6 +18,7 @@ import * as OTPAuth from 'otpauth';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/free_port';
 import { buildWeb } from '../scripts/web_build';
 import { serveWeb } from '../scripts/web_server';
 import { startServer } from '../server/app';
@@ -128,18 +128,6 @@ function codesAround(secret: string, epochMs: number): string[] {
     algorithm: 'SHA1',
   });
   return [-30_000, 0, 30_000].map((d) => totp.generate({ timestamp: epochMs + d }));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function quantile(sorted: number[], q: number): number {

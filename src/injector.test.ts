@@ -1,3 +1,4 @@
+import { DEVICE_HEADERS } from '../server/request_checks';
 import { LoginRepository } from './domain/repositories/login_repository';
 import { injector } from './injector';
 import { settings } from './settings/settings';
@@ -73,15 +74,7 @@ describe('start-up wiring', () => {
       });
       await injector.get(LoginRepository).verifyEmailChange([]);
       const headers = wire.requests[0].headers;
-      const names = [
-        'device-id',
-        'device-os',
-        'device-name',
-        'device-model',
-        'os-version',
-        'app-version',
-        'build-version',
-      ];
+      const names = [...DEVICE_HEADERS];
       expect(names.map((n) => headers[n])).toEqual(values);
       expect(headers['api-key']).toBe(settings().apiKey);
     },

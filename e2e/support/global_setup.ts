@@ -1,23 +1,11 @@
 // Builds the web app once for a backend port chosen now, and finds (or installs) Chromium.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { ensureChromium } from '../../scripts/chromium';
+import { freePort } from '../../scripts/free_port';
 import { buildWeb } from '../../scripts/web_build';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export default async function globalSetup(): Promise<void> {
   const root = join(__dirname, '..', '..');

@@ -1,4 +1,5 @@
 // The device description written to the preferences store at start-up.
+import { DEVICE_HEADERS } from '../../../server/request_checks';
 import type { DeviceFacts } from '../../platform/platform_types';
 import { FakeDeviceInfoSource } from '../../test_support/fakes/fake_device_info';
 import { installFakePlatform } from '../../test_support/fakes/fake_platform';
@@ -70,15 +71,7 @@ describe('initializeDeviceInfo', () => {
     '%s: the seven keys in order, build number as app-version',
     async (_c, os, facts, expected) => {
       const { values, calls } = await written(os, facts);
-      const keys = [
-        'device-id',
-        'device-os',
-        'device-name',
-        'device-model',
-        'os-version',
-        'app-version',
-        'build-version',
-      ];
+      const keys = [...DEVICE_HEADERS];
       expect(calls).toEqual(keys.map((key) => ({ op: 'setText', key })));
       expect(values).toEqual(Object.fromEntries(keys.map((key, i) => [key, expected[i]])));
     },

@@ -1,3 +1,4 @@
+import { DEVICE_HEADERS } from '../../../server/request_checks';
 import { HttpClient } from '../../core/http/http_client';
 import { SocketError } from '../../core/http/system_errors';
 import { TransportError, TransportErrorKind } from '../../core/http/transport_error';
@@ -175,15 +176,7 @@ describe('what goes on the wire', () => {
     await repository().verifyEmailChange([]);
     const [request] = wire.requests;
     const names = request.headerOrder;
-    const device = [
-      'device-id',
-      'device-os',
-      'device-name',
-      'device-model',
-      'os-version',
-      'app-version',
-      'build-version',
-    ];
+    const device = [...DEVICE_HEADERS];
     expect(names.filter((n) => [...device, 'api-key'].includes(n))).toEqual([...device, 'api-key']);
     expect(request.headers['x-auth-signature']).toMatch(/^QRM [a-z0-9]{16}:[0-9a-f]{32}$/);
     expect(request.headers['x-qrm-date']).toMatch(
