@@ -1,3 +1,4 @@
+import { bearer } from '../core/http/authorization';
 import type { TransportError } from '../core/http/transport_error';
 import { Observable, OptionalObservable } from '../core/observable/observable';
 import { VerifySmsOtpParam } from '../core/params/verify_sms_otp_param';
@@ -65,7 +66,7 @@ export class VerifySmsOtpController extends BaseController {
       async () => {
         this.isLoading.value = true;
         const result = await this.verifySmsOtpUseCase.call(
-          `Bearer ${adminToken}`,
+          bearer(adminToken),
           new VerifySmsOtpParam({ otp: code }),
         );
         this.isLoading.value = false;

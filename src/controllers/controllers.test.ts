@@ -1,6 +1,6 @@
 import { TransportErrorKind } from '../core/http/transport_error';
 import { DataSuccess, type DataState } from '../core/resources/data_state';
-import { basicClientCredential } from '../data/repositories/login_repository_impl';
+import { basicClientCredential } from '../core/http/authorization';
 import { SecretModel } from '../data/models/secret_model';
 import { VerifyEmailChangeUseCase } from '../domain/usecases/verify_email_change_usecase';
 import { injector } from '../injector';
@@ -189,6 +189,26 @@ describe('answers the backend never gives', () => {
     } else {
       expect(c.getOtpKeyFailed.value).toBeUndefined();
     }
+    await wire.close();
+  });
+
+  test('without an access token all three provisioning requests send "Bearer null"', async () => {
+    const wire = await startCaptureServer({
+      status: 401,
+      contentType: 'application/json',
+      body: '{}',
+    });
+    await app.close();
+    app = await startAppAgainstBackend({ baseUrl: wire.url });
+    const c = new VerifySmsOtpController();
+    await c.verifySmsOtpCode('123456', undefined);
+    await c.resendOtp(undefined);
+    await c.getOtpKey(undefined);
+    expect(wire.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer null',
+      'Bearer null',
+      'Bearer null',
+    ]);
     await wire.close();
   });
 

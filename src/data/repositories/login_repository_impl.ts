@@ -1,3 +1,4 @@
+import { basicClientCredential, bearer } from '../../core/http/authorization';
 import { TransportError } from '../../core/http/transport_error';
 import { LoginParam } from '../../core/params/login_param';
 import { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
@@ -10,16 +11,6 @@ import type { LoginResponseModel } from '../models/login_response_model';
 import type { OTPResponseModel } from '../models/otp_response_model';
 import type { SecretModel } from '../models/secret_model';
 import type { SendOtpResponseModel } from '../models/send_otp_response_model';
-
-/** "Basic " + base64(clientId + ":"): the client secret is empty. */
-export function basicClientCredential(clientId: string): string {
-  return `Basic ${btoa(`${clientId}:`)}`;
-}
-
-/** An absent token is sent as the four letters null, as the backend expects. */
-function bearer(token: string | undefined): string {
-  return `Bearer ${token ?? 'null'}`;
-}
 
 /** Turns transport failures into `DataFailed`; anything else reaches the caller unchanged. */
 async function result<T>(call: () => Promise<ApiResponse<T>>): Promise<DataState<T>> {
