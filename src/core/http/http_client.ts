@@ -101,8 +101,10 @@ export class HttpClient {
       // The interceptor signs the body object; it is encoded only after that.
       transformRequest: [
         (data: unknown, headers: AxiosHeaders) => {
-          if (data === undefined || data === null) return undefined;
           const type = String(headers.get('content-type') ?? '');
+          // An empty body, not none, where a content type was signed: the XHR transport of
+          // phones and browsers would otherwise drop that type and the signature would fail.
+          if (data === undefined || data === null) return type === '' ? undefined : '';
           return type.startsWith(FORM_CONTENT_TYPE)
             ? encodeForm(data as Record<string, unknown>)
             : JSON.stringify(data);
