@@ -5,6 +5,7 @@
 // Every secure-store operation here hands its request to the store before it first yields, so
 // requests reach the store in the order in which they were issued, awaited or not.
 import {
+  forgetReadAccounts,
   getAccountsFromLocal,
   readLocalAccounts,
 } from '../../data/repositories/local_accounts_impl';
@@ -40,11 +41,13 @@ export class SharedPreferenceUtil {
 
   /** Deletes every stored account; the preferences stay as they are. */
   static async deleteLocalData(): Promise<void> {
+    forgetReadAccounts();
     await platform().secureStore.deleteAll();
   }
 
   /** Deletes the entry of one account (the empty key when it has no `userId`). */
   static async deleteLocalAccount(userId: string | undefined): Promise<void> {
+    forgetReadAccounts();
     await platform().secureStore.delete(userId ?? '');
   }
 

@@ -28,10 +28,15 @@ function parseAccount(value: string): VerifySmsOtpResponseModel | null {
 
 // The code list reads every account each second, and the stored texts rarely change: the
 // result of reading a text is remembered by the text itself (a pure function of it), so a
-// text is parsed and checked once. The store is still read every time. Bounded, so texts of
-// accounts removed long ago do not pile up.
-const MAX_REMEMBERED = 256;
-const readTexts = new Map<string, VerifySmsOtpResponseModel | null>();
+// text is parsed and checked once. The store is still read every time. Only the texts of the
+// latest reading are kept, and a delete forgets them all, so nothing of a removed account
+// stays behind in memory.
+let readTexts = new Map<string, VerifySmsOtpResponseModel | null>();
+
+/** Forgets every remembered reading; called whenever entries are deleted. */
+export function forgetReadAccounts(): void {
+  readTexts = new Map();
+}
 
 /** A new record equal to `account`: callers may set its secret fields without touching ours. */
 function copyOf(account: VerifySmsOtpResponseModel): VerifySmsOtpResponseModel {
@@ -45,14 +50,14 @@ function copyOf(account: VerifySmsOtpResponseModel): VerifySmsOtpResponseModel {
   return copy;
 }
 
-function readAccount(value: unknown): VerifySmsOtpResponseModel | null {
+function readAccount(
+  value: unknown,
+  remembered: Map<string, VerifySmsOtpResponseModel | null>,
+): VerifySmsOtpResponseModel | null {
   if (typeof value !== 'string') return null;
-  let account = readTexts.get(value);
-  if (account === undefined) {
-    account = parseAccount(value);
-    if (readTexts.size >= MAX_REMEMBERED) readTexts.clear();
-    readTexts.set(value, account);
-  }
+  let account = remembered.has(value) ? remembered.get(value) : readTexts.get(value);
+  if (account === undefined) account = parseAccount(value);
+  remembered.set(value, account);
   return account === null ? null : copyOf(account);
 }
 
@@ -65,10 +70,12 @@ export async function readLocalAccounts(): Promise<LocalAccounts> {
     return { readable: false, accounts: [] };
   }
   const accounts: VerifySmsOtpResponseModel[] = [];
+  const remembered = new Map<string, VerifySmsOtpResponseModel | null>();
   for (const value of Object.values(entries)) {
-    const account = readAccount(value);
+    const account = readAccount(value, remembered);
     if (account !== null) accounts.push(account);
   }
+  readTexts = remembered;
   return { readable: true, accounts };
 }
 
