@@ -43,6 +43,3 @@ export function makeScale(width: number, height: number): Scale {
     sp: (value) => value * minFactor,
   };
 }
-
-/** The scale of the design screen itself: every function is the identity. */
-export const DESIGN_SCALE: Scale = makeScale(DESIGN_WIDTH, DESIGN_HEIGHT);
