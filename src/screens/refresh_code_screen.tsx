@@ -8,7 +8,7 @@
 // two subtrees listen to. The account area re-renders when the tick's reading of the store has
 // arrived (until then it keeps the tiles of the previous reading), so every tick costs one
 // reading of the store and one code generation per account.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -257,20 +257,14 @@ function CountdownRing(props: {
 /**
  * One tile per account of the latest reading, in the order read; empty before the first reading
  * has arrived. Each rebuild request starts a new reading; a reading that arrives after a later
- * one is dropped.
+ * one is dropped. The scroll view stays as it is: only the tiles render again for a reading.
  */
 function AccountArea(props: { ticker: CodeListTicker; styles: ScreenStyles }) {
   const { styles, ticker } = props;
   // An observable, like the ring's seconds: both change in one render when a reading arrives.
   const [reading] = useState(() => new Observable<VerifySmsOtpResponseModel[] | null>(null));
-  const accounts = useObservable(reading);
   // The start of the tick whose reading is being shown, until its tiles have been committed.
   const shownTickStart = useRef<number | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    tickTiming.end(shownTickStart.current);
-    shownTickStart.current = undefined;
-  }, [accounts]);
 
   useEffect(() => {
     let live = true;
@@ -298,25 +292,40 @@ function AccountArea(props: { ticker: CodeListTicker; styles: ScreenStyles }) {
     };
   }, [ticker, reading]);
 
-  if (accounts === null) return <View style={styles.accountArea} />;
-  const seen = new Map<string, number>();
   return (
     <ScrollView style={styles.accountArea} contentContainerStyle={styles.accountList}>
-      {accounts.map((record) => {
-        const base = record.userId ?? '';
-        const repeat = seen.get(base) ?? 0;
-        seen.set(base, repeat + 1);
-        const userId = record.userId;
-        return (
-          <UlmoraAccountTile
-            key={`${repeat}:${base}`}
-            account={accountFromRecord(record)}
-            onRemove={() => showBottomSheet({ kind: 'remove_access', userId }, 'white')}
-          />
-        );
-      })}
+      <AccountTiles reading={reading} shownTickStartRef={shownTickStart} />
     </ScrollView>
   );
+}
+
+function AccountTiles(props: {
+  reading: Observable<VerifySmsOtpResponseModel[] | null>;
+  shownTickStartRef: RefObject<number | undefined>;
+}) {
+  const { shownTickStartRef } = props;
+  const accounts = useObservable(props.reading);
+
+  useLayoutEffect(() => {
+    tickTiming.end(shownTickStartRef.current);
+    shownTickStartRef.current = undefined;
+  }, [accounts, shownTickStartRef]);
+
+  if (accounts === null) return null;
+  const seen = new Map<string, number>();
+  return accounts.map((record) => {
+    const base = record.userId ?? '';
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    const userId = record.userId;
+    return (
+      <UlmoraAccountTile
+        key={`${repeat}:${base}`}
+        account={accountFromRecord(record)}
+        onRemove={() => showBottomSheet({ kind: 'remove_access', userId }, 'white')}
+      />
+    );
+  });
 }
 
 function LoadingOverlay({ controller }: { controller: RefreshCodeController }) {
