@@ -92,4 +92,28 @@ describe('web secure store sealing', () => {
     await store.write('fresh', 'readable');
     expect(await store.readAll()).toEqual({ fresh: 'readable' });
   });
+
+  test('an entry already opened is not decrypted again; a rewritten or spoilt one is', async () => {
+    const subtle = globalThis.crypto.subtle;
+    const decrypt = jest.spyOn(subtle, 'decrypt');
+    try {
+      const store = storeOver(backend, vault);
+      await store.write('u1', ACCOUNT);
+      await store.write('u2', 'second');
+      expect(await store.readAll()).toEqual({ u1: ACCOUNT, u2: 'second' });
+      expect(await store.readAll()).toEqual({ u1: ACCOUNT, u2: 'second' });
+      expect(decrypt).toHaveBeenCalledTimes(2);
+
+      await store.write('u2', 'rewritten');
+      expect(await store.readAll()).toEqual({ u1: ACCOUNT, u2: 'rewritten' });
+      expect(decrypt).toHaveBeenCalledTimes(3);
+
+      // Moved under another entry key, a sealed value no longer opens, remembered or not.
+      backend.sealed.set('u3', backend.sealed.get('u1') as string);
+      backend.sealed.delete('u1');
+      expect(await store.readAll()).toEqual({ u2: 'rewritten' });
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
 });

@@ -52,6 +52,10 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   let storeKey: CryptoKey | undefined;
+  // What the latest reading opened, per entry key: the code list reads every entry each second
+  // and entries rarely change, so a sealed text already opened is not decrypted again. Only the
+  // entries of the latest reading are kept, and a delete forgets them all.
+  let opened = new Map<string, { sealed: string; value: string | null }>();
 
   async function key(): Promise<CryptoKey> {
     if (storeKey !== undefined) return storeKey;
@@ -101,9 +105,15 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
       return queue.run(async () => {
         const storeKeyInUse = await key();
         const sealedEntries = await backend.entries();
-        // Opened all at once (the code list reads every entry each second), kept in store order.
+        // Opened all at once, kept in store order.
         const values = await Promise.all(
-          sealedEntries.map(([entryKey, sealed]) => open(storeKeyInUse, entryKey, sealed)),
+          sealedEntries.map(([entryKey, sealed]) => {
+            const known = opened.get(entryKey);
+            return known?.sealed === sealed ? known.value : open(storeKeyInUse, entryKey, sealed);
+          }),
+        );
+        opened = new Map(
+          sealedEntries.map(([entryKey, sealed], i) => [entryKey, { sealed, value: values[i] }]),
         );
         const entries: [string, string][] = [];
         sealedEntries.forEach(([entryKey], i) => {
@@ -117,10 +127,16 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
       return queue.run(async () => backend.put(entryKey, await seal(entryKey, value)));
     },
     delete(entryKey) {
-      return queue.run(() => backend.remove(entryKey));
+      return queue.run(() => {
+        opened = new Map();
+        return backend.remove(entryKey);
+      });
     },
     deleteAll() {
-      return queue.run(() => backend.clear());
+      return queue.run(() => {
+        opened = new Map();
+        return backend.clear();
+      });
     },
   };
 }
