@@ -4,6 +4,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|react-native-confirmation-code-field|@noble/.*|otpauth))',
 ];
 
+// `--outputFile` writes into test-results/, which jest does not create itself.
+require('node:fs').mkdirSync('test-results', { recursive: true });
+
 module.exports = {
   // Tests talk to a real backend over sockets: a loaded machine needs more than 5 s now and then.
   testTimeout: 30_000,

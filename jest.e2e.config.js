@@ -1,5 +1,8 @@
 // The browser tests: the exported web app in Debian's Chromium against the reference backend,
 // both on 127.0.0.1. One file at a time (they share the backend's port baked into the build).
+// `--outputFile` writes into test-results/, which jest does not create itself.
+require('node:fs').mkdirSync('test-results', { recursive: true });
+
 module.exports = {
   displayName: 'e2e',
   preset: 'jest-expo/node',

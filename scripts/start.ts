@@ -1,27 +1,58 @@
-// `npm start`: the reference backend and the web app, both on 127.0.0.1. The backend prints
-// each SMS code as it is "sent". For a phone, see the README (Expo Go on the same network).
-import { spawn } from 'node:child_process';
-
+// `npm start`: the reference backend and the web app, both on 127.0.0.1, in this one process.
+// The backend prints each SMS code as it is "sent". For a phone, see the README.
+//
+// A port that is taken stops everything with one line naming the variable that moves it; nothing
+// is left running.
+import type { RunningServer } from '../server/app';
+import { isAddressInUse, portInUseMessage, startConsoleBackend } from '../server/console_backend';
 import { buildWeb } from './web_build';
-import { serveWeb } from './web_server';
+import { serveWeb, type WebServer } from './web_server';
 
-const backendPort = Number(process.env.ULMORA_SERVER_PORT ?? 4000);
-const webPort = Number(process.env.ULMORA_WEB_PORT ?? 8081);
-const apiUrl = process.env.ULMORA_API_URL_PRODUCTION ?? `http://127.0.0.1:${backendPort}`;
+class StartError extends Error {}
 
-const backend = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { ...process.env, ULMORA_SERVER_HOST: '127.0.0.1', ULMORA_SERVER_PORT: String(backendPort) },
-});
-backend.on('exit', (code: number | null) => {
-  console.error(`The reference backend stopped (exit ${code}).`);
-  process.exit(code ?? 1);
-});
+function portSetting(name: string, fallback: number): number {
+  const text = process.env[name]?.trim() || String(fallback);
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new StartError(`${name} must be a port number 0-65535 (got "${text}").`);
+  }
+  return Number(text);
+}
+
+async function listening<T>(start: () => Promise<T>, port: number, variable: string): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if (isAddressInUse(error)) throw new StartError(portInUseMessage(port, variable));
+    throw error;
+  }
+}
+
+let backend: RunningServer | undefined;
+let web: WebServer | undefined;
+
+async function stopAll(): Promise<void> {
+  await Promise.allSettled([backend?.close(), web?.close()]);
+}
 
 async function run(): Promise<void> {
+  const backendPort = portSetting('ULMORA_SERVER_PORT', 4000);
+  const webPort = portSetting('ULMORA_WEB_PORT', 8081);
+  // Both ports are taken before the build, which takes a while, and before the backend prints
+  // its banner: a busy one is told at once, in one line.
+  web = await listening(
+    () => serveWeb({ dir: 'dist', host: '127.0.0.1', port: webPort }),
+    webPort,
+    'ULMORA_WEB_PORT',
+  );
+  backend = await listening(
+    () => startConsoleBackend({ host: '127.0.0.1', port: backendPort }),
+    backendPort,
+    'ULMORA_SERVER_PORT',
+  );
+  const apiUrl = process.env.ULMORA_API_URL_PRODUCTION ?? backend.url;
+
   console.log('Building the web app…');
   buildWeb({ outDir: 'dist', apiUrl });
-  const web = await serveWeb({ dir: 'dist', host: '127.0.0.1', port: webPort });
 
   console.log(`
   Ulmora Verify is running.
@@ -31,16 +62,13 @@ async function run(): Promise<void> {
   Press Ctrl-C to stop.
 `);
 
-  function stop() {
-    backend.kill('SIGTERM');
-    void web.close().then(() => process.exit(0));
-  }
+  const stop = () => void stopAll().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-run().catch((error: unknown) => {
+run().catch(async (error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
-  backend.kill('SIGTERM');
+  await stopAll();
   process.exit(1);
 });

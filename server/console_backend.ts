@@ -1,0 +1,39 @@
+// The reference backend as a developer runs it in a terminal (`npm run server`, `npm start`): it
+// prints where it listens and how to sign in, one line per request, and every SMS code as it is
+// "sent".
+import { type RunningServer, startServer, type StartServerOptions } from './app';
+import { isLoopbackAddress } from './request_checks';
+
+export async function startConsoleBackend(
+  options: Pick<StartServerOptions, 'env' | 'host' | 'port'> = {},
+): Promise<RunningServer> {
+  const server = await startServer({
+    ...options,
+    log: (line) => console.log(line),
+    onSms: ({ email, phoneNumber, code }) =>
+      console.log(`SMS to ${phoneNumber ?? 'no phone'} (${email}): your Ulmora code is ${code}`),
+  });
+  const { settings } = server;
+  console.log(`Ulmora reference backend listening on ${server.url}`);
+  console.log('Sign in as dev@ulmora.test / ulmora123 (also second@ulmora.test / ulmora456,');
+  console.log(`and the demo account ${settings.deployment.demo.email} / demo1234).`);
+  console.log('The SMS code appears below when the app asks for one.');
+  if (settings.dev) {
+    console.log(
+      `Development endpoints: ${server.url}/dev/sms?email=..., /dev/revoke, /dev/delta, /dev/check-code`,
+    );
+  }
+  if (!isLoopbackAddress(settings.host) && settings.host !== 'localhost') {
+    console.log(`Warning: listening on ${settings.host}, reachable from other machines.`);
+  }
+  return server;
+}
+
+/** The one line a developer sees when a port is taken, naming the variable that moves it. */
+export function portInUseMessage(port: number, variable: string): string {
+  return `Port ${port} is already in use: stop what runs there, or set ${variable} to another port.`;
+}
+
+export function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
