@@ -15,12 +15,13 @@ export { createBuildSettingsSource } from './build_settings/build_settings';
 export function installRealPlatform(
   settings: Pick<DeploymentSettings, 'sentryDsn'>,
 ): PlatformServices {
+  const crashReporter = createCrashReporter({ sentryDsn: settings.sentryDsn });
   const services: PlatformServices = {
     os: currentOs(),
-    secureStore: createSecureStore(),
+    secureStore: createSecureStore(crashReporter),
     preferences: createPreferencesStore(),
     deviceInfo: createDeviceInfoSource(),
-    crashReporter: createCrashReporter({ sentryDsn: settings.sentryDsn }),
+    crashReporter,
     orientation: createOrientationLock(),
   };
   installPlatform(services);

@@ -91,7 +91,8 @@ export interface CrashReporterConfig {
 
 // The factories that the `*.native.ts` and `*.web.ts` file of each adapter export under the
 // same name (each pinned with `satisfies`), so either build picks its own without a branch.
-export type SecureStoreFactory = () => SecureStore;
+/** The secure store reports faults that it gets over (an entry it skipped) as non-fatal. */
+export type SecureStoreFactory = (reporter: Pick<CrashReporter, 'recordNonFatal'>) => SecureStore;
 export type PreferencesStoreFactory = () => PreferencesStore;
 export type DeviceInfoSourceFactory = () => DeviceInfoSource;
 export type CrashReporterFactory = (config: CrashReporterConfig) => CrashReporter;

@@ -1,10 +1,13 @@
 // The key index of the native secure store under failures: whatever call fails, the index
 // never names a missing value, readAll stays consistent, and no orphaned value outlives the
 // next operation.
+import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import {
   FakeSecureItemBackend,
+  libraryReadError,
   type SecureItemOp,
 } from '../../test_support/fakes/fake_secure_item_backend';
+import { errorMessage } from '../crash_reporter/crash_reporting';
 import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
 import { createIndexedSecureStore, entryItemKey, INDEX_ITEM } from './indexed_secure_store';
 
@@ -121,12 +124,17 @@ describe('native secure store index', () => {
     expect(await store.readAll()).toEqual({ b: '2' });
   });
 
-  test('a store that fails to read rejects readAll, then recovers', async () => {
+  test('a store that fails every read rejects readAll, reports nothing, then recovers', async () => {
     const backend = await seeded();
-    backend.fail('getItem', { key: entryItemKey('kept') });
-    const store = createIndexedSecureStore(backend);
-    await expect(store.readAll()).rejects.toThrow('injected');
+    const reporter = new FakeCrashReporter();
+    const store = createIndexedSecureStore(backend, reporter);
     expect(await store.readAll()).toEqual({ kept: 'old value' });
+    // The index is known by now: an entry fails, and the store does not answer at all.
+    backend.fail('getItem', { times: 'always' });
+    await expect(store.readAll()).rejects.toThrow('injected');
+    backend.clearFailures();
+    expect(await store.readAll()).toEqual({ kept: 'old value' });
+    expect(reporter.nonFatals).toEqual([]);
   });
 
   test('an unreadable index makes reads and writes fail, and deleteAll starts afresh', async () => {
@@ -153,5 +161,81 @@ describe('native secure store index', () => {
     expectConsistent(backend);
     expect(await store.readAll()).toEqual(Object.fromEntries(written.map((k) => [k, `v ${k}`])));
     expect(entryItems(backend)).toEqual(written.map(entryItemKey).sort());
+  });
+});
+
+describe('native secure store: an entry whose read is rejected', () => {
+  async function threeAccounts(): Promise<FakeSecureItemBackend> {
+    const backend = new FakeSecureItemBackend();
+    const store = createIndexedSecureStore(backend);
+    for (const key of ['a', 'user 7', 'c']) await store.write(key, `secret of ${key}`);
+    return backend;
+  }
+
+  test.each<[string, 'once' | 'always']>([
+    ['once', 'once'],
+    ['on every read', 'always'],
+  ])('rejected %s: skipped, reported once by key only, and kept', async (_name, times) => {
+    const backend = await threeAccounts();
+    const item = entryItemKey('user 7');
+    backend.fail('getItem', { key: item, times, error: libraryReadError(item) });
+    const reporter = new FakeCrashReporter();
+    const store = createIndexedSecureStore(backend, reporter);
+
+    expect(await store.readAll()).toEqual({ a: 'secret of a', c: 'secret of c' });
+    const second = await store.readAll();
+    expect(Object.keys(second).sort()).toEqual(
+      times === 'once' ? ['a', 'c', 'user 7'] : ['a', 'c'],
+    );
+
+    expect(reporter.nonFatals).toHaveLength(1);
+    const message = errorMessage(reporter.nonFatals[0]);
+    expect(message).toContain('"user 7"');
+    expect(message).not.toContain('secret');
+    expect(reporter.fatals).toEqual([]);
+    // Left as it was: still listed and still holding its value.
+    expect(storedIndex(backend).live).toContain('user 7');
+    expect(backend.items.get(item)).toBe('secret of user 7');
+    backend.clearFailures();
+    expect(await createIndexedSecureStore(backend).readAll()).toHaveProperty('user 7');
+  });
+
+  test('a skipped entry is still deleted by delete and deleteAll', async () => {
+    const backend = await threeAccounts();
+    backend.fail('getItem', { key: entryItemKey('a'), times: 'always' });
+    const store = createIndexedSecureStore(backend);
+    await store.readAll();
+    await store.delete('a');
+    expect(backend.items.has(entryItemKey('a'))).toBe(false);
+    backend.fail('getItem', { key: entryItemKey('c'), times: 'always' });
+    await store.readAll();
+    await store.deleteAll();
+    expect(entryItems(backend)).toEqual([]);
+  });
+
+  test('a value that Android cannot decrypt is gone, and only that one', async () => {
+    // expo-secure-store deletes such an item when it reads it and answers null.
+    const backend = await threeAccounts();
+    backend.makeUndecryptable(entryItemKey('a'));
+    const reporter = new FakeCrashReporter();
+    const store = createIndexedSecureStore(backend, reporter);
+    expect(await store.readAll()).toEqual({ 'user 7': 'secret of user 7', c: 'secret of c' });
+    expect(backend.items.has(entryItemKey('a'))).toBe(false);
+    await store.write('a', 'provisioned again');
+    expect(await createIndexedSecureStore(backend).readAll()).toHaveProperty(
+      'a',
+      'provisioned again',
+    );
+  });
+
+  test('a failing reporter does not fail the reading', async () => {
+    const backend = await threeAccounts();
+    backend.fail('getItem', { key: entryItemKey('c') });
+    const store = createIndexedSecureStore(backend, {
+      recordNonFatal: () => {
+        throw new Error('reporter down');
+      },
+    });
+    expect(Object.keys(await store.readAll()).sort()).toEqual(['a', 'user 7']);
   });
 });

@@ -11,6 +11,11 @@
 //
 // Ordering. Every operation is queued when it is called and runs alone, so writes that the
 // callers do not await reach the device store in the order issued and never race on the index.
+//
+// An entry whose read the device store rejects (expo-secure-store rejects a value it cannot
+// decrypt) is left out of that reading, reported once as non-fatal with its key only, and left
+// in the store and the index: the other entries are still read. When the index cannot be read
+// either, the store itself is failing (an iOS device still locked) and the reading rejects.
 import type { SecureStore } from '../platform_types';
 import { escapeStoreKey } from './entry_key_codec';
 import { SerialQueue } from './serial_queue';
@@ -28,6 +33,19 @@ const ENTRY_PREFIX = 'entry.';
 
 export function entryItemKey(key: string): string {
   return ENTRY_PREFIX + escapeStoreKey(key);
+}
+
+/** Where the store reports faults that it gets over without failing its caller. */
+export interface SecureStoreFaultReporter {
+  recordNonFatal(error: Error): void;
+}
+
+/** The non-fatal report of an entry left out of a reading: it names the key, never the value. */
+export class UnreadableEntryError extends Error {
+  constructor(key: string) {
+    super(`The secure store entry ${JSON.stringify(key)} could not be read; it was skipped`);
+    this.name = 'UnreadableEntryError';
+  }
 }
 
 interface IndexState {
@@ -69,8 +87,13 @@ function withAdded(list: readonly string[], key: string): string[] {
   return list.includes(key) ? [...list] : [...list, key];
 }
 
-export function createIndexedSecureStore(backend: SecureItemBackend): SecureStore {
+export function createIndexedSecureStore(
+  backend: SecureItemBackend,
+  reporter?: SecureStoreFaultReporter,
+): SecureStore {
   const queue = new SerialQueue();
+  // Keys already reported as unreadable: the code list reads every second, one report will do.
+  const reportedKeys = new Set<string>();
   // The index as last read or written by this instance; dropped after any failure so that the
   // next operation reads it afresh.
   let cached: IndexState | undefined;
@@ -103,6 +126,24 @@ export function createIndexedSecureStore(backend: SecureItemBackend): SecureStor
     }
   }
 
+  function report(error: Error): void {
+    try {
+      reporter?.recordNonFatal(error);
+    } catch {
+      // Reporting never turns a fault that was got over into a failure.
+    }
+  }
+
+  /** Whether the device store answers reads at all (the index item as the probe). */
+  async function storeAnswers(): Promise<boolean> {
+    try {
+      await backend.getItem(INDEX_ITEM);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   function enqueue<T>(task: (state: IndexState) => Promise<T>): Promise<T> {
     return queue.run(async () => {
       try {
@@ -118,8 +159,20 @@ export function createIndexedSecureStore(backend: SecureItemBackend): SecureStor
     readAll() {
       return enqueue(async (state) => {
         const entries: [string, string][] = [];
+        let answers: boolean | undefined;
         for (const key of state.live) {
-          const value = await backend.getItem(entryItemKey(key));
+          let value: string | null;
+          try {
+            value = await backend.getItem(entryItemKey(key));
+          } catch (error) {
+            answers ??= await storeAnswers();
+            if (!answers) throw error;
+            if (!reportedKeys.has(key)) {
+              reportedKeys.add(key);
+              report(new UnreadableEntryError(key));
+            }
+            continue;
+          }
           if (value !== null) entries.push([key, value]);
         }
         return Object.fromEntries(entries);
@@ -148,6 +201,7 @@ export function createIndexedSecureStore(backend: SecureItemBackend): SecureStor
     delete(key) {
       return enqueue(async (state) => {
         const item = entryItemKey(key);
+        reportedKeys.delete(key);
         if (!state.live.includes(key)) {
           // Not live: nothing to unlist; removing a stray item of that name is harmless.
           await backend.deleteItem(item);
@@ -164,6 +218,7 @@ export function createIndexedSecureStore(backend: SecureItemBackend): SecureStor
 
     deleteAll() {
       return queue.run(async () => {
+        reportedKeys.clear();
         try {
           let state = EMPTY_INDEX;
           let unreadable = false;

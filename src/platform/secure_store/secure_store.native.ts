@@ -19,5 +19,5 @@ const expoBackend: SecureItemBackend = {
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, OPTIONS),
 };
 
-export const createSecureStore = (() =>
-  createIndexedSecureStore(expoBackend)) satisfies SecureStoreFactory;
+export const createSecureStore = ((reporter) =>
+  createIndexedSecureStore(expoBackend, reporter)) satisfies SecureStoreFactory;
