@@ -9,31 +9,10 @@ import {
 } from '../../test_support/fakes/fake_secure_item_backend';
 import { errorMessage } from '../crash_reporter/crash_reporting';
 import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
-import { createIndexedSecureStore, entryItemKey, INDEX_ITEM } from './indexed_secure_store';
+import { entryItems, expectConsistent, storedIndex } from './index_test_helpers';
+import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
 
-interface StoredIndex {
-  live: string[];
-  pending: string[];
-}
-
-function storedIndex(backend: FakeSecureItemBackend): StoredIndex {
-  const raw = backend.items.get(INDEX_ITEM);
-  return raw === undefined ? { live: [], pending: [] } : (JSON.parse(raw) as StoredIndex);
-}
-
-/** Every live key has its value, and every entry item is live or journalled for sweeping. */
-function expectConsistent(backend: FakeSecureItemBackend): void {
-  const { live, pending } = storedIndex(backend);
-  for (const key of live) expect(backend.items.has(entryItemKey(key))).toBe(true);
-  const accounted = new Set([...live, ...pending].map(entryItemKey));
-  for (const item of backend.items.keys()) {
-    if (item !== INDEX_ITEM) expect(accounted.has(item)).toBe(true);
-  }
-}
-
-function entryItems(backend: FakeSecureItemBackend): string[] {
-  return [...backend.items.keys()].filter((item) => item !== INDEX_ITEM).sort();
-}
+const [FIRST_COPY, SECOND_COPY] = INDEX_ITEMS;
 
 async function seeded(): Promise<FakeSecureItemBackend> {
   const backend = new FakeSecureItemBackend();
@@ -65,36 +44,45 @@ describe('key escaping', () => {
 });
 
 describe('native secure store index', () => {
-  // The calls of a write of a new key: journal it, write the value, make it live.
-  test.each<[string, SecureItemOp, 'index' | 'value', number]>([
-    ['journalling the key', 'setItem', 'index', 0],
-    ['writing the value', 'setItem', 'value', 0],
-    ['making the key live (after the value is written)', 'setItem', 'index', 1],
-  ])('a new-key write that fails at %s leaves no trace', async (_step, op, target, skip) => {
-    const backend = await seeded();
-    const key = target === 'index' ? INDEX_ITEM : entryItemKey('new');
-    backend.fail(op, { key, skip });
-    const store = createIndexedSecureStore(backend);
+  // The calls of a write of a new key: journal it (both copies), write the value, make it
+  // live (both copies). Writing the first copy is the commit point of each step: once the key
+  // is live there, the write has taken effect, even though its second copy failed.
+  const KEPT = { kept: 'old value' };
+  test.each<[string, SecureItemOp, string, number, Record<string, string>]>([
+    ['journalling the key', 'setItem', FIRST_COPY, 0, KEPT],
+    ['journalling the key in the second copy', 'setItem', SECOND_COPY, 0, KEPT],
+    ['writing the value', 'setItem', 'value', 0, KEPT],
+    ['making the key live (after the value is written)', 'setItem', FIRST_COPY, 1, KEPT],
+    ['making the key live in the second copy', 'setItem', SECOND_COPY, 1, { ...KEPT, new: 's' }],
+  ])(
+    'a new-key write that fails at %s stays consistent',
+    async (_step, op, target, skip, after) => {
+      const backend = await seeded();
+      const key = target === 'value' ? entryItemKey('new') : target;
+      backend.fail(op, { key, skip });
+      const store = createIndexedSecureStore(backend);
 
-    await expect(store.write('new', 'secret')).rejects.toThrow('injected');
-    expectConsistent(backend);
-    expect(storedIndex(backend).live).toEqual(['kept']);
+      await expect(store.write('new', 's')).rejects.toThrow('injected');
+      expectConsistent(backend);
 
-    // Same instance and a restarted one agree; the next operation sweeps any orphan.
-    expect(await store.readAll()).toEqual({ kept: 'old value' });
-    expect(await createIndexedSecureStore(backend).readAll()).toEqual({ kept: 'old value' });
-    expect(entryItems(backend)).toEqual([entryItemKey('kept')]);
-    expect(storedIndex(backend).pending).toEqual([]);
-  });
+      // Same instance and a restarted one agree; the next operation sweeps any orphan.
+      expect(await store.readAll()).toEqual(after);
+      expect(await createIndexedSecureStore(backend).readAll()).toEqual(after);
+      expect(entryItems(backend)).toEqual(Object.keys(after).map(entryItemKey).sort());
+      expect(storedIndex(backend).pending).toEqual([]);
+    },
+  );
 
-  test.each<[string, SecureItemOp, 'index' | 'value', number, Record<string, string>]>([
-    ['unlisting the key', 'setItem', 'index', 0, { gone: 'v', kept: 'old value' }],
+  test.each<[string, SecureItemOp, string, number, Record<string, string>]>([
+    ['unlisting the key', 'setItem', FIRST_COPY, 0, { gone: 'v', kept: 'old value' }],
+    ['unlisting the key in the second copy', 'setItem', SECOND_COPY, 0, { kept: 'old value' }],
     ['deleting the value', 'deleteItem', 'value', 0, { kept: 'old value' }],
-    ['clearing the journal', 'setItem', 'index', 1, { kept: 'old value' }],
+    ['clearing the journal', 'setItem', FIRST_COPY, 1, { kept: 'old value' }],
+    ['clearing the journal in the second copy', 'setItem', SECOND_COPY, 1, { kept: 'old value' }],
   ])('a delete that fails at %s stays consistent', async (_step, op, target, skip, after) => {
     const backend = await seeded();
     await createIndexedSecureStore(backend).write('gone', 'v');
-    backend.fail(op, { key: target === 'index' ? INDEX_ITEM : entryItemKey('gone'), skip });
+    backend.fail(op, { key: target === 'value' ? entryItemKey('gone') : target, skip });
     const store = createIndexedSecureStore(backend);
 
     await expect(store.delete('gone')).rejects.toThrow('injected');
@@ -137,21 +125,10 @@ describe('native secure store index', () => {
     expect(reporter.nonFatals).toEqual([]);
   });
 
-  test('an unreadable index makes reads and writes fail, and deleteAll starts afresh', async () => {
-    const backend = await seeded();
-    backend.items.set(INDEX_ITEM, '{"v":1,"live":[7]}');
-    const store = createIndexedSecureStore(backend);
-    await expect(store.readAll()).rejects.toThrow('index is unreadable');
-    await expect(store.write('x', 'y')).rejects.toThrow('index is unreadable');
-    await store.deleteAll();
-    await store.write('x', 'y');
-    expect(await store.readAll()).toEqual({ x: 'y' });
-  });
-
   test('un-awaited writes through several failures keep the index whole', async () => {
     const backend = new FakeSecureItemBackend();
     const store = createIndexedSecureStore(backend);
-    backend.fail('setItem', { key: INDEX_ITEM, skip: 7 });
+    backend.fail('setItem', { key: FIRST_COPY, skip: 7 });
     backend.fail('setItem', { key: entryItemKey('user-12') });
     const keys = Array.from({ length: 30 }, (_, i) => `user-${i}`);
     const results = await Promise.allSettled(keys.map((key) => store.write(key, `v ${key}`)));

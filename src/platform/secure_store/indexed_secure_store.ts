@@ -1,6 +1,6 @@
 // The secure store on a device store that can only get, set and delete single items (the
 // Keychain and the Android Keystore through expo-secure-store): it cannot list its keys, so
-// this adapter keeps its own index of the caller keys as one more item.
+// this adapter keeps its own index of the caller keys in items of its own.
 //
 // Crash safety. The index lists the live keys and a journal of "pending" keys whose item may
 // exist without being live. A new key is journalled, then its value is written, then it
@@ -9,15 +9,32 @@
 // delete was interrupted is swept (deleted) before the next operation: it never lingers as an
 // unreachable secret. An overwrite of a live key is one atomic item write.
 //
+// Damage. The index is kept in two copies, each with a checksum (key_index_copy.ts), and every
+// save writes the first copy, then the second, before any value is touched. So a whole copy is
+// either the latest state or, when a save was interrupted between the two, the state before
+// it, which is just as consistent with the values. A copy that is damaged, missing or whose
+// read is rejected is rebuilt from the other; keys that only the damaged copy names are
+// journalled and swept, so no value is left behind unnamed. When no copy is whole the store is
+// not locked: it carries on with every key that the damaged copies still name, as live (a
+// listed key without a value is skipped). Only when every copy's read is rejected is the store
+// itself failing (an iOS device still locked), and the operation rejects. Damage is reported
+// as non-fatal, without any key.
+//
 // Ordering. Every operation is queued when it is called and runs alone, so writes that the
 // callers do not await reach the device store in the order issued and never race on the index.
 //
 // An entry whose read the device store rejects (expo-secure-store rejects a value it cannot
 // decrypt) is left out of that reading, reported once as non-fatal with its key only, and left
 // in the store and the index: the other entries are still read. When the index cannot be read
-// either, the store itself is failing (an iOS device still locked) and the reading rejects.
+// either, the store itself is failing and the reading rejects.
 import type { SecureStore } from '../platform_types';
 import { escapeStoreKey } from './entry_key_codec';
+import {
+  decodeIndexCopy,
+  encodeIndexCopy,
+  type IndexCopyReading,
+  type IndexState,
+} from './key_index_copy';
 import { SerialQueue } from './serial_queue';
 
 /** The single-item operations of the device store. */
@@ -27,8 +44,12 @@ export interface SecureItemBackend {
   deleteItem(key: string): Promise<void>;
 }
 
-/** The item that holds the index. No entry item has this name: they all start with "entry.". */
-export const INDEX_ITEM = 'ulmora.index';
+/**
+ * The items of the two index copies, in the order in which a save writes them. The first is
+ * the item that earlier versions kept their only copy in. No entry item has these names: they
+ * all start with "entry.".
+ */
+export const INDEX_ITEMS = ['ulmora.index', 'ulmora.index.2'] as const;
 const ENTRY_PREFIX = 'entry.';
 
 export function entryItemKey(key: string): string {
@@ -48,36 +69,15 @@ export class UnreadableEntryError extends Error {
   }
 }
 
-interface IndexState {
-  readonly live: readonly string[];
-  readonly pending: readonly string[];
+/** The non-fatal report of a damaged index; it names no key. */
+export class DamagedIndexError extends Error {
+  constructor(recovered: 'from the other copy' | 'from the names left in damaged copies') {
+    super(`A copy of the secure store index was damaged; the index was rebuilt ${recovered}`);
+    this.name = 'DamagedIndexError';
+  }
 }
 
 const EMPTY_INDEX: IndexState = { live: [], pending: [] };
-
-class UnreadableIndexError extends Error {
-  constructor() {
-    super('The secure store index is unreadable');
-    this.name = 'UnreadableIndexError';
-  }
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
-function parseIndex(raw: string): IndexState {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new UnreadableIndexError();
-  }
-  if (typeof parsed !== 'object' || parsed === null) throw new UnreadableIndexError();
-  const { v, live, pending } = parsed as Record<string, unknown>;
-  if (v !== 1 || !isTextList(live) || !isTextList(pending)) throw new UnreadableIndexError();
-  return { live, pending };
-}
 
 function without(list: readonly string[], key: string): string[] {
   return list.filter((item) => item !== key);
@@ -87,32 +87,107 @@ function withAdded(list: readonly string[], key: string): string[] {
   return list.includes(key) ? [...list] : [...list, key];
 }
 
+function union(...lists: (readonly string[])[]): string[] {
+  return [...new Set(lists.flat())];
+}
+
+/** The index that the copies as read give, and whether they need writing again. */
+function reconcile(readings: readonly IndexCopyReading[]): {
+  state: IndexState;
+  rewrite: boolean;
+  damage: DamagedIndexError | null;
+} {
+  const damagedNames = union(...readings.map((r) => (r.kind === 'damaged' ? r.names : [])));
+  const faulty = readings.some((r) => r.kind === 'damaged' || r.kind === 'failed');
+  let newest: (IndexCopyReading & { kind: 'whole' }) | undefined;
+  for (const reading of readings) {
+    if (reading.kind === 'whole' && (newest === undefined || reading.copy.seq > newest.copy.seq)) {
+      newest = reading;
+    }
+  }
+  if (newest !== undefined) {
+    const { live, pending } = newest.copy.state;
+    const unlisted = damagedNames.filter((name) => !live.includes(name) && !pending.includes(name));
+    const raw = newest.raw;
+    return {
+      state: { live, pending: [...pending, ...unlisted] },
+      // Both copies in the current form and alike, or they are written again.
+      rewrite: newest.copy.seq === 0 || !readings.every((r) => r.kind === 'whole' && r.raw === raw),
+      damage: faulty ? new DamagedIndexError('from the other copy') : null,
+    };
+  }
+  const failed = readings.find((r) => r.kind === 'failed');
+  if (failed !== undefined) throw failed.error;
+  if (!faulty) return { state: EMPTY_INDEX, rewrite: false, damage: null };
+  return {
+    state: { live: damagedNames, pending: [] },
+    rewrite: true,
+    damage: new DamagedIndexError('from the names left in damaged copies'),
+  };
+}
+
 export function createIndexedSecureStore(
   backend: SecureItemBackend,
   reporter?: SecureStoreFaultReporter,
 ): SecureStore {
   const queue = new SerialQueue();
-  // Keys already reported as unreadable: the code list reads every second, one report will do.
-  const reportedKeys = new Set<string>();
   // The index as last read or written by this instance; dropped after any failure so that the
   // next operation reads it afresh.
   let cached: IndexState | undefined;
+  // The highest save number seen in a copy or written; the next save is numbered above it.
+  let lastSeq = 0;
+  // Keys already reported as unreadable: the code list reads every second, one report will do.
+  const reportedKeys = new Set<string>();
 
-  async function loadIndex(): Promise<IndexState> {
-    if (cached !== undefined) return cached;
-    const raw = await backend.getItem(INDEX_ITEM);
-    cached = raw === null ? EMPTY_INDEX : parseIndex(raw);
-    return cached;
+  function report(error: Error): void {
+    try {
+      reporter?.recordNonFatal(error);
+    } catch {
+      // Reporting never turns a fault that was got over into a failure.
+    }
+  }
+
+  async function readCopies(): Promise<IndexCopyReading[]> {
+    const readings: IndexCopyReading[] = [];
+    for (const item of INDEX_ITEMS) {
+      try {
+        readings.push(decodeIndexCopy(await backend.getItem(item)));
+      } catch (error) {
+        readings.push({ kind: 'failed', error });
+      }
+    }
+    return readings;
   }
 
   async function saveIndex(next: IndexState): Promise<IndexState> {
     cached = undefined;
-    await backend.setItem(
-      INDEX_ITEM,
-      JSON.stringify({ v: 1, live: next.live, pending: next.pending }),
-    );
+    const seq = lastSeq + 1;
+    const text = encodeIndexCopy({ seq, state: next });
+    const [first, second] = INDEX_ITEMS;
+    await backend.setItem(first, text);
+    lastSeq = seq;
+    await backend.setItem(second, text);
     cached = next;
     return next;
+  }
+
+  async function loadIndex(): Promise<IndexState> {
+    if (cached !== undefined) return cached;
+    const readings = await readCopies();
+    for (const reading of readings) {
+      if (reading.kind === 'whole') lastSeq = Math.max(lastSeq, reading.copy.seq);
+    }
+    const { state, rewrite, damage } = reconcile(readings);
+    if (damage !== null) report(damage);
+    if (rewrite) {
+      try {
+        await saveIndex(state);
+      } catch {
+        // Best effort: the copies are written again by the next save.
+      }
+    }
+    cached = state;
+    return state;
   }
 
   /** Deletes the items of journalled keys. Best effort: on failure they stay journalled. */
@@ -126,22 +201,17 @@ export function createIndexedSecureStore(
     }
   }
 
-  function report(error: Error): void {
-    try {
-      reporter?.recordNonFatal(error);
-    } catch {
-      // Reporting never turns a fault that was got over into a failure.
-    }
-  }
-
-  /** Whether the device store answers reads at all (the index item as the probe). */
+  /** Whether the device store answers reads at all (the index items as the probe). */
   async function storeAnswers(): Promise<boolean> {
-    try {
-      await backend.getItem(INDEX_ITEM);
-      return true;
-    } catch {
-      return false;
+    for (const item of INDEX_ITEMS) {
+      try {
+        await backend.getItem(item);
+        return true;
+      } catch {
+        // Try the other copy.
+      }
     }
+    return false;
   }
 
   function enqueue<T>(task: (state: IndexState) => Promise<T>): Promise<T> {
@@ -220,24 +290,14 @@ export function createIndexedSecureStore(
       return queue.run(async () => {
         reportedKeys.clear();
         try {
-          let state = EMPTY_INDEX;
-          let unreadable = false;
-          try {
-            state = await loadIndex();
-          } catch (error) {
-            // An unreadable index cannot name any value: start again from an empty one.
-            if (!(error instanceof UnreadableIndexError)) throw error;
-            unreadable = true;
-          }
-          const doomed = [
-            ...state.pending,
-            ...state.live.filter((k) => !state.pending.includes(k)),
-          ];
-          if (doomed.length > 0) {
-            await saveIndex({ live: [], pending: doomed });
-            for (const key of doomed) await backend.deleteItem(entryItemKey(key));
-          }
-          if (doomed.length > 0 || unreadable) await saveIndex(EMPTY_INDEX);
+          // Read the copies afresh: every key that any of them names is deleted.
+          cached = undefined;
+          const state = await loadIndex();
+          const doomed = union(state.pending, state.live);
+          if (doomed.length === 0) return;
+          await saveIndex({ live: [], pending: doomed });
+          for (const key of doomed) await backend.deleteItem(entryItemKey(key));
+          await saveIndex(EMPTY_INDEX);
         } catch (error) {
           cached = undefined;
           throw error;
