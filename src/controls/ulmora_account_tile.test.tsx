@@ -70,7 +70,7 @@ describe('the account tile', () => {
     expect(flat(code)).toMatchObject({
       fontSize: 40,
       color: '#5BC6CC',
-      fontFamily: 'Montserrat_700Bold',
+      fontFamily: 'Montserrat-Bold',
     });
     const card = screen.getByTestId('account-tile');
     expect(flat(card)).toMatchObject({ height: 250, borderRadius: 10, backgroundColor: '#FFFFFF' });
