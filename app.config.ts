@@ -3,14 +3,58 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
 
 // Every deployment setting comes from an ULMORA_* variable at build time; unset ones take the
-// development value that works with the local reference backend (npm run server).
+// development value that works with the local reference backend (npm run server). A store
+// build (the preview and production profiles of eas.json set ULMORA_REQUIRE_SETTINGS=1) takes
+// no development value: every setting but the optional Sentry DSN must be set, or the build
+// stops here naming the missing ones.
+const OPTIONAL_SETTINGS = new Set(['ULMORA_SENTRY_DSN']);
+
 function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const raw: Record<string, string> = {};
+  const missing: string[] = [];
   for (const [name, fallback] of Object.entries(DEVELOPMENT_SETTINGS)) {
     const value = env[name];
-    raw[name] = value !== undefined && value !== '' ? value : fallback;
+    const isSet = value !== undefined && value !== '';
+    if (!isSet && !OPTIONAL_SETTINGS.has(name)) missing.push(name);
+    raw[name] = isSet ? value : fallback;
+  }
+  if (env.ULMORA_REQUIRE_SETTINGS === '1' && missing.length > 0) {
+    throw new Error(`A store build needs every deployment setting; not set: ${missing.join(', ')}`);
   }
   return raw;
+}
+
+/**
+ * Montserrat on the phones, embedded by the expo-font config plugin (nothing is loaded at run
+ * time). Each weight is a family of its own, named by the font's PostScript name, which is the
+ * name iOS finds an embedded font by; on Android an XML font family of the same name holds it.
+ * The web build loads the same files under the same names (src/app/app_fonts.web.ts).
+ */
+export const MONTSERRAT_FACES: { family: string; file: string; weight: number }[] = [
+  { family: 'Montserrat-Regular', file: '400Regular', weight: 400 },
+  { family: 'Montserrat-Medium', file: '500Medium', weight: 500 },
+  { family: 'Montserrat-SemiBold', file: '600SemiBold', weight: 600 },
+  { family: 'Montserrat-Bold', file: '700Bold', weight: 700 },
+].map((face) => ({
+  ...face,
+  file: `./node_modules/@expo-google-fonts/montserrat/${face.file}/Montserrat_${face.file}.ttf`,
+}));
+
+const PRIMARY_COLOUR = '#5BC6CC';
+const WHITE = '#FFFFFF';
+
+/**
+ * Source maps of release builds go to Sentry when the build has SENTRY_AUTH_TOKEN (with
+ * SENTRY_ORG and SENTRY_PROJECT, and SENTRY_URL for a self-hosted Sentry). Without a token the
+ * plugin is left out, so no build step tries an upload that cannot succeed.
+ */
+function sentryPlugin(env: NodeJS.ProcessEnv): [string, Record<string, string>][] {
+  if (env.SENTRY_AUTH_TOKEN === undefined || env.SENTRY_AUTH_TOKEN === '') return [];
+  const options: Record<string, string> = {};
+  if (env.SENTRY_ORG) options.organization = env.SENTRY_ORG;
+  if (env.SENTRY_PROJECT) options.project = env.SENTRY_PROJECT;
+  if (env.SENTRY_URL) options.url = env.SENTRY_URL;
+  return [['@sentry/react-native/expo', options]];
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -18,17 +62,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Ulmora Verify',
   slug: 'ulmora-verify',
   version: '1.0.0',
+  // Portrait only. On iOS this lists portrait and portrait-upside-down (iPhones without a home
+  // button leave out the latter themselves), on Android it launches in portrait; start-up then
+  // asks for both portraits where the phone supports them (src/platform/orientation).
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  backgroundColor: WHITE,
+  icon: './assets/app/app_icon.png',
   ios: {
     bundleIdentifier: 'com.ulmora.verify',
     buildNumber: '1',
     supportsTablet: false,
     requireFullScreen: true,
-    infoPlist: {
-      UISupportedInterfaceOrientations: [
-        'UIInterfaceOrientationPortrait',
-        'UIInterfaceOrientationPortraitUpsideDown',
+    // Only the platform's TLS and HMAC: exempt from the export documentation.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: {
+      NSPrivacyAccessedAPITypes: [
+        {
+          // The preferences store (React Native and Expo modules read the app's own defaults).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          // AsyncStorage keeps its values in the app's own files and reads their timestamps.
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
       ],
     },
   },
@@ -36,12 +95,44 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.ulmora.verify',
     versionCode: 1,
     allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/app/app_icon_foreground.png',
+      backgroundColor: PRIMARY_COLOUR,
+    },
+    // The app only talks to its backend.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ],
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
-    ['expo-secure-store', { configureAndroidBackup: true }],
+    // The app uses no biometrics: no Face ID usage text.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     'expo-screen-orientation',
-    'expo-font',
+    // Makes `userInterfaceStyle` and the root background colour take effect on Android.
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { image: './assets/icons/ic_splash.png', imageWidth: 100, backgroundColor: WHITE },
+    ],
+    [
+      'expo-font',
+      {
+        ios: { fonts: MONTSERRAT_FACES.map((face) => face.file) },
+        android: {
+          fonts: MONTSERRAT_FACES.map((face) => ({
+            fontFamily: face.family,
+            fontDefinitions: [{ path: face.file, weight: face.weight }],
+          })),
+        },
+      },
+    ],
+    ...sentryPlugin(process.env),
   ],
   extra: { ulmora: ulmoraSettings(process.env) },
 });

@@ -1,6 +1,9 @@
-// Renders the app's art from its SVG sources (assets/art/*.svg) to the PNGs the screens load:
-// ic_*.svg → assets/icons/, image_*.svg → assets/images/, at three times the design size given
-// by each SVG's viewBox, with a transparent background.
+// Renders the app's art from its SVG sources (assets/art/*.svg) to PNGs:
+// - ic_*.svg → assets/icons/ and image_*.svg → assets/images/ (what the screens load), at three
+//   times the design size given by each SVG's viewBox, with a transparent background;
+// - app_*.svg → assets/app/ (the store icons that app.config.ts names), at the viewBox size in
+//   pixels; opaque (the stores refuse an icon with transparency), except the `*_foreground`
+//   layer of Android's adaptive icon.
 //
 //   node scripts/render_art.mjs [name ...]
 //
@@ -16,10 +19,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'assets', 'art');
 const PIXEL_RATIO = 3;
 
-function outputFor(name) {
-  if (name.startsWith('ic_')) return join(root, 'assets', 'icons', `${name}.png`);
-  if (name.startsWith('image_')) return join(root, 'assets', 'images', `${name}.png`);
-  throw new Error(`${name}.svg: art names start with ic_ or image_`);
+/** Where a piece of art goes, at which pixel ratio, and whether its background stays clear. */
+function targetFor(name) {
+  const screenArt = (folder) => ({
+    out: join(root, 'assets', folder, `${name}.png`),
+    pixelRatio: PIXEL_RATIO,
+    transparent: true,
+  });
+  if (name.startsWith('ic_')) return screenArt('icons');
+  if (name.startsWith('image_')) return screenArt('images');
+  if (name.startsWith('app_')) {
+    const out = join(root, 'assets', 'app', `${name}.png`);
+    return { out, pixelRatio: 1, transparent: name.endsWith('_foreground') };
+  }
+  throw new Error(`${name}.svg: art names start with ic_, image_ or app_`);
 }
 
 function designSize(svg, name) {
@@ -47,11 +60,19 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const context = await browser.newContext({ deviceScaleFactor: PIXEL_RATIO });
-  const page = await context.newPage();
+  const pages = new Map();
+  const pageAt = async (pixelRatio) => {
+    if (!pages.has(pixelRatio)) {
+      const context = await browser.newContext({ deviceScaleFactor: pixelRatio });
+      pages.set(pixelRatio, await context.newPage());
+    }
+    return pages.get(pixelRatio);
+  };
   for (const name of names) {
     const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
     const { width, height } = designSize(svg, name);
+    const { out, pixelRatio, transparent } = targetFor(name);
+    const page = await pageAt(pixelRatio);
     await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
     await page.setContent(
       `<!doctype html><html><head><style>
@@ -59,10 +80,13 @@ try {
         svg { display: block; width: ${width}px; height: ${height}px; }
       </style></head><body>${svg}</body></html>`,
     );
-    const out = outputFor(name);
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.screenshot({
+      path: out,
+      omitBackground: transparent,
+      clip: { x: 0, y: 0, width, height },
+    });
     console.log(
-      `${name}.svg → ${out.slice(root.length + 1)} (${width * PIXEL_RATIO}×${height * PIXEL_RATIO})`,
+      `${name}.svg → ${out.slice(root.length + 1)} (${width * pixelRatio}×${height * pixelRatio})`,
     );
   }
 } finally {

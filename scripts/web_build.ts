@@ -1,12 +1,17 @@
-// Builds the web app (expo export) into a folder, for the given API base URL.
-//
-// Metro keeps its transform cache in the system temporary folder, shared by every build on the
-// machine; two overlapping builds were seen to bake in each other's API URL, `--clear` or not.
-// Each build therefore gets a temporary folder of its own, removed when it is done.
+// Builds the web app (expo export) into a folder, for the given API base URL, with a Metro
+// cache of its own (private_metro_cache.ts).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+
+import { createPrivateMetroCache } from './private_metro_cache';
+
+/** The build environment that points every API base URL at `apiUrl`. */
+export function apiUrlEnv(apiUrl: string): Record<string, string> {
+  return {
+    ULMORA_API_URL_PRODUCTION: apiUrl,
+    ULMORA_API_URL_SANDBOX: apiUrl,
+    ULMORA_API_URL_REVIEW: apiUrl,
+  };
+}
 
 export function buildWeb({
   outDir,
@@ -17,7 +22,7 @@ export function buildWeb({
   apiUrl: string;
   env?: Record<string, string>;
 }): void {
-  const cacheDir = mkdtempSync(join(tmpdir(), 'ulmora-metro-web-'));
+  const cache = createPrivateMetroCache('web');
   try {
     const result = spawnSync(
       'npx',
@@ -28,12 +33,10 @@ export function buildWeb({
         env: {
           ...process.env,
           ...env,
-          TMPDIR: cacheDir,
+          ...cache.env,
           CI: '1',
           EXPO_OFFLINE: '1',
-          ULMORA_API_URL_PRODUCTION: apiUrl,
-          ULMORA_API_URL_SANDBOX: apiUrl,
-          ULMORA_API_URL_REVIEW: apiUrl,
+          ...apiUrlEnv(apiUrl),
         },
       },
     );
@@ -41,6 +44,6 @@ export function buildWeb({
       throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
     }
   } finally {
-    rmSync(cacheDir, { recursive: true, force: true });
+    cache.remove();
   }
 }

@@ -1,10 +1,13 @@
 // The entry point. The root component is registered at once (the platform requires it);
 // it runs the start-up sequence and shows the app when it is done, or a plain message
-// saying why the app could not start instead of a blank screen.
-import { useEffect, useState } from 'react';
+// saying why the app could not start instead of a blank screen. Once the app runs, a render
+// error anywhere below the root is reported as a non-fatal error and a plain message takes
+// the app's place.
+import { type ComponentType, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app/app_text';
+import { ReportingErrorBoundary } from './app/reporting_error_boundary';
 import { DefaultCrashReporterOptions } from './crash_reporter_options';
 import { crashReporterAppName, Environment } from './environments/environment';
 import { initializeDependencies } from './injector';
@@ -33,8 +36,11 @@ export async function main(sources: StartupSources = REAL_SOURCES): Promise<void
   await crashReporter.initialize();
   crashReporter.installFrameworkErrorHandler();
 
-  // Only portrait layouts are ever shown; the rest of start-up follows the lock.
-  await services.orientation.lockPortrait();
+  // Only portrait layouts are ever shown; the rest of start-up follows the lock. The app's
+  // configuration already fixes portrait at launch, so a refused request is reported, not fatal.
+  await services.orientation.lockPortrait().catch((error: unknown) => {
+    crashReporter.recordNonFatal(error);
+  });
 
   const environment = new Environment();
   environment.initConfig();
@@ -48,7 +54,14 @@ export async function main(sources: StartupSources = REAL_SOURCES): Promise<void
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
-export function Root({ start = main }: { start?: () => Promise<void> }) {
+export function Root({
+  start = main,
+  app: App = MyApp,
+}: {
+  start?: () => Promise<void>;
+  /** The app shown once start-up is done. */
+  app?: ComponentType;
+}) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
 
   useEffect(() => {
@@ -62,12 +75,26 @@ export function Root({ start = main }: { start?: () => Promise<void> }) {
     );
   }, [start]);
 
-  if (state.kind === 'ready') return <MyApp />;
+  if (state.kind === 'ready') {
+    return (
+      <ReportingErrorBoundary
+        fallback={<FailurePage title="Ulmora Verify stopped" detail={STOPPED_DETAIL} />}
+      >
+        <App />
+      </ReportingErrorBoundary>
+    );
+  }
   if (state.kind === 'starting') return <View style={styles.page} />;
+  return <FailurePage title="Ulmora Verify could not start" detail={state.message} />;
+}
+
+const STOPPED_DETAIL = 'Close the app and open it again.';
+
+function FailurePage({ title, detail }: { title: string; detail: string }) {
   return (
     <ScrollView contentContainerStyle={styles.failed}>
-      <AppText style={styles.title}>Ulmora Verify could not start</AppText>
-      <AppText style={styles.detail}>{state.message}</AppText>
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={styles.detail}>{detail}</AppText>
     </ScrollView>
   );
 }

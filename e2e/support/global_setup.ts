@@ -1,11 +1,17 @@
 // Builds the web app once for a backend port chosen now, and finds (or installs) Chromium.
+// The Android and iOS bundles (Hermes) are built at the same time, each with its own Metro
+// cache, for bundles.e2e.ts: a phone build that fails fails that test, not the browser tests.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from '../../scripts/chromium';
+import { type BundlePlatform, exportApp, type ExportResult } from '../../scripts/expo_export';
 import { freePort } from '../../scripts/free_port';
-import { buildWeb } from '../../scripts/web_build';
+import { apiUrlEnv } from '../../scripts/web_build';
+import type { BuiltBundle } from './bundles';
+
+const tail = (result: ExportResult) => result.output.trim().split('\n').slice(-60).join('\n');
 
 export default async function globalSetup(): Promise<void> {
   const root = join(__dirname, '..', '..');
@@ -15,14 +21,36 @@ export default async function globalSetup(): Promise<void> {
 
   const chromium = ensureChromium();
   const port = await freePort();
-  // A folder of this run's own: two runs at once must not rebuild each other's app.
-  const webDir = mkdtempSync(join(tmpdir(), 'ulmora-e2e-web-'));
+  // Folders of this run's own: two runs at once must not rebuild each other's app.
+  const folder = (platform: BundlePlatform) =>
+    mkdtempSync(join(tmpdir(), `ulmora-e2e-${platform}-`));
   const started = Date.now();
-  buildWeb({ outDir: webDir, apiUrl: `http://127.0.0.1:${port}` });
-  console.log(`\nWeb app built in ${Date.now() - started} ms; screenshots go to ${screenshots}`);
+  const [web, ...phones] = await Promise.all([
+    exportApp({
+      platform: 'web',
+      outDir: folder('web'),
+      env: apiUrlEnv(`http://127.0.0.1:${port}`),
+      sourceMaps: true,
+    }),
+    exportApp({ platform: 'android', outDir: folder('android'), sourceMaps: true }),
+    exportApp({ platform: 'ios', outDir: folder('ios'), sourceMaps: true }),
+  ]);
+  const bundles: BuiltBundle[] = [web, ...phones].map((result) => ({
+    platform: result.platform,
+    outDir: result.outDir,
+    status: result.status,
+    outputTail: tail(result),
+    seconds: result.seconds,
+  }));
+  process.env.E2E_BUNDLES = JSON.stringify(bundles);
+  if (web.status !== 0) throw new Error(`expo export --platform web failed:\n${tail(web)}`);
+  const times = bundles.map((b) => `${b.platform} ${b.seconds.toFixed(1)} s`).join(', ');
+  console.log(
+    `\nBundles built in ${Date.now() - started} ms (${times}); screenshots go to ${screenshots}`,
+  );
 
   process.env.E2E_CHROMIUM = chromium;
   process.env.E2E_BACKEND_PORT = String(port);
-  process.env.E2E_WEB_DIR = webDir;
+  process.env.E2E_WEB_DIR = web.outDir;
   process.env.E2E_SCREENSHOTS = screenshots;
 }

@@ -1,7 +1,8 @@
-// Removes this run's web build.
+// Removes this run's bundles (the web build included).
 import { rmSync } from 'node:fs';
 
+import { builtBundles } from './bundles';
+
 export default function globalTeardown(): void {
-  const dir = process.env.E2E_WEB_DIR;
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  for (const bundle of builtBundles()) rmSync(bundle.outDir, { recursive: true, force: true });
 }

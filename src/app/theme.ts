@@ -26,14 +26,14 @@ export const Colors = {
 export type FontWeight = 400 | 500 | 600 | 700;
 
 /**
- * The family names under which the app loads the Montserrat weights from
- * `@expo-google-fonts/montserrat` (the keys given to `useFonts`).
+ * The family names of the Montserrat weights: each font's PostScript name, under which the
+ * phones find the embedded fonts (app.config.ts) and the web build loads them (app_fonts.web.ts).
  */
 export const MontserratFamily: Readonly<Record<FontWeight, string>> = {
-  400: 'Montserrat_400Regular',
-  500: 'Montserrat_500Medium',
-  600: 'Montserrat_600SemiBold',
-  700: 'Montserrat_700Bold',
+  400: 'Montserrat-Regular',
+  500: 'Montserrat-Medium',
+  600: 'Montserrat-SemiBold',
+  700: 'Montserrat-Bold',
 };
 
 /**

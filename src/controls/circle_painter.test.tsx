@@ -80,7 +80,7 @@ describe('the countdown ring', () => {
     expect(centreOf('15')).toBeCloseTo(75 - 12.5);
     expect(centreOf('seconds')).toBeCloseTo(75 + 25);
     expect(StyleSheet.flatten(screen.getByText('15').props.style)).toMatchObject({
-      fontFamily: 'Montserrat_500Medium',
+      fontFamily: 'Montserrat-Medium',
       fontSize: 50,
       color: '#333333',
     });

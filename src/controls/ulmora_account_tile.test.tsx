@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import type { Account } from '../models/account';
+import { installFakePlatform } from '../test_support/fakes/fake_platform';
 import { renderWithProviders } from '../test_support/render_with_providers';
 import { setClock } from '../utils/one_time_token';
 import { UlmoraAccountTile } from './ulmora_account_tile';
@@ -69,7 +70,7 @@ describe('the account tile', () => {
     expect(flat(code)).toMatchObject({
       fontSize: 40,
       color: '#5BC6CC',
-      fontFamily: 'Montserrat_700Bold',
+      fontFamily: 'Montserrat-Bold',
     });
     const card = screen.getByTestId('account-tile');
     expect(flat(card)).toMatchObject({ height: 250, borderRadius: 10, backgroundColor: '#FFFFFF' });
@@ -100,6 +101,7 @@ describe('the account tile', () => {
 
   test('a secret that is not base32 empties only its own tile, until a valid one arrives', async () => {
     now = 59_000;
+    const { crashReporter } = installFakePlatform();
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const accounts = (middle: string) => [
@@ -113,6 +115,18 @@ describe('the account tile', () => {
       expect(screen.queryByText('broken@ulmora.test')).toBeNull();
       expect(screen.getAllByRole('button')).toHaveLength(2);
       expect(flat(screen.getByTestId('account-tile-failed'))).toMatchObject({ height: 125 });
+
+      // Reported once, as a non-fatal error without the account; the list's next tick (same
+      // accounts) does not report it again.
+      await screen.rerender(<List accounts={accounts('gezdgnbv')} />);
+      expect(crashReporter.fatals).toEqual([]);
+      expect(crashReporter.sentNonFatals).toEqual([
+        {
+          message: 'Invalid Base32 characters',
+          componentStack: expect.stringContaining('at ReportingErrorBoundary'),
+        },
+      ]);
+      expect(JSON.stringify(crashReporter.sentNonFatals)).not.toMatch(/gezdgnbv|broken@/i);
 
       await screen.rerender(<List accounts={accounts('GEZDGNBV')} />);
       expect(screen.getByText('broken@ulmora.test')).toBeTruthy();

@@ -1,16 +1,18 @@
 // The tile of one account in the code list: its current 6-digit code and its e-mail address,
 // with a trash button that asks to remove the account. The code is generated anew on every
 // render, so the list's once-a-second rebuild keeps it current. A secret that is not base32
-// makes only this tile fail: its error boundary draws an empty card and the others go on.
+// makes only this tile fail: its error boundary draws an empty card, reports the error (its
+// message and component stack, never the account) and the others go on.
 //
 // The card's views are drawn again only when what they show changes (the code, at a step
 // boundary, or the address): the code is still generated at every render, but on the web
 // redrawing a card costs far more than generating its code, and the list redraws every second.
-import { Component, memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
+import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import type { Account } from '../models/account';
@@ -25,12 +27,12 @@ export interface UlmoraAccountTileProps {
 export function UlmoraAccountTile({ account, onRemove }: UlmoraAccountTileProps) {
   const styles = useTileStyles();
   return (
-    <TileErrorBoundary
+    <ReportingErrorBoundary
       resetKey={account.secret}
       fallback={<View testID="account-tile-failed" style={styles.card} />}
     >
       <TileContent account={account} onRemove={onRemove} styles={styles} />
-    </TileErrorBoundary>
+    </ReportingErrorBoundary>
   );
 }
 
@@ -118,35 +120,4 @@ function useTileStyles(): TileStyles {
     stylesByScale.set(scale, styles);
   }
   return styles;
-}
-
-interface TileErrorBoundaryProps {
-  /** A new key (the account's secret changed) gives the tile another try. */
-  resetKey: string;
-  fallback: ReactNode;
-  children: ReactNode;
-}
-
-interface TileErrorBoundaryState {
-  key: string;
-  failed: boolean;
-}
-
-class TileErrorBoundary extends Component<TileErrorBoundaryProps, TileErrorBoundaryState> {
-  state: TileErrorBoundaryState = { key: this.props.resetKey, failed: false };
-
-  static getDerivedStateFromProps(
-    props: TileErrorBoundaryProps,
-    state: TileErrorBoundaryState,
-  ): Partial<TileErrorBoundaryState> | null {
-    return props.resetKey === state.key ? null : { key: props.resetKey, failed: false };
-  }
-
-  static getDerivedStateFromError(): Partial<TileErrorBoundaryState> {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }

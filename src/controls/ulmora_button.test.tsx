@@ -79,7 +79,7 @@ describe('UlmoraButton behaviour', () => {
       expect(style.height).toBeCloseTo(height);
       expect(style.borderRadius).toBeCloseTo(radius);
       expect(styleOf(rendered.label).fontSize).toBeCloseTo(labelSize);
-      expect(styleOf(rendered.label).fontFamily).toBe('Montserrat_600SemiBold');
+      expect(styleOf(rendered.label).fontFamily).toBe('Montserrat-SemiBold');
     },
   );
 });

@@ -69,12 +69,24 @@ export interface CrashReporter {
   /** Registers the named app (maps to the reporter's environment and release naming). */
   registerNamedApp(name: string, options: CrashReporterOptions): Promise<void>;
   recordFatal(error: unknown): void;
-  /** A non-fatal report; carries the error's message only, never a body or a secret. */
-  recordNonFatal(error: unknown): void;
+  /**
+   * A non-fatal report; carries the error's message (and the context's component stack) only,
+   * never a body or a secret.
+   */
+  recordNonFatal(error: unknown, context?: NonFatalContext): void;
+}
+
+/** Where a non-fatal error was caught, beyond its message. */
+export interface NonFatalContext {
+  /** React's component stack of a render error: component names and source positions only. */
+  componentStack?: string;
 }
 
 export interface OrientationLock {
-  /** Allows portrait-up and portrait-down only. */
+  /**
+   * Allows portrait-up and portrait-down where the device supports both, portrait-up alone
+   * elsewhere. Rejects when the platform refuses the request.
+   */
   lockPortrait(): Promise<void>;
 }
 

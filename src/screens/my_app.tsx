@@ -1,16 +1,13 @@
-// The root of the user interface: fonts, screen-size scaling, status bar, and the routes of
-// the one navigation stack. Texts ignore the system font size (see app_text.tsx).
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+// The root of the user interface: fonts (embedded on the phones, loaded on the web), screen-size
+// scaling, status bar, and the routes of the one navigation stack. Texts ignore the system font
+// size (see app_text.tsx).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '../app/app_fonts';
 import { linking } from '../app/linking';
 import { navigationRef } from '../app/navigation';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
@@ -74,14 +71,8 @@ export function AppNavigator({
 }
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Montserrat_400Regular,
-    Montserrat_500Medium,
-    Montserrat_600SemiBold,
-    Montserrat_700Bold,
-  });
-  if (!fontsLoaded && !fontError)
-    return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
 
   return (
     <SafeAreaProvider>

@@ -63,15 +63,18 @@ test.each([
   ],
   ['later start with an account', { a: stored('a') }, true, '/refresh_code'],
   ['later start without accounts', {}, true, '/login'],
-])('%s: after 2 seconds %s is the only route', async (_name, store, hasRunBefore, route) => {
-  await startWith(store, hasRunBefore);
-  await advance(1999);
-  expect(routeNames()).toEqual(['/']);
-  await advance(1);
-  expect(routeNames()).toEqual([route]);
-  expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBe(true);
-  if (hasRunBefore === null) expect(await app.platform.secureStore.readAll()).toEqual({});
-});
+])(
+  '%s: after 2 seconds one route is left, the chosen one',
+  async (_name, store, hasRunBefore, route) => {
+    await startWith(store, hasRunBefore);
+    await advance(1999);
+    expect(routeNames()).toEqual(['/']);
+    await advance(1);
+    expect(routeNames()).toEqual([route]);
+    expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBe(true);
+    if (hasRunBefore === null) expect(await app.platform.secureStore.readAll()).toEqual({});
+  },
+);
 
 test('the decision waits for a first-run clean-up that is still running', async () => {
   await startWith({ a: stored('a') }, null, new SlowClearingStore());
@@ -91,4 +94,24 @@ test('an unreadable first-run flag leaves the store and the flag alone', async (
   expect(routeNames()).toEqual(['/refresh_code']);
   expect(Object.keys(await app.platform.secureStore.readAll())).toEqual(['a']);
   expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBeNull();
+});
+
+test('a failed first-run clean-up shows none of the old accounts and is tried again at the next start', async () => {
+  const secureStore = new FakeSecureStore();
+  const error = new Error('keychain unavailable');
+  secureStore.fail('deleteAll', { error });
+  await startWith({ old: stored('old') }, null, secureStore);
+  await advance(2000);
+  expect(routeNames()).toEqual(['/login']);
+  expect(app.platform.crashReporter.nonFatals).toEqual([error]);
+  expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBeNull();
+  expect(Object.keys(secureStore.contents())).toEqual(['old']);
+
+  // The next start of the app: the same stores, the splash screen again.
+  screen.unmount();
+  await renderApp({ initialRouteName: '/' });
+  await advance(2000);
+  expect(routeNames()).toEqual(['/login']);
+  expect(secureStore.contents()).toEqual({});
+  expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBe(true);
 });

@@ -1,7 +1,8 @@
 // The first screen: on the first run of an installation it clears the secure store (iOS keeps
 // keychain items across reinstalls), and after 2 seconds it sends the user to the code list
 // when an account is stored, else to the login screen. The decision waits for a first-run
-// clean-up still under way, so an account of an earlier installation is never shown.
+// clean-up still under way, and a failed one sends the user to the login screen, so an
+// account of an earlier installation is never shown (first_run_clean_up.ts).
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -11,36 +12,24 @@ import { resetTo } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { useScale } from '../app/screen_scale';
 import { Colors, largeTitleStyle } from '../app/theme';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
+import {
+  clearStoreOnFirstRun,
+  type FirstRunOutcome,
+  hasAccountsToShow,
+} from '../core/sharedpreference/first_run_clean_up';
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** Resolves once the first-run clean-up (if any) has finished; never rejects. */
-async function _checkHasRunBefore(): Promise<void> {
-  let hasRunBefore: boolean;
-  try {
-    hasRunBefore = await SharedPreferenceUtil.getHasRunBefore();
-  } catch {
-    return; // unreadable flag: leave the store and the flag alone on this start
-  }
-  if (hasRunBefore) return;
-  const cleared = SharedPreferenceUtil.deleteLocalData();
-  const flagged = SharedPreferenceUtil.saveHasRunBefore();
-  await Promise.allSettled([cleared, flagged]);
-}
-
-async function _route(firstRunCleanUp: Promise<void>): Promise<void> {
-  await firstRunCleanUp;
-  const accounts = await SharedPreferenceUtil.getAccountsFromLocal();
-  resetTo(accounts.length === 0 ? Routes.login : Routes.refreshCode);
+async function _route(firstRun: Promise<FirstRunOutcome>): Promise<void> {
+  resetTo((await hasAccountsToShow(firstRun)) ? Routes.refreshCode : Routes.login);
 }
 
 export function SplashScreen() {
   const scale = useScale();
 
   useEffect(() => {
-    const cleanUp = _checkHasRunBefore();
-    const timer = setTimeout(() => void _route(cleanUp), SPLASH_DELAY_MS);
+    const firstRun = clearStoreOnFirstRun();
+    const timer = setTimeout(() => void _route(firstRun), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 

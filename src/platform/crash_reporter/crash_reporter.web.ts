@@ -29,6 +29,6 @@ export const createCrashReporter = (({ sentryDsn }) => {
     installFrameworkErrorHandler: () => inner.installFrameworkErrorHandler(),
     registerNamedApp: (name, options) => inner.registerNamedApp(name, options),
     recordFatal: (error) => inner.recordFatal(error),
-    recordNonFatal: (error) => inner.recordNonFatal(error),
+    recordNonFatal: (error, context) => inner.recordNonFatal(error, context),
   };
 }) satisfies CrashReporterFactory;

@@ -3,10 +3,11 @@
 // be presented the usual way.
 //
 // Privacy: no default PII (no IP address, no user), HTTP breadcrumbs keep only method, status
-// and URL path, and a non-fatal report carries the error's message only.
+// and URL path, and a non-fatal report carries the error's message only (with the component
+// stack of a render error).
 import * as Sentry from '@sentry/react-native';
 
-import type { CrashReporter, CrashReporterOptions } from '../platform_types';
+import type { CrashReporter, CrashReporterOptions, NonFatalContext } from '../platform_types';
 import { errorMessage, scrubBreadcrumb } from './crash_reporting';
 
 type SentryIntegration = ReturnType<typeof Sentry.reactNativeErrorHandlersIntegration>;
@@ -65,8 +66,12 @@ export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): Cr
 
     recordFatal,
 
-    recordNonFatal(error: unknown) {
-      Sentry.captureMessage(errorMessage(error), 'error');
+    recordNonFatal(error: unknown, context?: NonFatalContext) {
+      const componentStack = context?.componentStack;
+      Sentry.captureMessage(errorMessage(error), {
+        level: 'error',
+        ...(componentStack === undefined ? {} : { contexts: { react: { componentStack } } }),
+      });
     },
   };
 }

@@ -1,9 +1,14 @@
-// Portrait only, upside-down included: expo-screen-orientation's PORTRAIT lock allows both
-// portrait-up and portrait-down (sensor portrait on Android).
+// Portrait only: both portraits where the device turns upside down, portrait-up elsewhere
+// (see portrait_request.ts). PORTRAIT is sensor portrait on Android, which every phone supports.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import type { OrientationLockFactory } from '../platform_types';
+import { requestPortrait } from './portrait_request';
 
 export const createOrientationLock = (() => ({
-  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
+  lockPortrait: () =>
+    requestPortrait(ScreenOrientation, {
+      bothPortraits: ScreenOrientation.OrientationLock.PORTRAIT,
+      portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
+    }),
 })) satisfies OrientationLockFactory;

@@ -141,7 +141,7 @@ describe('the message sheets', () => {
       expect(styleOf(messageText)).toMatchObject({
         color: '#333333',
         fontSize: 18,
-        fontFamily: 'Montserrat_500Medium',
+        fontFamily: 'Montserrat-Medium',
       });
       expect(styleOf(screen.getByText('ok'))).toMatchObject({ color: '#FFFFFF', fontSize: 30 });
       expect(styleOf(topButton('ok'))).toMatchObject({ backgroundColor: '#5BC6CC' });
@@ -160,7 +160,7 @@ describe('the message sheets', () => {
       'could it be a spelling error?\n\nif you are looking to create a new Ulmora account, kindly go back to the main page and tap on the create new Ulmora account link\n\ncontact';
     const tail = ' if you require further assistance';
     const paragraph = screen.getByText(`${lead} ${SUPPORT} ${tail}`, EXACT);
-    expect(styleOf(paragraph)).toMatchObject({ fontSize: 18, fontFamily: 'Montserrat_500Medium' });
+    expect(styleOf(paragraph)).toMatchObject({ fontSize: 18, fontFamily: 'Montserrat-Medium' });
     expect(styleOf(screen.getByText(lead, EXACT)).color).toBe('#000000');
     expect(styleOf(screen.getByText(` ${SUPPORT} `, EXACT)).color).toBe('#5BC6CC');
     expect(styleOf(screen.getByText(tail, EXACT)).color).toBe('#000000');
@@ -372,12 +372,12 @@ describe('the default error dialog', () => {
     expect(styleOf(screen.getByText('oops!'))).toMatchObject({
       color: '#5BC6CC',
       fontSize: 16,
-      fontFamily: 'Montserrat_600SemiBold',
+      fontFamily: 'Montserrat-SemiBold',
     });
     expect(styleOf(screen.getByText('e-mail change pending'))).toMatchObject({
       color: '#5BC6CC',
       fontSize: 14,
-      fontFamily: 'Montserrat_500Medium',
+      fontFamily: 'Montserrat-Medium',
       textAlign: 'center',
     });
     const ok = screen.getByRole('button', { name: 'ok' });

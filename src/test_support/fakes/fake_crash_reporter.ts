@@ -1,5 +1,16 @@
-// A crash reporter for tests that keeps what it was asked to do.
-import type { CrashReporter, CrashReporterOptions } from '../../platform/platform_types';
+// A crash reporter for tests that keeps what it was asked to do, and what the real one would
+// send of each non-fatal report (its message and component stack, nothing else).
+import { errorMessage } from '../../platform/crash_reporter/crash_reporting';
+import type {
+  CrashReporter,
+  CrashReporterOptions,
+  NonFatalContext,
+} from '../../platform/platform_types';
+
+export interface SentNonFatal {
+  message: string;
+  componentStack?: string;
+}
 
 export class FakeCrashReporter implements CrashReporter {
   initialized = false;
@@ -7,6 +18,8 @@ export class FakeCrashReporter implements CrashReporter {
   namedApps: { name: string; options: CrashReporterOptions }[] = [];
   fatals: unknown[] = [];
   nonFatals: unknown[] = [];
+  /** What each non-fatal report would carry to the service. */
+  sentNonFatals: SentNonFatal[] = [];
 
   initialize(): Promise<void> {
     this.initialized = true;
@@ -26,7 +39,10 @@ export class FakeCrashReporter implements CrashReporter {
     this.fatals.push(error);
   }
 
-  recordNonFatal(error: unknown): void {
+  recordNonFatal(error: unknown, context?: NonFatalContext): void {
     this.nonFatals.push(error);
+    const sent: SentNonFatal = { message: errorMessage(error) };
+    if (context?.componentStack !== undefined) sent.componentStack = context.componentStack;
+    this.sentNonFatals.push(sent);
   }
 }

@@ -1,0 +1,108 @@
+// The build configuration (app.config.ts): the fonts the phones embed are the ones the theme
+// names, a store build takes no development setting, and Sentry's upload step is there only
+// when the build can upload.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import appConfig, { MONTSERRAT_FACES } from '../../app.config';
+import DEVELOPMENT_SETTINGS from '../settings/development_settings.json';
+import { MontserratFamily } from './theme';
+
+const ROOT = join(__dirname, '..', '..');
+
+function configWith(env: Record<string, string>): ExpoConfig {
+  const saved = process.env;
+  process.env = { ...env } as NodeJS.ProcessEnv;
+  try {
+    return appConfig({ config: {} } as never);
+  } finally {
+    process.env = saved;
+  }
+}
+
+function pluginOptions(config: ExpoConfig, name: string): unknown {
+  const entry = config.plugins?.find(
+    (plugin) => (Array.isArray(plugin) ? plugin[0] : plugin) === name,
+  );
+  return Array.isArray(entry) ? entry[1] : entry;
+}
+
+/** The PostScript name (name table, ID 6, Windows platform) of a TrueType font file. */
+function postScriptName(file: string): string {
+  const font = readFileSync(file);
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i += 1) {
+    const record = 12 + 16 * i;
+    if (font.toString('latin1', record, record + 4) !== 'name') continue;
+    const offset = font.readUInt32BE(record + 8);
+    const count = font.readUInt16BE(offset + 2);
+    const strings = offset + font.readUInt16BE(offset + 4);
+    for (let j = 0; j < count; j += 1) {
+      const entry = offset + 6 + 12 * j;
+      if (font.readUInt16BE(entry) !== 3 || font.readUInt16BE(entry + 6) !== 6) continue;
+      const start = strings + font.readUInt16BE(entry + 10);
+      const bytes = font.subarray(start, start + font.readUInt16BE(entry + 8));
+      return Buffer.from(bytes).swap16().toString('utf16le');
+    }
+  }
+  throw new Error(`${file}: no PostScript name`);
+}
+
+test('the phones embed every Montserrat weight under the family name the theme uses', () => {
+  const families = Object.values(MontserratFamily).sort();
+  expect(MONTSERRAT_FACES.map((face) => face.family).sort()).toEqual(families);
+  for (const face of MONTSERRAT_FACES) {
+    // iOS finds an embedded font by its PostScript name.
+    expect(postScriptName(join(ROOT, face.file))).toBe(face.family);
+    expect(MontserratFamily[face.weight as keyof typeof MontserratFamily]).toBe(face.family);
+  }
+  const fonts = pluginOptions(configWith({}), 'expo-font') as {
+    ios: { fonts: string[] };
+    android: { fonts: { fontFamily: string }[] };
+  };
+  expect(fonts.ios.fonts).toHaveLength(4);
+  expect(fonts.android.fonts.map((font) => font.fontFamily).sort()).toEqual(families);
+});
+
+describe('deployment settings', () => {
+  const allSet = Object.fromEntries(
+    Object.keys(DEVELOPMENT_SETTINGS).map((name) => [name, `value of ${name}`]),
+  );
+  const settingsOf = (config: ExpoConfig) =>
+    (config.extra as { ulmora: Record<string, string> }).ulmora;
+
+  test('a development build takes the development value of an unset setting', () => {
+    expect(settingsOf(configWith({ ULMORA_API_KEY: 'k' }))).toEqual({
+      ...DEVELOPMENT_SETTINGS,
+      ULMORA_API_KEY: 'k',
+    });
+  });
+
+  test('a store build stops, naming every unset setting but the optional Sentry DSN', () => {
+    const { ULMORA_API_KEY: _key, ULMORA_DEMO_TOKEN: _token, ...partial } = allSet;
+    expect(() => configWith({ ...partial, ULMORA_REQUIRE_SETTINGS: '1' })).toThrow(
+      'A store build needs every deployment setting; not set: ULMORA_API_KEY, ULMORA_DEMO_TOKEN',
+    );
+    const { ULMORA_SENTRY_DSN: _dsn, ...withoutDsn } = allSet;
+    const config = configWith({ ...withoutDsn, ULMORA_REQUIRE_SETTINGS: '1' });
+    expect(settingsOf(config).ULMORA_API_KEY).toBe('value of ULMORA_API_KEY');
+    expect(settingsOf(config).ULMORA_SENTRY_DSN).toBe('');
+  });
+});
+
+test.each([
+  ['no token', 'left out', {}, undefined],
+  ['an empty token', 'left out', { SENTRY_AUTH_TOKEN: '' }, undefined],
+  [
+    'a token',
+    'added, without the token',
+    { SENTRY_AUTH_TOKEN: 'sntrys_x', SENTRY_ORG: 'ulmora', SENTRY_PROJECT: 'verify' },
+    { organization: 'ulmora', project: 'verify' },
+  ],
+])('with %s, the Sentry upload plugin is %s', (_case, _outcome, env, options) => {
+  const config = configWith(env);
+  expect(pluginOptions(config, '@sentry/react-native/expo')).toEqual(options);
+  expect(JSON.stringify(config)).not.toContain('sntrys_x');
+});

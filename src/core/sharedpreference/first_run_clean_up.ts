@@ -1,0 +1,53 @@
+// The first-run clean-up and the splash screen's decision that follows it.
+//
+// iOS keeps keychain items when the app is uninstalled, while the preferences store goes with
+// the app: a missing has-run-before flag therefore means a new installation, whose secure store
+// may still hold an earlier installation's accounts. They are deleted first, and the flag is
+// written only once the deletion succeeded: a failed clean-up is reported as a non-fatal error
+// and runs again at the next start, and until it succeeds no stored account is offered.
+import { platform } from '../../platform/platform_services';
+import { SharedPreferenceUtil } from './shared_preference_util';
+
+export type FirstRunOutcome =
+  /** The flag was set: a later start of this installation. */
+  | 'ran-before'
+  /** The flag could not be read: nothing was cleared or written on this start. */
+  | 'flag-unreadable'
+  /** A new installation: the secure store was cleared (and the flag written, if it could be). */
+  | 'cleared'
+  /** A new installation whose secure store could not be cleared: the flag stays unwritten. */
+  | 'clean-up-failed';
+
+/** Clears the secure store on the first run of an installation; never rejects. */
+export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
+  let hasRunBefore: boolean;
+  try {
+    hasRunBefore = await SharedPreferenceUtil.getHasRunBefore();
+  } catch {
+    return 'flag-unreadable';
+  }
+  if (hasRunBefore) return 'ran-before';
+  try {
+    await SharedPreferenceUtil.deleteLocalData();
+  } catch (error) {
+    platform().crashReporter.recordNonFatal(error);
+    return 'clean-up-failed';
+  }
+  try {
+    await SharedPreferenceUtil.saveHasRunBefore();
+  } catch (error) {
+    // The store is clear; the clean-up simply runs again at the next start.
+    platform().crashReporter.recordNonFatal(error);
+  }
+  return 'cleared';
+}
+
+/**
+ * Whether the splash screen sends the user to the code list: only when the clean-up is over
+ * and did not fail, and at least one account is stored.
+ */
+export async function hasAccountsToShow(firstRun: Promise<FirstRunOutcome>): Promise<boolean> {
+  if ((await firstRun) === 'clean-up-failed') return false;
+  const accounts = await SharedPreferenceUtil.getAccountsFromLocal();
+  return accounts.length > 0;
+}
