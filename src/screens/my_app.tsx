@@ -8,10 +8,11 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking } from '../app/linking';
+import { startBrowserHistory } from '../app/browser_history';
 import { navigationRef } from '../app/navigation';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
 import { ScaleProvider } from '../app/screen_scale';
@@ -74,6 +75,9 @@ export function AppNavigator({
 }
 
 export function MyApp() {
+  // In the browser, back and forward follow the stack (browser_history.web.ts).
+  const stopBrowserHistory = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopBrowserHistory.current?.(), []);
   const [fontsLoaded, fontError] = useFonts({
     Montserrat_400Regular,
     Montserrat_500Medium,
@@ -90,8 +94,10 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => {
+            stopBrowserHistory.current ??= startBrowserHistory();
+          }}
         >
           <AppNavigator />
         </NavigationContainer>
