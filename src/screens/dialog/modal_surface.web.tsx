@@ -8,12 +8,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import type { View, ViewProps } from 'react-native';
 
-import {
-  announcementOf,
-  type ModalSurface,
-  type ModalSurfaceOptions,
-  useModalTextRegistry,
-} from './modal_texts';
+import { type ModalSurface, type ModalSurfaceOptions, useModalTextRegistry } from './modal_texts';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
 
@@ -90,7 +85,7 @@ export function useModalSurface({ close }: ModalSurfaceOptions): ModalSurface {
     node.current = element as unknown as HTMLElement | null;
   }, []);
 
-  const described = announcementOf({ message: texts.message }) !== '';
+  const described = (texts.message?.trim() ?? '') !== '';
   const containerProps = {
     ref,
     role: 'dialog',
