@@ -53,7 +53,7 @@ test('first start: login, SMS code, one tile whose code the backend accepts, kep
   await page.getByRole('timer').waitFor();
   await world.screenshot('provisioning-code-list-1');
 
-  await button(page, 'question').click();
+  await button(page, 'help').click();
   await page.getByText(QUESTION_TITLE, { exact: true }).waitFor();
   await world.screenshot('provisioning-question-sheet');
   await button(page, 'ok').click();

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import type { Scale } from '../app/scale_math';
 import { Colors, largeTitleStyle } from '../app/theme';
@@ -17,6 +17,9 @@ export function textFieldColors(state: { text: string; focused: boolean; isFille
   };
 }
 
+// A CSS value React Native's style types do not list; react-native-web passes it through.
+const NO_BROWSER_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
 export function textFieldStyle(
   scale: Scale,
   fontSize: number,
@@ -34,6 +37,8 @@ export function textFieldStyle(
     backgroundColor: colors.background,
     paddingHorizontal: scale.w(15),
     paddingVertical: 0,
+    // The focused field shows its primary-colour border, not the browser's focus outline.
+    ...(Platform.OS === 'web' ? NO_BROWSER_OUTLINE : null),
   };
 }
 

@@ -8,7 +8,7 @@
 // boundary, or the address): the code is still generated at every render, but on the web
 // redrawing a card costs far more than generating its code, and the list redraws every second.
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
@@ -16,6 +16,7 @@ import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import type { Account } from '../models/account';
+import { IconButton } from './icon_button';
 import { OneTimeToken } from '../utils/one_time_token';
 
 export interface UlmoraAccountTileProps {
@@ -69,20 +70,13 @@ const TileCard = memo(function TileCard({
         <AppText style={styles.code} numberOfLines={1}>
           {code}
         </AppText>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          source={ART['icons/ic_trash.png']}
+          iconSize={styles.trash}
+          iconTestID="account-tile-trash"
           accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
-          hitSlop={8}
-          onPress={() => onRemove()}
-        >
-          <Image
-            testID="account-tile-trash"
-            source={ART['icons/ic_trash.png']}
-            style={styles.trash}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        </Pressable>
+          onPress={onRemove}
+        />
       </View>
       <AppText style={styles.email} numberOfLines={1} ellipsizeMode="tail">
         {email}

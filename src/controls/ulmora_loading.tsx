@@ -1,5 +1,4 @@
 import {
-  LinkingContext,
   NavigationContext,
   NavigationRouteContext,
   usePreventRemoveContext,
@@ -10,6 +9,7 @@ import {
 import { useContext, useEffect, useId, useInsertionEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
+import { browserHistoryFollowsStack } from '../app/browser_history';
 import { Colors } from '../app/theme';
 
 export interface UlmoraLoadingProps {
@@ -43,11 +43,10 @@ export function UlmoraLoading({ isLoading }: UlmoraLoadingProps) {
 function BackRefusal() {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
-  const linkingEnabled = useLinkingEnabled();
   useHardwareBackRefusal();
-  // With linking, React Navigation turns the browser's back into a back action, which the
-  // navigator guard refuses (and React Navigation then restores the browser's history).
-  useBrowserBackRefusal(Platform.OS === 'web' && !(navigation && linkingEnabled));
+  // Inside the app the browser's back becomes a pop of the stack, which the navigator guard
+  // refuses (and the browser is sent back to its entry, browser_history.web.ts).
+  useBrowserBackRefusal(Platform.OS === 'web' && !(navigation && browserHistoryFollowsStack()));
   if (navigation === undefined || route === undefined) return null;
   return <NavigatorBackRefusal navigation={navigation} routeKey={route.key} />;
 }
@@ -101,21 +100,10 @@ function NavigatorBackRefusal({
   return null;
 }
 
-function useLinkingEnabled(): boolean {
-  const linking = useContext(LinkingContext);
-  try {
-    const options = linking.options;
-    return options !== undefined && options.enabled !== false;
-  } catch {
-    // Outside a NavigationContainer the context's getter throws.
-    return false;
-  }
-}
-
 const GUARD_KEY = '__ulmoraLoadingGuard';
 
 /**
- * Browser back without React Navigation's linking: an extra history entry is pushed, and
+ * Browser back outside the app's navigation: an extra history entry is pushed, and
  * every back that leaves it pushes it again. The entry is taken back off afterwards.
  */
 function useBrowserBackRefusal(active: boolean): void {

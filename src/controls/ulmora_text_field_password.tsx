@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import { AppTextInput } from '../app/app_text';
 
@@ -7,6 +7,7 @@ import { ART } from '../app/assets';
 import { useObservable } from '../app/use_observable';
 import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
+import { IconButton } from './icon_button';
 import type { TextEditingController } from './text_editing_controller';
 import { HINT_COLOR, textFieldColors, textFieldStyle } from './text_field_style';
 import { _UlmoraTextFieldPasswordController } from './ulmora_text_field_password_controller';
@@ -53,20 +54,16 @@ export function UlmoraTextFieldPassword({
         autoCorrect={false}
         style={[textFieldStyle(scale, fontSize, colors), { paddingRight: toggleSpace }]}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={isVisible ? 'hide password' : 'show password'}
-        onPress={() => holder.toggleVisibility()}
-        hitSlop={8}
-        style={[styles.toggle, { width: toggleSpace }]}
-      >
-        <Image
+      <View style={[styles.toggle, { width: toggleSpace }]} pointerEvents="box-none">
+        <IconButton
           source={isVisible ? ART['icons/ic_eye.png'] : ART['icons/ic_eye_blind.png']}
-          testID="password-visibility-icon"
-          resizeMode="contain"
-          style={{ width: iconSize, height: iconSize, tintColor: Colors.iconGrey }}
+          iconSize={{ width: iconSize, height: iconSize }}
+          iconStyle={{ tintColor: Colors.iconGrey }}
+          iconTestID="password-visibility-icon"
+          accessibilityLabel={isVisible ? 'hide password' : 'show password'}
+          onPress={() => holder.toggleVisibility()}
         />
-      </Pressable>
+      </View>
     </View>
   );
 }

@@ -2,21 +2,14 @@
 // area, an optional bar with a back icon, a scrolling body that makes room for the keyboard
 // and hides it on a tap outside the fields, the header image, and the loading overlay on top.
 import type { ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ART, type ArtPath } from '../app/assets';
 import { pop } from '../app/navigation';
 import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
+import { IconButton } from '../controls/icon_button';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import { DismissKeyboard } from './dismiss_keyboard';
 
@@ -64,18 +57,12 @@ function BackBar({ icon }: { icon: ArtPath }) {
   const scale = useScale();
   return (
     <View style={[styles.topBar, { height: scale.h(56), paddingHorizontal: scale.w(16) }]}>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        source={ART[icon]}
+        iconSize={{ width: scale.w(30), height: scale.w(30) }}
         accessibilityLabel="back"
-        hitSlop={8}
-        onPress={() => pop()}
-      >
-        <Image
-          source={ART[icon]}
-          resizeMode="contain"
-          style={{ width: scale.w(30), height: scale.w(30) }}
-        />
-      </Pressable>
+        onPress={pop}
+      />
     </View>
   );
 }

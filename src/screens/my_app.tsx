@@ -4,11 +4,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../app/app_fonts';
-import { linking } from '../app/linking';
+import { startBrowserHistory } from '../app/browser_history';
 import { navigationRef } from '../app/navigation';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
 import { ScaleProvider } from '../app/screen_scale';
@@ -71,6 +72,9 @@ export function AppNavigator({
 }
 
 export function MyApp() {
+  // In the browser, back and forward follow the stack (browser_history.web.ts).
+  const stopBrowserHistory = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopBrowserHistory.current?.(), []);
   const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
 
@@ -81,8 +85,10 @@ export function MyApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={linking}
           documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => {
+            stopBrowserHistory.current ??= startBrowserHistory();
+          }}
         >
           <AppNavigator />
         </NavigationContainer>

@@ -216,7 +216,7 @@ describe('the tiles', () => {
 
   test.each`
     sheet              | button        | shows
-    ${'explanation'}   | ${'question'} | ${'What are authentication \ncodes?'}
+    ${'explanation'}   | ${'help'}     | ${'What are authentication \ncodes?'}
     ${'settings'}      | ${'settings'} | ${'add account'}
     ${'remove access'} | ${'trash'}    | ${'Remove access'}
   `('the $button button opens the $sheet sheet over the list', async ({ button, shows }) => {

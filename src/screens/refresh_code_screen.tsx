@@ -9,7 +9,7 @@
 // arrived (until then it keeps the tiles of the previous reading), so every tick costs one
 // reading of the store and one code generation per account.
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../app/app_text';
@@ -21,6 +21,7 @@ import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { CirclePainter } from '../controls/circle_painter';
+import { IconButton } from '../controls/icon_button';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import { controllerRegistry } from '../core/observable/controller_registry';
@@ -190,7 +191,7 @@ export function RefreshCodeScreen() {
       <View style={styles.header}>
         <HeaderButton
           image="icons/ic_question.png"
-          label="question"
+          label="help"
           size={styles.headerIcon}
           onPress={() => showBottomSheet({ kind: 'question' }, 'white')}
         />
@@ -229,19 +230,12 @@ function HeaderButton(props: {
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
+      source={ART[props.image]}
+      iconSize={props.size}
       accessibilityLabel={props.label}
-      hitSlop={8}
       onPress={props.onPress}
-    >
-      <Image
-        source={ART[props.image]}
-        style={props.size}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-    </Pressable>
+    />
   );
 }
 

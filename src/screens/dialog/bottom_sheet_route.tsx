@@ -9,9 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
 import { Colors } from '../../app/theme';
-import { renderSheetContent } from './sheet_contents';
-import { useCloseThisRoute } from './use_close_route';
 import { ModalBackdrop } from './modal_backdrop';
+import { useModalSurface } from './modal_surface';
+import { ModalTextsContext } from './modal_texts';
+import { announcesOnOpen, renderSheetContent } from './sheet_contents';
+import { useCloseThisRoute } from './use_close_route';
 
 /** The dim over the screens below a sheet or dialog: black at 54 %. */
 export { BACKDROP_COLOR, CLOSE_LABEL } from './modal_backdrop';
@@ -29,6 +31,7 @@ export function BottomSheetRoute({ route }: Props) {
   const insets = useSafeAreaInsets();
   const close = useCloseThisRoute();
   const [dragY] = useState(() => new Animated.Value(0));
+  const surface = useModalSurface({ close, announce: announcesOnOpen(spec) });
 
   const panResponder = useMemo(() => {
     const settle = () =>
@@ -50,8 +53,7 @@ export function BottomSheetRoute({ route }: Props) {
       <ModalBackdrop onClose={close} testID="sheet-backdrop" />
       <Animated.View
         testID="bottom-sheet"
-        accessibilityViewIsModal
-        onAccessibilityEscape={close}
+        {...surface.containerProps}
         {...panResponder.panHandlers}
         style={[
           styles.sheet,
@@ -65,7 +67,9 @@ export function BottomSheetRoute({ route }: Props) {
           },
         ]}
       >
-        {renderSheetContent(spec)}
+        <ModalTextsContext.Provider value={surface.registry}>
+          {renderSheetContent(spec)}
+        </ModalTextsContext.Provider>
       </Animated.View>
     </View>
   );

@@ -8,8 +8,10 @@ import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
 import { Colors, font } from '../../app/theme';
 import { OK_LABEL, OOPS_TITLE } from './describe_error';
-import { useCloseThisRoute } from './use_close_route';
 import { ModalBackdrop } from './modal_backdrop';
+import { useModalSurface } from './modal_surface';
+import { ModalText, ModalTextsContext } from './modal_texts';
+import { useCloseThisRoute } from './use_close_route';
 
 /** The framework's default text size, used for the message and the button label. */
 const DEFAULT_TEXT_SIZE = 14;
@@ -20,13 +22,13 @@ export function DefaultErrorDialog({ route }: Props) {
   const { message } = route.params;
   const scale = useScale();
   const close = useCloseThisRoute();
+  const surface = useModalSurface({ close, announce: true });
   return (
     <View style={styles.screen}>
       <ModalBackdrop onClose={close} testID="dialog-backdrop" />
       <View
         testID="default-error-dialog"
-        accessibilityViewIsModal
-        onAccessibilityEscape={close}
+        {...surface.containerProps}
         style={[
           styles.card,
           {
@@ -37,21 +39,25 @@ export function DefaultErrorDialog({ route }: Props) {
           },
         ]}
       >
-        <AppText
-          accessibilityRole="header"
-          style={[font(600), styles.centred, { color: Colors.primary, fontSize: scale.sp(16) }]}
-        >
-          {OOPS_TITLE}
-        </AppText>
-        <AppText
-          style={[
-            font(500),
-            styles.centred,
-            { color: Colors.primary, fontSize: DEFAULT_TEXT_SIZE, marginTop: scale.h(12) },
-          ]}
-        >
-          {message}
-        </AppText>
+        <ModalTextsContext.Provider value={surface.registry}>
+          <ModalText
+            part="title"
+            accessibilityRole="header"
+            style={[font(600), styles.centred, { color: Colors.primary, fontSize: scale.sp(16) }]}
+          >
+            {OOPS_TITLE}
+          </ModalText>
+          <ModalText
+            part="message"
+            style={[
+              font(500),
+              styles.centred,
+              { color: Colors.primary, fontSize: DEFAULT_TEXT_SIZE, marginTop: scale.h(12) },
+            ]}
+          >
+            {message}
+          </ModalText>
+        </ModalTextsContext.Provider>
         <Pressable
           onPress={close}
           accessibilityRole="button"

@@ -14,6 +14,25 @@ import { PasswordInvalidScreen } from './password_invalid_screen';
 import { QuestionScreen } from './question_screen';
 import type { SheetSpec } from './sheet_spec';
 
+/**
+ * Whether a phone's screen reader reads the sheet out as it opens: the message sheets, which
+ * appear unasked (after a request, or a check of what was typed). The sheets the user opens
+ * with a button of their own are not read out.
+ */
+export function announcesOnOpen(spec: SheetSpec): boolean {
+  switch (spec.kind) {
+    case 'email_invalid':
+    case 'password_invalid':
+    case 'password_incorrect':
+    case 'account_not_found':
+    case 'no_internet':
+    case 'common_error':
+      return true;
+    default:
+      return false;
+  }
+}
+
 export function renderSheetContent(spec: SheetSpec): ReactElement {
   switch (spec.kind) {
     case 'email_invalid':

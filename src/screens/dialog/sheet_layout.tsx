@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../app/app_text';
 import { ART, type ArtPath } from '../../app/assets';
 import { useScale } from '../../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../../app/theme';
+import { ModalText } from './modal_texts';
 
 /** Space below a sheet's last control: the bottom safe-area inset plus 20 evenly scaled units. */
 export function useSheetBottomPadding(): number {
@@ -60,7 +60,8 @@ export function SheetTitle({
 }) {
   const scale = useScale();
   return (
-    <AppText
+    <ModalText
+      part="title"
       accessibilityRole="header"
       style={[
         largeTitleStyle(scale),
@@ -69,7 +70,7 @@ export function SheetTitle({
       ]}
     >
       {children}
-    </AppText>
+    </ModalText>
   );
 }
 
@@ -77,14 +78,15 @@ export function SheetTitle({
 export function SheetMessage({ children, size = 18 }: { children: ReactNode; size?: number }) {
   const scale = useScale();
   return (
-    <AppText
+    <ModalText
+      part="message"
       style={[
         font(500),
         { color: Colors.darkGrey, fontSize: scale.sp(size), marginTop: scale.h(10) },
       ]}
     >
       {children}
-    </AppText>
+    </ModalText>
   );
 }
 

@@ -1,5 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  StyleSheet,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { ART, type ArtPath } from '../../app/assets';
 import { navigationRef, showBottomSheet } from '../../app/navigation';
@@ -415,5 +421,81 @@ describe('the default error dialog', () => {
     await start();
     await showError(new TransportError({ type: TransportErrorKind.receiveTimeout }));
     expect(screen.getByText('the server did not answer, please try again')).toBeTruthy();
+  });
+});
+
+describe('read out on phones as it opens', () => {
+  const announced = () =>
+    jest
+      .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
+      .mock.calls.map(([text]) => text);
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear());
+
+  test.each<[string, () => Promise<void>, string]>([
+    [
+      'a refused password',
+      () => showError(answer(401, { code: 1105, message: 'x' })),
+      'oops!\nthe user name or password combination you have entered does not match our records\n\nif you have forgotten your password, kindly tap on the forgot password link on the main screen',
+    ],
+    [
+      'an unknown account, with the support address',
+      () => showError(answer(401, { code: 1104, message: 'x' })),
+      `account not found\ncould it be a spelling error?\n\nif you are looking to create a new Ulmora account, kindly go back to the main page and tap on the create new Ulmora account link\n\ncontact ${SUPPORT}  if you require further assistance`,
+    ],
+    [
+      'an invalid SMS code',
+      () => showError(answer(400, { code: 1124, message: 'x' })),
+      'oops!\nthe sms verification code you have entered is invalid',
+    ],
+    [
+      'no connection',
+      () =>
+        showError(
+          new TransportError({
+            type: TransportErrorKind.other,
+            error: new SocketError('refused', 'ECONNREFUSED'),
+          }),
+        ),
+      'where is the internet?\nplease check your internet connection',
+    ],
+    [
+      'the default dialog',
+      () => showError(answer(400, { code: 1110, message: 'e-mail change pending' })),
+      'oops!\ne-mail change pending',
+    ],
+    [
+      'an e-mail that fails the check',
+      () => openSheet({ kind: 'email_invalid' }),
+      'oops!\nthe email format you have entered\nis invalid',
+    ],
+  ])('%s: its title, then its message, once', async (_name, open, text) => {
+    await start();
+    await open();
+    expect(announced()).toEqual([text]);
+    // Redraws of the open sheet say nothing more.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(announced()).toEqual([text]);
+  });
+
+  test.each<[string, SheetSpec]>([
+    ['settings', { kind: 'account_setting' }],
+    ['explanation', { kind: 'question' }],
+    ['logout', { kind: 'logout' }],
+    ['remove access', { kind: 'remove_access', userId: 'u1' }],
+  ])('the %s sheet, opened by the user, is not read out', async (_name, spec) => {
+    await start();
+    await openSheet(spec);
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+    expect(announced()).toEqual([]);
+  });
+
+  test('a second error sheet over the first is read out too', async () => {
+    await start();
+    await showError(answer(400, { code: 1124, message: 'x' }));
+    await showError(answer(400, { code: 1115, message: 'x' }));
+    expect(announced()).toEqual([
+      'oops!\nthe sms verification code you have entered is invalid',
+      'oops!\nthe verification code you entered has expired\n\nkindly request for a new code',
+    ]);
   });
 });

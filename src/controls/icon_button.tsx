@@ -1,0 +1,69 @@
+// A button drawn as an icon alone (help, settings, trash, back, the password's eye). The icon
+// keeps its size and place; the button around it reaches out by padding that a negative
+// margin of the same amount takes back, so the touch area is at least 44 × 44 points without
+// moving anything on the screen (react-native-web ignores `hitSlop`, padding works everywhere).
+// A press dims the icon.
+import {
+  Image,
+  type ImageSourcePropType,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+} from 'react-native';
+
+/** The smallest touch area of an icon button, in points, each way. */
+export const MIN_TOUCH_SIZE = 44;
+/** The icon's opacity while the button is pressed. */
+export const PRESSED_OPACITY = 0.5;
+
+export interface IconButtonProps {
+  source: ImageSourcePropType;
+  /** The icon's drawn size (and tint); the touch area grows around it. */
+  iconSize: { width: number; height: number };
+  iconStyle?: StyleProp<ImageStyle>;
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID?: string;
+  iconTestID?: string;
+}
+
+/** Padding on each side that brings `size` up to the minimum touch size. */
+export function touchPadding(size: number): number {
+  return Math.max(0, (MIN_TOUCH_SIZE - size) / 2);
+}
+
+export function IconButton({
+  source,
+  iconSize,
+  iconStyle,
+  accessibilityLabel,
+  onPress,
+  testID,
+  iconTestID,
+}: IconButtonProps) {
+  const padX = touchPadding(iconSize.width);
+  const padY = touchPadding(iconSize.height);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => onPress()}
+      testID={testID}
+      style={({ pressed }) => ({
+        paddingHorizontal: padX,
+        paddingVertical: padY,
+        marginHorizontal: -padX,
+        marginVertical: -padY,
+        opacity: pressed ? PRESSED_OPACITY : 1,
+      })}
+    >
+      <Image
+        source={source}
+        testID={iconTestID}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={[iconSize, iconStyle]}
+      />
+    </Pressable>
+  );
+}

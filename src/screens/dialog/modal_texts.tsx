@@ -1,0 +1,96 @@
+// The title and message of the sheet or dialog being shown. The modal surface gives each part
+// an id; the part's text element takes the id (so the browser's dialog is labelled and
+// described by what it shows) and reports its plain text (so a phone's screen reader can be
+// told what opened).
+import {
+  createContext,
+  isValidElement,
+  type ReactNode,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
+import type { TextProps, ViewProps } from 'react-native';
+
+import { AppText } from '../../app/app_text';
+
+export type ModalTextPart = 'title' | 'message';
+
+export interface ModalTexts {
+  title?: string;
+  message?: string;
+}
+
+export interface ModalTextRegistry {
+  idOf(part: ModalTextPart): string;
+  report(part: ModalTextPart, text: string): void;
+}
+
+export interface ModalSurfaceOptions {
+  /** Closes the modal, as a tap outside it does. */
+  close: () => void;
+  /** On phones, read the title and message out when the modal opens. */
+  announce: boolean;
+}
+
+/** What `useModalSurface` gives the route that shows a sheet or the dialog. */
+export interface ModalSurface {
+  /** Props of the element that holds the modal's content. */
+  containerProps: ViewProps;
+  /** For `ModalTextsContext`, around the content. */
+  registry: ModalTextRegistry;
+}
+
+export const ModalTextsContext = createContext<ModalTextRegistry | null>(null);
+
+/**
+ * Registers `text` as the modal's `part`; returns the id for the element that shows it
+ * (undefined outside a modal).
+ */
+export function useModalText(part: ModalTextPart, text: string): string | undefined {
+  const registry = useContext(ModalTextsContext);
+  useLayoutEffect(() => {
+    registry?.report(part, text);
+  }, [registry, part, text]);
+  return registry?.idOf(part);
+}
+
+/** The text a node shows: its strings and numbers in order, through nested elements. */
+export function plainText(node: ReactNode): string {
+  if (typeof node === 'string') return node;
+  if (typeof node === 'number' || typeof node === 'bigint') return String(node);
+  if (Array.isArray(node)) return node.map(plainText).join('');
+  if (isValidElement<{ children?: ReactNode }>(node)) return plainText(node.props.children);
+  return '';
+}
+
+/** What a screen reader says when a modal opens: its title, then its message. */
+export function announcementOf(texts: ModalTexts): string {
+  return [texts.title, texts.message]
+    .map((text) => text?.trim() ?? '')
+    .filter((text) => text !== '')
+    .join('\n');
+}
+
+/** The registry a modal surface hands to its content, and the texts reported so far. */
+export function useModalTextRegistry(): { registry: ModalTextRegistry; texts: ModalTexts } {
+  const base = useId();
+  const [texts, setTexts] = useState<ModalTexts>({});
+  const registry = useMemo<ModalTextRegistry>(
+    () => ({
+      idOf: (part) => `${base}${part}`,
+      report: (part, text) =>
+        setTexts((shown) => (shown[part] === text ? shown : { ...shown, [part]: text })),
+    }),
+    [base],
+  );
+  return { registry, texts };
+}
+
+/** A text that is the title or the message of the modal it is in. */
+export function ModalText({ part, ...props }: TextProps & { part: ModalTextPart }) {
+  const nativeID = useModalText(part, plainText(props.children));
+  return <AppText {...props} nativeID={nativeID} />;
+}
