@@ -301,6 +301,14 @@ describe('token request', () => {
       401,
       1105,
     ],
+    ...['ulmora123\u0000', 'ulmora123\u0000\u0000\u0000'].map(
+      (password): [string, Record<string, unknown>, number, number] => [
+        `the password followed by ${password.length - 9} NUL character(s)`,
+        { username: 'dev@ulmora.test', password, grant_type: 'password' },
+        401,
+        1105,
+      ],
+    ),
     [
       'another grant type',
       { username: 'dev@ulmora.test', password: 'ulmora123', grant_type: 'client_credentials' },
