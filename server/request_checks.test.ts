@@ -344,6 +344,18 @@ describe('bad input', () => {
       400,
       1011,
     ],
+    [
+      'a list nested 30,000 levels deep (60 KB)',
+      () => validity({ wireBody: '['.repeat(30_000) + ']'.repeat(30_000) }),
+      400,
+      1011,
+    ],
+    [
+      'an object nested 33 levels deep',
+      () => validity({ wireBody: '{"a":'.repeat(33) + '1' + '}'.repeat(33) }),
+      400,
+      1011,
+    ],
     ['JSON sent as text/plain', () => validity({ contentType: 'text/plain' }), 400, 1012],
     [
       'JSON in another charset',
@@ -379,6 +391,14 @@ describe('bad input', () => {
   ])('%s', async (_name, make, status, code) => {
     const res = await send(make());
     expect([res.status, res.json]).toEqual([status, { code, message: expect.any(String) }]);
+  });
+
+  test('a body nested 32 levels deep is read and its signature checked', async () => {
+    let body: unknown = ['token'];
+    for (let depth = 1; depth < 32; depth++) body = [body];
+    const res = await send(validity({ body: body as unknown[] }));
+    // Read in full: the signature matches, and the list is not one of texts.
+    expect([res.status, res.json]).toEqual([400, { code: 1013, message: expect.any(String) }]);
   });
 
   test.each([
