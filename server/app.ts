@@ -62,7 +62,7 @@ type Result = { status: number; body: unknown };
 
 interface Context {
   req: IncomingMessage;
-  url: URL;
+  query: URLSearchParams;
   body: ReceivedBody;
   state: ServerState;
   settings: ServerSettings;
@@ -203,9 +203,7 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
       auth: 'none',
       body: 'none',
       handle(ctx) {
-        const code = ctx.state.latestSms(
-          devUser(ctx, ctx.url.searchParams.get('email') ?? undefined),
-        );
+        const code = ctx.state.latestSms(devUser(ctx, ctx.query.get('email') ?? undefined));
         if (code === undefined)
           throw new ApiError(404, ErrorCode.NOT_FOUND, 'No SMS code was sent to that user');
         return ok({ code });
@@ -284,16 +282,18 @@ function corsHeaders(
 async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
-  ctxBase: Omit<Context, 'req' | 'url' | 'body'>,
+  ctxBase: Omit<Context, 'req' | 'query' | 'body'>,
 ): Promise<void> {
   const { settings } = ctxBase;
   const cors = corsHeaders(req, settings);
   if (cors !== undefined)
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
 
+  // The request target is split by hand: `new URL` throws on targets such as "//[".
   const rawUrl = req.url ?? '/';
-  const path = rawUrl.split('?')[0];
-  const url = new URL(rawUrl, 'http://server.invalid');
+  const queryAt = rawUrl.indexOf('?');
+  const path = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+  const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
   const methods = ROUTES[path];
   const isDevPath = methods !== undefined && Object.values(methods).some((r) => r?.dev === true);
   const devAllowed = settings.dev && isLoopbackAddress(req.socket.remoteAddress);
@@ -325,7 +325,7 @@ async function dispatch(
       : decodeBody(raw, header(req, 'content-type'), route.body);
   if (signed !== undefined) checkSignature(req, path, body, signed, settings.deployment);
   if (route.auth === 'basic') checkClientCredential(req, settings.deployment);
-  const result = await route.handle({ ...ctxBase, req, url, body });
+  const result = await route.handle({ ...ctxBase, req, query, body });
   send(res, result.status, result.body);
 }
 

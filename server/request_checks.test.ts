@@ -2,6 +2,7 @@
 // body naming the check. Requests are sent over real HTTP to the backend on a free port.
 import { startTestServer, type TestServer } from './test_support/test_server';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 import {
   type AppRequest,
@@ -428,6 +429,22 @@ describe('bad input', () => {
     });
     expect(status).toBe(413);
   });
+
+  test.each(['//[', 'http://[x', '/dev/sms?email=%E0%A4%A'])(
+    'the request target %j is answered with an error body, not a crash',
+    async (target) => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(t.server.port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+        socket.end(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect(answer).toMatch(/\{"code":1\d{3},"message":"[^"]+"\}$/);
+    },
+  );
 
   test.each([
     ['GET', '/nowhere', 404, 1014],
