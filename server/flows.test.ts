@@ -137,12 +137,12 @@ describe('SMS codes', () => {
     expect((await t.client.verifyOtp(token, wrong())).json).toEqual(errorBody(1124));
   });
 
-  test.each([
+  test.each<[string, () => Promise<[string, string]>]>([
     [
-      'used twice',
+      'used by another sign-in',
       async () => {
         await t.client.verifyOtp(token, t.sms[0].code);
-        return t.sms[0].code;
+        return [await t.client.accessToken(DEV, DEV_PASSWORD), t.sms[0].code];
       },
     ],
     [
@@ -150,12 +150,12 @@ describe('SMS codes', () => {
       async () => {
         await t.client.sendOtp(token);
         expect(t.sms[1].code).not.toBeUndefined();
-        return t.sms[0].code === t.sms[1].code ? wrong() : t.sms[0].code;
+        return [token, t.sms[0].code === t.sms[1].code ? wrong() : t.sms[0].code];
       },
     ],
   ])('a code %s is wrong', async (_name, prepare) => {
-    const code = await prepare();
-    expect((await t.client.verifyOtp(token, code)).json).toEqual(errorBody(1124));
+    const [accessToken, code] = await prepare();
+    expect((await t.client.verifyOtp(accessToken, code)).json).toEqual(errorBody(1124));
   });
 
   test.each(['12345', '1234567', 'abcdef', ''])(
