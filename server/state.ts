@@ -155,7 +155,7 @@ export class ServerState {
     for (const [userId, entry] of load(store, 'smsAttempts', attemptsRecord)) {
       this.attempts.set(userId, entry);
     }
-    // Users no longer in the seed keep their tokens: the validity check then names them.
+    // Secrets of users no longer in the seed are kept: the validity check names those users.
     for (const [userId, secret] of load(store, 'secrets', currentSecret)) {
       this.current.set(userId, secret);
     }
@@ -366,13 +366,17 @@ export class ServerState {
     return secret === null || secret === undefined ? undefined : { key: secret.key };
   }
 
-  /** The users whose given tokens were issued to them but are no longer current. */
+  /**
+   * The users whose given tokens were issued to them but are no longer current (or who are no
+   * longer in the seed).
+   */
   staleUsers(tokens: readonly string[]): string[] {
     const stale = new Set<string>();
     for (const token of tokens) {
       const digest = tokenDigest(token);
       const userId = this.issued.get(digest);
-      if (userId !== undefined && this.current.get(userId)?.tokenDigest !== digest) {
+      if (userId === undefined) continue;
+      if (!this.byId.has(userId) || this.current.get(userId)?.tokenDigest !== digest) {
         stale.add(userId);
       }
     }
