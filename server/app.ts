@@ -152,14 +152,10 @@ async function tokenRequest(ctx: Context): Promise<Result> {
     throw badRequest(ErrorCode.BAD_PARAMETERS, 'Field grant_type must be password');
   }
   const user = ctx.state.userByEmail(username);
-  const attempt = ctx.state.startSignIn(user, ctx.address);
-  let matches = false;
-  try {
-    // An unknown e-mail costs the same hashing time as a known one.
-    matches = await verifyPassword(password, user?.passwordHash ?? ctx.dummyHash);
-  } finally {
-    attempt.settle(user !== undefined && matches);
-  }
+  ctx.state.checkSignIn(user, ctx.address);
+  // An unknown e-mail costs the same hashing time as a known one.
+  const matches = await verifyPassword(password, user?.passwordHash ?? ctx.dummyHash);
+  ctx.state.signInChecked(user, ctx.address, user !== undefined && matches);
   if (user === undefined) {
     throw new ApiError(401, ErrorCode.ACCOUNT_NOT_FOUND, 'No account with that e-mail address');
   }

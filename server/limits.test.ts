@@ -140,7 +140,7 @@ describe('failed sign-ins', () => {
     }
   });
 
-  test('300 wrong passwords sent at once: only the first 10 are checked, and the right one is refused after them', async () => {
+  test('300 wrong passwords sent at once: 10 are answered as wrong, the rest refused, and then the right one too', async () => {
     const s = await start();
     const answers = await Promise.all(
       Array.from({ length: 300 }, () => s.client.login(DEV, 'wrong123')),
@@ -151,6 +151,16 @@ describe('failed sign-ins', () => {
     expect((await s.client.login(DEV, DEV_PASSWORD)).json).toEqual(throttledSignIn);
     s.clock.advance(15 * 60_000);
     expect((await s.client.login(DEV, DEV_PASSWORD)).status).toBe(200);
+  });
+
+  test('many sign-ins at once from one address are not refused while none fails', async () => {
+    const s = await start({ ULMORA_SERVER_SIGNIN_ADDRESS_LIMIT: '3' });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 2 === 0 ? s.client.login(DEV, DEV_PASSWORD) : s.client.login(SECOND, SECOND_PASSWORD),
+      ),
+    );
+    expect(answers.map((res) => res.status)).toEqual(Array(12).fill(200));
   });
 });
 

@@ -1,11 +1,8 @@
 // Counts events (failed sign-ins, SMS sends) per key within a sliding window: a key that had
 // `limit` events in the last `windowMs` must wait until the oldest of them leaves the window.
-// Attempts still under way are reserved, so that many requests arriving at once cannot all
-// pass the check before the first of them is counted.
 
 export class SlidingWindow {
   private readonly events = new Map<string, number[]>();
-  private readonly reserved = new Map<string, number>();
 
   constructor(
     readonly limit: number,
@@ -25,25 +22,12 @@ export class SlidingWindow {
     return times;
   }
 
-  /** Milliseconds until the key may act again (0: now), counting its reservations too. */
+  /** Milliseconds until the key may act again (0: now). */
   waitFor(key: string, now: number): number {
     const times = this.recent(key, now);
-    const excess = times.length + (this.reserved.get(key) ?? 0) - this.limit + 1;
-    if (excess <= 0) return 0;
-    // The event that has to leave the window before one more is allowed; when reservations
-    // fill the window, they are about to become events of now.
-    const leaving = times[excess - 1];
-    return leaving === undefined ? this.windowMs : leaving + this.windowMs - now;
-  }
-
-  reserve(key: string): void {
-    this.reserved.set(key, (this.reserved.get(key) ?? 0) + 1);
-  }
-
-  release(key: string): void {
-    const left = (this.reserved.get(key) ?? 1) - 1;
-    if (left <= 0) this.reserved.delete(key);
-    else this.reserved.set(key, left);
+    if (times.length < this.limit) return 0;
+    // The event that has to leave the window before one more is allowed.
+    return times[times.length - this.limit] + this.windowMs - now;
   }
 
   /** Records an event; answers the key's events in the window, to be stored. */

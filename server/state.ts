@@ -65,11 +65,6 @@ export interface SessionRef {
   id: string;
 }
 
-/** A sign-in under way; `settle` counts it as a failure or clears the account's failures. */
-export interface SignInAttempt {
-  settle(succeeded: boolean): void;
-}
-
 export interface ServerStateOptions {
   users: readonly UserRecord[];
   deployment: DeploymentSettings;
@@ -229,40 +224,44 @@ export class ServerState {
     return { user, session, id };
   }
 
-  /**
-   * Starts a sign-in from `address` for `user` (undefined: an unknown e-mail address), or
-   * refuses it with 429 while the account or the address has used up its failures.
-   */
-  startSignIn(user: UserRecord | undefined, address: string): SignInAttempt {
+  private signInWait(user: UserRecord | undefined, address: string): number {
     const now = this.clock();
-    const wait = Math.max(
+    return Math.max(
       this.failuresByAddress.waitFor(address, now),
       user === undefined ? 0 : this.failuresByAccount.waitFor(user.id, now),
     );
+  }
+
+  /**
+   * Refuses a sign-in from `address` for `user` (undefined: an unknown e-mail address) with 429
+   * while the account or the address has used up its failed sign-ins; asked before the password
+   * is checked.
+   */
+  checkSignIn(user: UserRecord | undefined, address: string): void {
+    const wait = this.signInWait(user, address);
     if (wait > 0) throw throttled(ErrorCode.SIGN_IN_THROTTLED, 'Too many failed sign-ins', wait);
-    this.failuresByAddress.reserve(address);
-    if (user !== undefined) this.failuresByAccount.reserve(user.id);
-    let settled = false;
-    return {
-      settle: (succeeded) => {
-        if (settled) return;
-        settled = true;
-        this.failuresByAddress.release(address);
-        if (user !== undefined) this.failuresByAccount.release(user.id);
-        const at = this.clock();
-        if (succeeded && user !== undefined) {
-          this.failuresByAccount.clear(user.id);
-          this.store.stage('signInFailures', `account:${user.id}`, undefined);
-          return;
-        }
-        const list = this.failuresByAddress.record(address, at);
-        this.store.stage('signInFailures', `address:${address}`, list);
-        if (user !== undefined) {
-          const own = this.failuresByAccount.record(user.id, at);
-          this.store.stage('signInFailures', `account:${user.id}`, own);
-        }
-      },
-    };
+  }
+
+  /**
+   * Counts a checked password. Sign-ins checked at the same time are counted one after another:
+   * once their failures use up the limit, the rest are refused with 429 whatever their password,
+   * so that a burst of guesses learns no more than `limit` answers. A success clears the
+   * account's failures (not the address's).
+   */
+  signInChecked(user: UserRecord | undefined, address: string, succeeded: boolean): void {
+    this.checkSignIn(user, address);
+    if (succeeded && user !== undefined) {
+      this.failuresByAccount.clear(user.id);
+      this.store.stage('signInFailures', `account:${user.id}`, undefined);
+      return;
+    }
+    const now = this.clock();
+    const list = this.failuresByAddress.record(address, now);
+    this.store.stage('signInFailures', `address:${address}`, list);
+    if (user !== undefined) {
+      const own = this.failuresByAccount.record(user.id, now);
+      this.store.stage('signInFailures', `account:${user.id}`, own);
+    }
   }
 
   private attemptsOf(user: UserRecord): Attempts {
