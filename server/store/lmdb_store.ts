@@ -1,8 +1,12 @@
 // The state store on LMDB: one file, one named database per table, JSON values. LMDB writes
 // copy-on-write pages and switches to a new root only when a transaction commits, so a process
-// killed at any moment leaves the last committed state intact. `commit()` resolves only once
-// its transaction is also synced to disk (`flushed`). Changes committed in the same event turn
-// are batched by lmdb into one transaction.
+// killed at any moment leaves the last committed state intact.
+//
+// Everything staged until the next turn of the event loop is written in one synchronous
+// transaction, synced to disk before it returns (overlapping sync off), and only then do the
+// `commit()` promises of that batch resolve. Synchronous, because lmdb's asynchronous writes
+// run on libuv's thread pool, where they would queue behind the password hashing of a burst of
+// sign-ins and hold every answer back until the burst is over.
 import type { Database, RootDatabase } from 'lmdb';
 
 import { lmdb } from './lmdb_module';
@@ -14,7 +18,7 @@ export function openLmdbStore(file: string): StateStore {
   const root: RootDatabase = lmdb.open({
     path: file,
     maxDbs: TABLES.length + 2,
-    overlappingSync: true,
+    overlappingSync: false,
     encoding: 'json',
     cache: false,
   });
@@ -23,7 +27,27 @@ export function openLmdbStore(file: string): StateStore {
   );
   const db = (table: Table) => tables.get(table)!;
   let staged: Change[] = [];
-  let lastCommit: Promise<unknown> = Promise.resolve();
+  let last: Promise<void> = Promise.resolve();
+  /** The batch that the next commit writes, and the promise of its waiters. */
+  let next: { promise: Promise<void>; settle: (error?: unknown) => void } | undefined;
+
+  const write = () => {
+    const changes = staged;
+    const batch = next!;
+    staged = [];
+    next = undefined;
+    try {
+      root.transactionSync(() => {
+        for (const { table, key, value } of changes) {
+          if (value === undefined) db(table).removeSync(key);
+          else db(table).putSync(key, value);
+        }
+      });
+      batch.settle();
+    } catch (error) {
+      batch.settle(error);
+    }
+  };
 
   return {
     read(table) {
@@ -35,22 +59,21 @@ export function openLmdbStore(file: string): StateStore {
       staged.push({ table, key, value });
     },
     commit() {
-      if (staged.length > 0) {
-        const changes = staged;
-        staged = [];
-        lastCommit = root
-          .transaction(() => {
-            for (const { table, key, value } of changes) {
-              if (value === undefined) void db(table).remove(key);
-              else void db(table).put(key, value);
-            }
-          })
-          .then(() => root.flushed);
+      if (staged.length === 0) return last;
+      if (next === undefined) {
+        let settle!: (error?: unknown) => void;
+        const promise = new Promise<void>((resolve, reject) => {
+          settle = (error) => (error === undefined ? resolve() : reject(error));
+        });
+        next = { promise, settle };
+        last = promise.catch(() => undefined);
+        setImmediate(write);
       }
-      return lastCommit.then(() => undefined);
+      return next.promise;
     },
     async close() {
-      await lastCommit.catch(() => undefined);
+      if (next !== undefined) write();
+      await last;
       await root.close();
     },
   };
