@@ -1,10 +1,16 @@
 // `npm start`: the reference backend and the web app, both on 127.0.0.1, in this one process.
-// The backend prints each SMS code as it is "sent". For a phone, see the README.
+// The backend prints each SMS code as it is "sent" and keeps its state in its data folder
+// (`npm start -- --fresh` starts it empty). For a phone, see the README.
 //
 // A port that is taken stops everything with one line naming the variable that moves it; nothing
 // is left running.
 import type { RunningServer } from '../server/app';
-import { isAddressInUse, portInUseMessage, startConsoleBackend } from '../server/console_backend';
+import {
+  FRESH_FLAG,
+  isAddressInUse,
+  portInUseMessage,
+  startConsoleBackend,
+} from '../server/console_backend';
 import { buildWeb } from './web_build';
 import { serveWeb, type WebServer } from './web_server';
 
@@ -45,7 +51,12 @@ async function run(): Promise<void> {
     'ULMORA_WEB_PORT',
   );
   backend = await listening(
-    () => startConsoleBackend({ host: '127.0.0.1', port: backendPort }),
+    () =>
+      startConsoleBackend({
+        host: '127.0.0.1',
+        port: backendPort,
+        fresh: process.argv.includes(FRESH_FLAG) ? true : undefined,
+      }),
     backendPort,
     'ULMORA_SERVER_PORT',
   );

@@ -2,8 +2,15 @@
 // real service checks them, plus development endpoints for tests and tools. `startServer`
 // runs it in-process (tests start it on port 0 with their own clock and seed); main.ts is the
 // command line around it.
+//
+// Every answer waits until the state changes behind it are committed to the data folder, so a
+// client never holds a token or secret that a restart would forget. Without a data folder the
+// server keeps its state in a fresh temporary one, removed when it closes.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { BODY_LIMIT_BYTES, type BodyKind, decodeBody, readBody } from './body';
 import { ApiError, badRequest, ErrorCode } from './errors';
@@ -17,9 +24,12 @@ import {
   isAllowedOrigin,
   isLoopbackAddress,
 } from './request_checks';
+import { ReplayGuard } from './replay_guard';
 import { type Env, type ServerSettings, serverSettingsFrom } from './server_settings';
-import type { ReceivedBody } from './signature';
-import { type Clock, ServerState } from './state';
+import { type ReceivedBody, timestampMs } from './signature';
+import { type Clock, ServerState, type SessionRef } from './state';
+import { openDataFolder } from './store/data_folder';
+import { openLmdbStore } from './store/lmdb_store';
 import {
   hashPassword,
   loadSeedFile,
@@ -42,6 +52,15 @@ export interface StartServerOptions {
   seed?: SeedFile | string;
   /** Milliseconds since the Unix epoch; default `Date.now`. */
   clock?: Clock;
+  /**
+   * The folder that keeps the state across restarts; default ULMORA_SERVER_DATA, else a fresh
+   * temporary folder removed on close.
+   */
+  dataDir?: string;
+  /** Throw away what the data folder holds; default ULMORA_SERVER_FRESH. */
+  fresh?: boolean;
+  /** A fixed clock offset to answer (as /dev/delta sets it); default null, derived. */
+  delta?: number | null;
   /** One line per request: method, path, status, duration. Nothing else is logged. */
   log?: (line: string) => void;
   /** Called for every SMS code "sent" (the development SMS gateway). */
@@ -55,6 +74,8 @@ export interface RunningServer {
   port: number;
   settings: ServerSettings;
   state: ServerState;
+  /** The folder the state is kept in. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -62,11 +83,16 @@ type Result = { status: number; body: unknown };
 
 interface Context {
   req: IncomingMessage;
-  url: URL;
+  query: URLSearchParams;
   body: ReceivedBody;
+  /** The request's x-qrm-date (API requests only). */
+  timestamp: string | undefined;
+  /** The client's address, IPv4 addresses without their IPv6 prefix. */
+  address: string;
   state: ServerState;
   settings: ServerSettings;
   dummyHash: string;
+  replays: ReplayGuard;
 }
 
 interface Route {
@@ -93,7 +119,7 @@ function textField(object: Record<string, unknown>, name: string): string {
   return value;
 }
 
-function sessionOf(ctx: Context) {
+function sessionOf(ctx: Context): SessionRef {
   const found = ctx.state.session(bearerToken(ctx.req));
   if (found === undefined) {
     throw new ApiError(401, ErrorCode.BAD_ACCESS_TOKEN, 'Unknown or expired access token');
@@ -126,8 +152,10 @@ async function tokenRequest(ctx: Context): Promise<Result> {
     throw badRequest(ErrorCode.BAD_PARAMETERS, 'Field grant_type must be password');
   }
   const user = ctx.state.userByEmail(username);
+  ctx.state.checkSignIn(user, ctx.address);
   // An unknown e-mail costs the same hashing time as a known one.
   const matches = await verifyPassword(password, user?.passwordHash ?? ctx.dummyHash);
+  ctx.state.signInChecked(user, ctx.address, user !== undefined && matches);
   if (user === undefined) {
     throw new ApiError(401, ErrorCode.ACCOUNT_NOT_FOUND, 'No account with that e-mail address');
   }
@@ -154,9 +182,9 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
       auth: 'bearer',
       body: 'json',
       handle(ctx) {
-        const { user, session } = sessionOf(ctx);
+        const session = sessionOf(ctx);
         const otp = textField(jsonObject(ctx.body), 'otp');
-        ctx.state.verifySms(user, session, otp);
+        ctx.state.verifySms(session, otp);
         return ok({ result: true, code: 0, message: 'ok' });
       },
     },
@@ -167,15 +195,15 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
       auth: 'bearer',
       body: 'none',
       handle(ctx) {
-        const { user, session } = sessionOf(ctx);
-        if (!session.smsVerified) {
+        const session = sessionOf(ctx);
+        if (!session.session.smsVerified) {
           throw new ApiError(
             403,
             ErrorCode.SMS_NOT_VERIFIED,
             'Verify the SMS code with this access token first',
           );
         }
-        return ok(ctx.state.issueSecret(user));
+        return ok(ctx.state.issueSecret(session));
       },
     },
   },
@@ -193,7 +221,8 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
           }
           tokens = list;
         }
-        return ok({ delta: ctx.state.delta, userIds: ctx.state.staleUsers(tokens) });
+        const delta = ctx.state.offsetFor(timestampMs(ctx.timestamp ?? ''));
+        return ok({ delta, userIds: ctx.state.staleUsers(tokens) });
       },
     },
   },
@@ -203,9 +232,7 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
       auth: 'none',
       body: 'none',
       handle(ctx) {
-        const code = ctx.state.latestSms(
-          devUser(ctx, ctx.url.searchParams.get('email') ?? undefined),
-        );
+        const code = ctx.state.latestSms(devUser(ctx, ctx.query.get('email') ?? undefined));
         if (code === undefined)
           throw new ApiError(404, ErrorCode.NOT_FOUND, 'No SMS code was sent to that user');
         return ok({ code });
@@ -229,11 +256,12 @@ const ROUTES: Record<string, Partial<Record<string, Route>>> = {
       auth: 'none',
       body: 'json',
       handle(ctx) {
+        // null goes back to offsets derived from each request's time.
         const delta = jsonObject(ctx.body).delta;
-        if (typeof delta !== 'number' || !Number.isSafeInteger(delta)) {
+        if (delta !== null && (typeof delta !== 'number' || !Number.isSafeInteger(delta))) {
           throw badRequest(
             ErrorCode.BAD_PARAMETERS,
-            'Field delta must be an integer number of seconds',
+            'Field delta must be an integer number of seconds, or null',
           );
         }
         ctx.state.delta = delta;
@@ -284,16 +312,18 @@ function corsHeaders(
 async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
-  ctxBase: Omit<Context, 'req' | 'url' | 'body'>,
+  ctxBase: Omit<Context, 'req' | 'query' | 'body' | 'timestamp' | 'address'>,
 ): Promise<void> {
   const { settings } = ctxBase;
   const cors = corsHeaders(req, settings);
   if (cors !== undefined)
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
 
+  // The request target is split by hand: `new URL` throws on targets such as "//[".
   const rawUrl = req.url ?? '/';
-  const path = rawUrl.split('?')[0];
-  const url = new URL(rawUrl, 'http://server.invalid');
+  const queryAt = rawUrl.indexOf('?');
+  const path = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+  const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
   const methods = ROUTES[path];
   const isDevPath = methods !== undefined && Object.values(methods).some((r) => r?.dev === true);
   const devAllowed = settings.dev && isLoopbackAddress(req.socket.remoteAddress);
@@ -323,10 +353,30 @@ async function dispatch(
     route.body === 'none'
       ? { kind: 'none' }
       : decodeBody(raw, header(req, 'content-type'), route.body);
-  if (signed !== undefined) checkSignature(req, path, body, signed, settings.deployment);
+  if (signed !== undefined) {
+    checkSignature(req, path, body, signed, settings.deployment);
+    if (!ctxBase.replays.firstSight(signed.signature, signed.timestamp)) {
+      throw new ApiError(401, ErrorCode.REPLAYED, 'This request was already received');
+    }
+  }
   if (route.auth === 'basic') checkClientCredential(req, settings.deployment);
-  const result = await route.handle({ ...ctxBase, req, url, body });
+  const address = clientAddress(req);
+  const timestamp = signed?.timestamp;
+  const result = await route.handle({ ...ctxBase, req, query, body, timestamp, address });
+  await ctxBase.state.commit();
   send(res, result.status, result.body);
+}
+
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return /^::ffff:\d+\.\d+\.\d+\.\d+$/.test(address) ? address.slice(7) : address;
+}
+
+/** The folder to keep the state in, and whether it is a temporary one to remove on close. */
+function dataFolderOf(options: StartServerOptions, settings: ServerSettings) {
+  const chosen = options.dataDir ?? settings.dataDir;
+  if (chosen !== undefined) return { dir: path.resolve(chosen), temporary: false };
+  return { dir: mkdtempSync(path.join(tmpdir(), 'ulmora-server-')), temporary: true };
 }
 
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
@@ -344,18 +394,41 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       ? loadSeedFile(seed, settings.deployment)
       : usersFromSeed(seed, settings.deployment);
   const onSms = options.onSms;
-  const state = new ServerState(
-    users,
-    settings.deployment,
-    options.clock ?? Date.now,
-    (user, code) =>
-      onSms?.({
-        email: user.email,
-        phoneNumber: (user.model.phoneNumberE164 as string | null) ?? null,
-        code,
-      }),
+  const clock = options.clock ?? Date.now;
+  const { dir, temporary } = dataFolderOf(options, settings);
+  const folder = openDataFolder(dir, options.fresh ?? settings.fresh);
+  let state: ServerState;
+  try {
+    state = new ServerState({
+      users,
+      deployment: settings.deployment,
+      limits: settings.limits,
+      clock,
+      store: openLmdbStore(folder.storePath),
+      onSms: (user, code) =>
+        onSms?.({
+          email: user.email,
+          phoneNumber: (user.model.phoneNumberE164 as string | null) ?? null,
+          code,
+        }),
+    });
+  } catch (error) {
+    folder.release();
+    throw error;
+  }
+  state.delta = options.delta ?? null;
+  let released: Promise<void> | undefined;
+  const release = () =>
+    (released ??= state.close().finally(() => {
+      folder.release();
+      if (temporary) rmSync(dir, { recursive: true, force: true });
+    }));
+  const replays = new ReplayGuard(
+    settings.limits.replayWindowMs,
+    settings.limits.replayMemory,
+    clock,
   );
-  const ctxBase = { state, settings, dummyHash: await hashPassword('not a password') };
+  const ctxBase = { state, settings, replays, dummyHash: await hashPassword('not a password') };
   const log = options.log;
 
   const server = createServer((req, res) => {
@@ -364,14 +437,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const ms = Math.round(performance.now() - started);
       log?.(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${ms}ms`);
     });
-    dispatch(req, res, ctxBase).catch((error: unknown) => {
-      if (error instanceof ApiError) {
-        send(res, error.status, error.body(), error.status === 413 ? { Connection: 'close' } : {});
-        return;
-      }
-      log?.(`internal error: ${error instanceof Error ? error.name : typeof error}`);
-      send(res, 500, { code: ErrorCode.INTERNAL, message: 'Internal server error' });
-    });
+    dispatch(req, res, ctxBase)
+      .catch(async (error: unknown) => {
+        if (!(error instanceof ApiError)) throw error;
+        // A refusal may have counted something (a wrong password, a wrong code): commit first.
+        await state.commit();
+        const extra: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
+        send(res, error.status, error.body(), { ...error.headers, ...extra });
+      })
+      .catch((error: unknown) => {
+        log?.(`internal error: ${error instanceof Error ? error.name : typeof error}`);
+        send(res, 500, { code: ErrorCode.INTERNAL, message: 'Internal server error' });
+      });
   });
 
   // Idle connections are kept open longer than clients keep theirs (Node's own agent drops them
@@ -380,13 +457,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   server.keepAliveTimeout = 120_000;
   server.headersTimeout = 121_000;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await release();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
@@ -395,11 +477,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     port,
     settings: { ...settings, port },
     state,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    dataDir: dir,
+    close: async () => {
+      try {
+        await new Promise<void>((resolve, reject) => {
+          server.close((error) => (error ? reject(error) : resolve()));
+          server.closeAllConnections();
+        });
+      } finally {
+        await release();
+      }
+    },
   };
 }
 

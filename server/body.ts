@@ -1,12 +1,14 @@
-// Reading and decoding request bodies. Bodies are limited to 64 KiB; a body that is not what the
-// endpoint takes (wrong content type, bytes that are not UTF-8, malformed JSON or form
-// encoding) is refused with a 4xx error body, never with a crash.
+// Reading and decoding request bodies. Bodies are limited to 64 KiB and JSON to 32 levels of
+// nesting (the app's bodies have one; the signature check walks the body recursively); a body
+// that is not what the endpoint takes (wrong content type, bytes that are not UTF-8, malformed
+// JSON or form encoding) is refused with a 4xx error body, never with a crash.
 import type { IncomingMessage } from 'node:http';
 
 import { ApiError, badRequest, ErrorCode } from './errors';
 import type { ReceivedBody } from './signature';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+export const JSON_DEPTH_LIMIT = 32;
 
 export type BodyKind = 'form' | 'json';
 
@@ -96,6 +98,18 @@ export function parseForm(text: string): [string, string | null][] {
   });
 }
 
+/** True when no object or list in `value` lies deeper than `limit` levels (1: a flat list). */
+function withinDepth(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /**
  * Decodes a body of the kind the endpoint takes. An empty body is `none` whatever its content
  * type; a JSON body must be an object or a list.
@@ -126,6 +140,12 @@ export function decodeBody(
   }
   if (typeof value !== 'object' || value === null) {
     throw badRequest(ErrorCode.MALFORMED_BODY, 'Request body must be a JSON object or list');
+  }
+  if (!withinDepth(value, JSON_DEPTH_LIMIT)) {
+    throw badRequest(
+      ErrorCode.MALFORMED_BODY,
+      `Request body is nested deeper than ${JSON_DEPTH_LIMIT} levels`,
+    );
   }
   return { kind: 'json', value };
 }

@@ -1,14 +1,21 @@
 // The reference backend as a developer runs it in a terminal (`npm run server`, `npm start`): it
-// prints where it listens and how to sign in, one line per request, and every SMS code as it is
-// "sent".
+// keeps its state in the data folder (ULMORA_SERVER_DATA, by default .server-data/ at the top of
+// the checkout), prints where it listens and how to sign in, one line per request, and every SMS
+// code as it is "sent".
 import { type RunningServer, startServer, type StartServerOptions } from './app';
 import { isLoopbackAddress } from './request_checks';
+import { DEFAULT_DATA_DIR, serverSettingsFrom } from './server_settings';
+
+/** `--fresh` on the command line: start with an empty state. */
+export const FRESH_FLAG = '--fresh';
 
 export async function startConsoleBackend(
-  options: Pick<StartServerOptions, 'env' | 'host' | 'port'> = {},
+  options: Pick<StartServerOptions, 'env' | 'host' | 'port' | 'fresh'> = {},
 ): Promise<RunningServer> {
+  const fromEnv = serverSettingsFrom(options.env ?? process.env);
   const server = await startServer({
     ...options,
+    dataDir: fromEnv.dataDir ?? DEFAULT_DATA_DIR,
     log: (line) => console.log(line),
     onSms: ({ email, phoneNumber, code }) =>
       console.log(`SMS to ${phoneNumber ?? 'no phone'} (${email}): your Ulmora code is ${code}`),
@@ -18,6 +25,9 @@ export async function startConsoleBackend(
   console.log('Sign in as dev@ulmora.test / ulmora123 (also second@ulmora.test / ulmora456,');
   console.log(`and the demo account ${settings.deployment.demo.email} / demo1234).`);
   console.log('The SMS code appears below when the app asks for one.');
+  const fresh = options.fresh ?? settings.fresh;
+  const how = fresh ? 'started empty' : `${FRESH_FLAG} starts empty`;
+  console.log(`State kept in ${server.dataDir} (${how}).`);
   if (settings.dev) {
     console.log(
       `Development endpoints: ${server.url}/dev/sms?email=..., /dev/revoke, /dev/delta, /dev/check-code`,

@@ -11,12 +11,15 @@ export const ErrorCode = {
   BAD_ACCESS_TOKEN: 1005,
   SMS_NOT_VERIFIED: 1006,
   ORIGIN_NOT_ALLOWED: 1007,
+  REPLAYED: 1008,
   BODY_TOO_LARGE: 1010,
   MALFORMED_BODY: 1011,
   UNSUPPORTED_CONTENT_TYPE: 1012,
   BAD_PARAMETERS: 1013,
   NOT_FOUND: 1014,
   METHOD_NOT_ALLOWED: 1015,
+  SIGN_IN_THROTTLED: 1020,
+  SMS_THROTTLED: 1021,
   ACCOUNT_NOT_FOUND: 1104,
   WRONG_PASSWORD: 1105,
   CODE_EXPIRED: 1115,
@@ -31,6 +34,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: ErrorCodeValue,
     message: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -45,3 +50,12 @@ export const unauthorized = (code: ErrorCodeValue, message: string) =>
   new ApiError(401, code, message);
 export const badRequest = (code: ErrorCodeValue, message: string) =>
   new ApiError(400, code, message);
+
+/** 429 with Retry-After; the message says how long, in whole minutes. */
+export function throttled(code: ErrorCodeValue, what: string, waitMs: number): ApiError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  const message = `${what}: try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return new ApiError(429, code, message, {
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+}

@@ -6,7 +6,7 @@ import { networkInterfaces } from 'node:os';
 
 import { Secret, TOTP } from 'otpauth';
 
-import { rawRequest } from './test_support/sign_request';
+import { rawRequest, uniqueTimestamp } from './test_support/sign_request';
 import { DEV_USER, SECOND_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
 
@@ -86,6 +86,47 @@ describe('provisioning', () => {
   });
 });
 
+describe('a step repeated after its answer was lost', () => {
+  test('the secret request answers the secret this access token received, and changes nothing', async () => {
+    const accessToken = await t.client.verifiedAccessToken(DEV, DEV_PASSWORD);
+    const first = await t.client.secretKey(accessToken);
+    const again = await t.client.secretKey(accessToken);
+    expect([again.status, again.json]).toEqual([200, first.json]);
+    const { key, token } = first.json as { key: string; token: string };
+    expect((await t.client.secretValid([token])).json).toEqual({ delta: 0, userIds: [] });
+    expect(await checkCode(DEV, codeAt(key, t.clock.nowMs))).toBe(true);
+
+    // A new sign-in still gets a new secret, which makes the earlier one stale.
+    const next = await t.client.provision(DEV, DEV_PASSWORD);
+    expect(next.key).not.toBe(key);
+    expect((await t.client.secretValid([token, next.token])).json).toEqual({
+      delta: 0,
+      userIds: [DEV_ID],
+    });
+    // The first access token repeats what it received, stale or not.
+    expect((await t.client.secretKey(accessToken)).json).toEqual(first.json);
+  });
+
+  test('the code that verified the access token answers as before and is not a wrong code', async () => {
+    const accessToken = await t.client.accessToken(DEV, DEV_PASSWORD);
+    await t.client.sendOtp(accessToken);
+    const code = t.sms[0].code;
+    const first = await t.client.verifyOtp(accessToken, code);
+    for (let i = 0; i < 5; i++) {
+      const again = await t.client.verifyOtp(accessToken, code);
+      expect([again.status, again.json]).toEqual([first.status, first.json]);
+    }
+    expect((await t.client.secretKey(accessToken)).status).toBe(200);
+
+    // Another code on the same access token is checked, and counted when wrong.
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 1; i <= 4; i++) {
+      expect((await t.client.verifyOtp(accessToken, wrong)).json).toEqual(errorBody(1124));
+    }
+    expect((await t.client.verifyOtp(accessToken, wrong)).json).toEqual(errorBody(1116));
+  });
+});
+
 describe('SMS codes', () => {
   let token: string;
   beforeEach(async () => {
@@ -137,12 +178,12 @@ describe('SMS codes', () => {
     expect((await t.client.verifyOtp(token, wrong())).json).toEqual(errorBody(1124));
   });
 
-  test.each([
+  test.each<[string, () => Promise<[string, string]>]>([
     [
-      'used twice',
+      'used by another sign-in',
       async () => {
         await t.client.verifyOtp(token, t.sms[0].code);
-        return t.sms[0].code;
+        return [await t.client.accessToken(DEV, DEV_PASSWORD), t.sms[0].code];
       },
     ],
     [
@@ -150,12 +191,12 @@ describe('SMS codes', () => {
       async () => {
         await t.client.sendOtp(token);
         expect(t.sms[1].code).not.toBeUndefined();
-        return t.sms[0].code === t.sms[1].code ? wrong() : t.sms[0].code;
+        return [token, t.sms[0].code === t.sms[1].code ? wrong() : t.sms[0].code];
       },
     ],
   ])('a code %s is wrong', async (_name, prepare) => {
-    const code = await prepare();
-    expect((await t.client.verifyOtp(token, code)).json).toEqual(errorBody(1124));
+    const [accessToken, code] = await prepare();
+    expect((await t.client.verifyOtp(accessToken, code)).json).toEqual(errorBody(1124));
   });
 
   test.each(['12345', '1234567', 'abcdef', ''])(
@@ -239,10 +280,51 @@ describe('clock offset and code check', () => {
   });
 
   test.each([
+    ['5 minutes ahead', 300_000, -300],
+    ['45.4 s behind', -45_400, 45],
+    ['0.4 s ahead', 400, 0],
+    ['a day behind', -86_400_000, 86_400],
+  ])(
+    'a device clock %s is answered the seconds to add to it',
+    async (_name, deviceAhead, delta) => {
+      const derived = await startTestServer({ delta: null });
+      try {
+        const res = await derived.client.send({
+          method: 'POST',
+          path: '/me/secret-valid',
+          body: [],
+          timestamp: uniqueTimestamp(derived.clock.nowMs + deviceAhead),
+        });
+        expect(res.json).toEqual({ delta, userIds: [] });
+      } finally {
+        await derived.close();
+      }
+    },
+  );
+
+  test('/dev/delta overrides the derived offset; null derives it again', async () => {
+    await t.client.dev('POST', '/dev/delta', { delta: null });
+    const ahead = () =>
+      t.client.send({
+        method: 'POST',
+        path: '/me/secret-valid',
+        timestamp: uniqueTimestamp(t.clock.nowMs + 120_000),
+      });
+    expect((await ahead()).json).toEqual({ delta: -120, userIds: [] });
+    expect((await t.client.dev('POST', '/dev/delta', { delta: 45 })).json).toEqual({ delta: 45 });
+    expect((await ahead()).json).toEqual({ delta: 45, userIds: [] });
+    expect((await t.client.dev('POST', '/dev/delta', { delta: null })).json).toEqual({
+      delta: null,
+    });
+    expect((await ahead()).json).toEqual({ delta: -120, userIds: [] });
+  });
+
+  test.each([
     [{ delta: 2.5 }, 400],
     [{ delta: '45' }, 400],
     [{}, 400],
     [{ delta: -31 }, 200],
+    [{ delta: null }, 200],
   ])('delta body %j → %d', async (body, status) => {
     expect((await t.client.dev('POST', '/dev/delta', body)).status).toBe(status);
   });

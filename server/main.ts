@@ -1,10 +1,17 @@
-// `npm run server`: starts the reference backend with the ULMORA_* settings (development values
-// when unset).
+// `npm run server` (`npm run server -- --fresh` to start empty): starts the reference backend
+// with the ULMORA_* settings (development values when unset).
 import { serverSettingsFrom } from './server_settings';
-import { isAddressInUse, portInUseMessage, startConsoleBackend } from './console_backend';
+import {
+  FRESH_FLAG,
+  isAddressInUse,
+  portInUseMessage,
+  startConsoleBackend,
+} from './console_backend';
 
 async function main() {
-  const server = await startConsoleBackend();
+  const server = await startConsoleBackend({
+    fresh: process.argv.includes(FRESH_FLAG) ? true : undefined,
+  });
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -2,6 +2,7 @@
 // body naming the check. Requests are sent over real HTTP to the backend on a free port.
 import { startTestServer, type TestServer } from './test_support/test_server';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 import {
   type AppRequest,
@@ -301,6 +302,14 @@ describe('token request', () => {
       401,
       1105,
     ],
+    ...['ulmora123\u0000', 'ulmora123\u0000\u0000\u0000'].map(
+      (password): [string, Record<string, unknown>, number, number] => [
+        `the password followed by ${password.length - 9} NUL character(s)`,
+        { username: 'dev@ulmora.test', password, grant_type: 'password' },
+        401,
+        1105,
+      ],
+    ),
     [
       'another grant type',
       { username: 'dev@ulmora.test', password: 'ulmora123', grant_type: 'client_credentials' },
@@ -333,6 +342,18 @@ describe('bad input', () => {
     [
       'bytes that are not UTF-8',
       () => validity({ wireBody: Buffer.from([0x5b, 0x22, 0xff, 0x22, 0x5d]) }),
+      400,
+      1011,
+    ],
+    [
+      'a list nested 30,000 levels deep (60 KB)',
+      () => validity({ wireBody: '['.repeat(30_000) + ']'.repeat(30_000) }),
+      400,
+      1011,
+    ],
+    [
+      'an object nested 33 levels deep',
+      () => validity({ wireBody: '{"a":'.repeat(33) + '1' + '}'.repeat(33) }),
       400,
       1011,
     ],
@@ -373,6 +394,14 @@ describe('bad input', () => {
     expect([res.status, res.json]).toEqual([status, { code, message: expect.any(String) }]);
   });
 
+  test('a body nested 32 levels deep is read and its signature checked', async () => {
+    let body: unknown = ['token'];
+    for (let depth = 1; depth < 32; depth++) body = [body];
+    const res = await send(validity({ body: body as unknown[] }));
+    // Read in full: the signature matches, and the list is not one of texts.
+    expect([res.status, res.json]).toEqual([400, { code: 1013, message: expect.any(String) }]);
+  });
+
   test.each([
     [64 * 1024, 200],
     [64 * 1024 + 1, 413],
@@ -400,6 +429,22 @@ describe('bad input', () => {
     });
     expect(status).toBe(413);
   });
+
+  test.each(['//[', 'http://[x', '/dev/sms?email=%E0%A4%A'])(
+    'the request target %j is answered with an error body, not a crash',
+    async (target) => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(t.server.port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+        socket.end(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect(answer).toMatch(/\{"code":1\d{3},"message":"[^"]+"\}$/);
+    },
+  );
 
   test.each([
     ['GET', '/nowhere', 404, 1014],

@@ -1,6 +1,7 @@
 // The backend reads the same ULMORA_* settings as the app (one shared module, so the two never
-// drift) plus a few of its own: where it listens, its seed file, development mode and the
-// origins that may call it from a browser.
+// drift) plus a few of its own: where it listens, its seed file and data folder, development
+// mode, the origins that may call it from a browser, and the limits on guessing, flooding and
+// replaying (tests shrink them).
 import path from 'node:path';
 
 import {
@@ -19,11 +20,44 @@ export interface ServerSettings {
   seedPath: string;
   /** Exact origins allowed by CORS; `undefined` allows every loopback origin. */
   allowedOrigins: string[] | undefined;
+  /** The folder that keeps the state (ULMORA_SERVER_DATA); `undefined` when not set. */
+  dataDir: string | undefined;
+  /** Start with an empty state, throwing away what the data folder holds. */
+  fresh: boolean;
+  limits: Limits;
 }
+
+export interface Limits {
+  /** Failed sign-ins of one account within `signInWindowMs`, then 429. */
+  signInFailuresPerAccount: number;
+  /** Failed sign-ins from one client address within `signInWindowMs`, then 429. */
+  signInFailuresPerAddress: number;
+  signInWindowMs: number;
+  /** SMS codes sent to one account within `smsWindowMs`, then 429. */
+  smsSendsPerAccount: number;
+  smsWindowMs: number;
+  /** How long a signed request is remembered, so that the same request is refused again. */
+  replayWindowMs: number;
+  /** How many signed requests are remembered at most (the oldest are forgotten first). */
+  replayMemory: number;
+}
+
+/** Each limit's variable, default and unit; server/README.md lists the same. */
+export const LIMIT_SETTINGS = {
+  signInFailuresPerAccount: { name: 'ULMORA_SERVER_SIGNIN_ACCOUNT_LIMIT', fallback: 10, unit: 1 },
+  signInFailuresPerAddress: { name: 'ULMORA_SERVER_SIGNIN_ADDRESS_LIMIT', fallback: 30, unit: 1 },
+  signInWindowMs: { name: 'ULMORA_SERVER_SIGNIN_WINDOW', fallback: 900, unit: 1000 },
+  smsSendsPerAccount: { name: 'ULMORA_SERVER_SMS_LIMIT', fallback: 10, unit: 1 },
+  smsWindowMs: { name: 'ULMORA_SERVER_SMS_WINDOW', fallback: 3600, unit: 1000 },
+  replayWindowMs: { name: 'ULMORA_SERVER_REPLAY_WINDOW', fallback: 3600, unit: 1000 },
+  replayMemory: { name: 'ULMORA_SERVER_REPLAY_MEMORY', fallback: 100_000, unit: 1 },
+} as const satisfies Record<keyof Limits, { name: string; fallback: number; unit: number }>;
 
 export type Env = Record<string, string | undefined>;
 
 export const DEFAULT_SEED_PATH = path.join(__dirname, 'seed.json');
+/** Where `npm start` and `npm run server` keep the state unless ULMORA_SERVER_DATA says. */
+export const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.server-data');
 
 function setting(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -40,10 +74,30 @@ function parsePort(text: string | undefined): number {
   return Number(text);
 }
 
-function parseDev(text: string | undefined): boolean {
-  if (text === undefined || text === '1' || text === 'true') return true;
+function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined) return fallback;
+  if (text === '1' || text === 'true') return true;
   if (text === '0' || text === 'false') return false;
-  throw new SettingsError(`Bad server setting: ULMORA_SERVER_DEV must be 0 or 1 (got "${text}")`);
+  throw new SettingsError(`Bad server setting: ${name} must be 0 or 1 (got "${text}")`);
+}
+
+/** A whole number from 1 to 10^9 (counts, or seconds for the windows). */
+function parseLimit(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^[0-9]{1,10}$/.test(text) || Number(text) < 1 || Number(text) > 1e9) {
+    throw new SettingsError(
+      `Bad server setting: ${name} must be a whole number from 1 (got "${text}")`,
+    );
+  }
+  return Number(text);
+}
+
+function parseLimits(env: Env): Limits {
+  const limits = {} as Record<keyof Limits, number>;
+  for (const [key, { name, fallback, unit }] of Object.entries(LIMIT_SETTINGS)) {
+    limits[key as keyof Limits] = parseLimit(name, setting(env, name), fallback) * unit;
+  }
+  return limits;
 }
 
 function parseOrigins(text: string | undefined): string[] | undefined {
@@ -72,12 +126,16 @@ function parseOrigins(text: string | undefined): string[] | undefined {
 /** Reads and checks every setting; throws a `SettingsError` naming the bad variable. */
 export function serverSettingsFrom(env: Env): ServerSettings {
   const seed = setting(env, 'ULMORA_SERVER_SEED');
+  const data = setting(env, 'ULMORA_SERVER_DATA');
   return {
     deployment: parseDeploymentSettings(rawSettingsFrom(env)),
     host: setting(env, 'ULMORA_SERVER_HOST') ?? '127.0.0.1',
     port: parsePort(setting(env, 'ULMORA_SERVER_PORT')),
-    dev: parseDev(setting(env, 'ULMORA_SERVER_DEV')),
+    dev: parseFlag('ULMORA_SERVER_DEV', setting(env, 'ULMORA_SERVER_DEV'), true),
     seedPath: seed === undefined ? DEFAULT_SEED_PATH : path.resolve(seed),
     allowedOrigins: parseOrigins(setting(env, 'ULMORA_SERVER_ALLOWED_ORIGINS')),
+    dataDir: data === undefined ? undefined : path.resolve(data),
+    fresh: parseFlag('ULMORA_SERVER_FRESH', setting(env, 'ULMORA_SERVER_FRESH'), false),
+    limits: parseLimits(env),
   };
 }

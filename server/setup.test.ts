@@ -76,6 +76,11 @@ describe('seed', () => {
     expect(hash).not.toContain('p4ss');
     await expect(verifyPassword('p4ss word', hash)).resolves.toBe(true);
     await expect(verifyPassword('p4ss Word', hash)).resolves.toBe(false);
+    // scrypt's HMAC pads a short password with zero bytes: trailing NULs must still count.
+    for (const padded of ['p4ss word\u0000', 'p4ss word\u0000\u0000\u0000']) {
+      await expect(verifyPassword(padded, hash)).resolves.toBe(false);
+    }
+    await expect(hashPassword('p4ss word\u0000')).rejects.toThrow(/NUL/);
     expect(hash).not.toBe(await hashPassword('p4ss word'));
   });
 

@@ -111,3 +111,12 @@ export function isAppTimestamp(text: string): boolean {
     date.getUTCSeconds() === second
   );
 }
+
+/** Milliseconds since the epoch (with the microseconds as a fraction) of an app timestamp. */
+export function timestampMs(text: string): number {
+  const m = TIMESTAMP.exec(text);
+  if (m === null) return Number.NaN;
+  const [year, month, day, hour, minute, second, millis] = m.slice(1, 8).map(Number);
+  const micros = m[8] === undefined ? 0 : Number(m[8]);
+  return Date.UTC(year, month - 1, day, hour, minute, second, millis) + micros / 1000;
+}

@@ -161,7 +161,15 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
   });
 }
 
+/**
+ * scrypt takes the password as an HMAC-SHA-256 key, and HMAC pads a short key with zero bytes:
+ * "abc" and "abc\u0000" give the same hash. So no password that ends in U+0000 is hashed or
+ * matches, and every character of a password counts.
+ */
+const endsInNul = (password: string) => password.endsWith('\u0000');
+
 export async function hashPassword(password: string): Promise<string> {
+  if (endsInNul(password)) throw new Error('A password cannot end in a NUL character');
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT);
   const { N, r, p } = SCRYPT;
@@ -171,11 +179,13 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, hash: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = hash.split('$');
   if (scheme !== 'scrypt' || key === undefined) return false;
+  // The hash is still computed, so a refused password costs the same time as a wrong one.
+  const refused = endsInNul(password);
   const expected = Buffer.from(key, 'base64');
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   });
-  return timingSafeEqual(actual, expected);
+  return timingSafeEqual(actual, expected) && !refused;
 }

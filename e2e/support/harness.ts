@@ -1,5 +1,10 @@
 // One browser test's world: the reference backend on the port baked into the web build, the
-// web app served on another loopback port, and a Chromium page with Playwright's clock.
+// web app served on another loopback port, and a Chromium page with Playwright's clock. The
+// backend keeps its state in a data folder of this world's own, across `stopBackend` and
+// `startBackend`, and answers the clock offset 0 (the page's clock is Playwright's) unless a
+// test sets another with /dev/delta (null: derived from each request's time).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -38,12 +43,15 @@ export async function startE2e(): Promise<E2e> {
   const webDir = process.env.E2E_WEB_DIR ?? '';
   const sms: { email: string; code: string }[] = [];
   const requests: string[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'ulmora-e2e-backend-'));
   const launch = () =>
     startServer({
       env: backendEnv(),
       host: '127.0.0.1',
       port,
       dev: true,
+      dataDir,
+      delta: 0,
       log: (line) => requests.push(line),
       onSms: ({ email, code }) => sms.push({ email, code }),
     });
@@ -81,6 +89,7 @@ export async function startE2e(): Promise<E2e> {
       await browser.close();
       await web.close();
       await backend.close().catch(() => {});
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return world;

@@ -9,16 +9,20 @@ import {
   type HttpResult,
   rawRequest,
   sendAppRequest,
+  uniqueTimestamp,
 } from './sign_request';
 
 export class BackendClient {
+  /** `clock` (milliseconds since the epoch) dates the requests; default the real clock. */
   constructor(
     readonly baseUrl: string,
     readonly settings: DeploymentSettings,
+    readonly clock: () => number = Date.now,
   ) {}
 
   send(req: AppRequest): Promise<HttpResult> {
-    return sendAppRequest(this.baseUrl, req, this.settings);
+    const timestamp = req.timestamp ?? uniqueTimestamp(this.clock());
+    return sendAppRequest(this.baseUrl, { ...req, timestamp }, this.settings);
   }
 
   login(

@@ -53,6 +53,22 @@ export function appTimestamp(date: Date, microseconds = 0): string {
   return microseconds === 0 ? `${base}Z` : `${base}${pad(microseconds, 3)}Z`;
 }
 
+let lastMicros = 0;
+
+/**
+ * The app's timestamp of `nowMs`, never the same text twice in this process (a later
+ * microsecond when the millisecond was used already): the backend refuses a signed request it
+ * has seen, and tests send identical requests in one millisecond, or on a clock that stands
+ * still. A clock moved back by less than a minute goes on from the latest timestamp.
+ */
+export function uniqueTimestamp(nowMs: number): string {
+  let micros = Math.floor(nowMs * 1000);
+  if (micros <= lastMicros && lastMicros - micros < 60_000_000) micros = lastMicros + 1;
+  lastMicros = micros;
+  const millis = Math.floor(micros / 1000);
+  return appTimestamp(new Date(millis), micros - millis * 1000);
+}
+
 function render(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return '[' + value.map((item) => render(item)).join(', ') + ']';
@@ -134,7 +150,7 @@ export interface AppRequest {
   contentType?: string | null;
   /** The body object; encoded as a form or as JSON by its content type. */
   body?: BodyObject;
-  /** The x-qrm-date text; default now. */
+  /** The x-qrm-date text; default now (`uniqueTimestamp`). */
   timestamp?: string;
   /** Bytes sent instead of the encoded body, after signing (a tampered or malformed body). */
   wireBody?: string | Buffer;
@@ -162,7 +178,7 @@ export function buildAppRequest(
     req.contentType === null
       ? undefined
       : (req.contentType ?? (method === 'GET' ? undefined : JSON_CONTENT_TYPE));
-  const timestamp = req.timestamp ?? appTimestamp(new Date());
+  const timestamp = req.timestamp ?? uniqueTimestamp(Date.now());
   const headers: Record<string, string> = { ...DEVICE_HEADERS, 'api-key': settings.apiKey };
   if (contentType !== undefined) headers['content-type'] = contentType;
   if (req.authorization !== undefined) headers.authorization = req.authorization;

@@ -1,0 +1,154 @@
+// A backend killed (SIGKILL) at any moment, in the middle of its writes, loses nothing that it
+// had answered and leaves nothing half written: the backend runs in a child process, three
+// users provision over and over, and the child is killed, several times: at a random moment,
+// or in the very turn in which an answer arrives (when a backend that answered before
+// committing would still be writing).
+// After each kill the data folder opens again, every record in it reads back whole, and every
+// secret and access token that an answer carried is still known.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { serverSettingsFrom } from './server_settings';
+import { openLmdbStore } from './store/lmdb_store';
+import { STORE_FILE } from './store/data_folder';
+import { TABLES } from './store/state_store';
+import { BackendClient } from './test_support/backend_client';
+import { DEMO_PASSWORD, DEV_USER, SECOND_USER } from './test_support/seed_users';
+
+const ROUNDS = 6;
+const env: NodeJS.ProcessEnv = { ...process.env };
+for (const name of Object.keys(env)) if (name.startsWith('ULMORA_SERVER_')) delete env[name];
+const deployment = serverSettingsFrom(env).deployment;
+const USERS = [
+  { ...DEV_USER, id: 'u1dev00000000001' },
+  { ...SECOND_USER, id: 'u2dev00000000002' },
+  { email: deployment.demo.email, password: DEMO_PASSWORD, id: deployment.demo.userId },
+];
+
+interface Provisioned {
+  accessToken: string;
+  key: string;
+  token: string;
+}
+
+let dir: string;
+const children = new Set<ChildProcess>();
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'ulmora-crash-'));
+});
+afterAll(async () => {
+  await Promise.all([...children].map(kill));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** `npm run server` in a child process on a free port, on the test's data folder. */
+async function startChild(): Promise<{ child: ChildProcess; url: string }> {
+  // Node itself runs the server (tsx as a loader, not its command line, which would run the
+  // server in a grandchild that SIGKILL does not reach).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.join(__dirname, '..'),
+    env: {
+      ...env,
+      ULMORA_SERVER_PORT: '0',
+      ULMORA_SERVER_DATA: dir,
+      ULMORA_SERVER_SMS_LIMIT: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(out);
+      if (found !== null) resolve(found[1]);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`The backend exited (${code}): ${err}`)));
+  });
+  return { child, url };
+}
+
+function kill(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+test('killed at random moments during its writes, the backend forgets no answer it gave', async () => {
+  const answered = new Map<string, Provisioned[]>(USERS.map((u) => [u.id, []]));
+  /** Users whose provisioning was under way when the backend was killed. */
+  const inFlight = new Set<string>();
+
+  for (let round = 0; round < ROUNDS; round++) {
+    const { child, url } = await startChild();
+    const client = new BackendClient(url, deployment);
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    /** In odd rounds: the answer upon which the backend is killed. */
+    let killAfter = round % 2 === 1 ? 1 + Math.floor(Math.random() * 6) : Infinity;
+    const loops = USERS.map(async (user) => {
+      while (child.exitCode === null && child.signalCode === null) {
+        inFlight.add(user.id);
+        try {
+          answered.get(user.id)!.push(await client.provision(user.email, user.password));
+        } catch {
+          return; // the backend is gone
+        }
+        inFlight.delete(user.id);
+        if (--killAfter === 0) child.kill('SIGKILL');
+      }
+    });
+    if (killAfter === Infinity) {
+      await new Promise((resolve) => setTimeout(resolve, 150 + Math.random() * 350));
+      child.kill('SIGKILL');
+    }
+    await exited;
+    await Promise.all(loops);
+  }
+  expect([...answered.values()].every((list) => list.length > 0)).toBe(true);
+
+  // Every record reads back whole.
+  const store = openLmdbStore(path.join(dir, STORE_FILE));
+  try {
+    for (const table of TABLES) {
+      for (const [key, value] of store.read(table)) {
+        expect(typeof key).toBe('string');
+        expect(value).not.toBeUndefined();
+      }
+    }
+  } finally {
+    await store.close();
+  }
+
+  const server = await startServer({ port: 0, dataDir: dir, env });
+  try {
+    const { state } = server;
+    for (const user of USERS) {
+      const list = answered.get(user.id)!;
+      const last = list[list.length - 1];
+      const record = state.userByEmail(user.email)!;
+      // Every access token that was answered is still live.
+      for (const { accessToken } of list) expect(state.session(accessToken)).toBeDefined();
+      // Every earlier secret is known and stale; the last one is current unless a later
+      // provisioning of that user was under way at the kill (and committed before it).
+      for (const { token } of list.slice(0, -1)) {
+        expect(state.staleUsers([token])).toEqual([user.id]);
+      }
+      if (state.currentSecret(record)?.key === last.key) {
+        expect(state.staleUsers([last.token])).toEqual([]);
+      } else {
+        expect(inFlight.has(user.id)).toBe(true);
+        expect(state.staleUsers([last.token])).toEqual([user.id]);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}, 90_000);
