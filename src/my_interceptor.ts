@@ -4,6 +4,11 @@ import type { InternalAxiosRequestConfig } from 'axios';
 
 import { type LogSink, RequestLogger } from './core/http/request_logger';
 import {
+  type MicrosecondClock,
+  strictlyIncreasing,
+  systemMicrosecondClock,
+} from './core/signing/request_clock';
+import {
   type BodyObject,
   formatTimestamp,
   signatureHeaders,
@@ -13,20 +18,20 @@ export interface MyInterceptorOptions {
   keyId: string;
   appLabel: string;
   sink: LogSink;
-  /** Current time in microseconds since the epoch. */
-  clock?: () => number;
+  /** Current time in microseconds since the epoch; no two requests get the same reading. */
+  clock?: MicrosecondClock;
 }
 
 export class MyInterceptor extends RequestLogger {
   private readonly _keyId: string;
   private readonly _appLabel: string;
-  private readonly _clock: () => number;
+  private readonly _clock: MicrosecondClock;
 
   constructor(options: MyInterceptorOptions) {
     super(options.sink);
     this._keyId = options.keyId;
     this._appLabel = options.appLabel;
-    this._clock = options.clock ?? (() => Date.now() * 1000);
+    this._clock = strictlyIncreasing(options.clock ?? systemMicrosecondClock);
   }
 
   override onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
