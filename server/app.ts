@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BODY_LIMIT_BYTES, type BodyKind, decodeBody, readBody } from './body';
+import { type BodyKind, decodeBody, readBody } from './body';
 import { ApiError, badRequest, ErrorCode } from './errors';
 import {
   APP_REQUEST_HEADERS,
@@ -403,5 +403,4 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 }
 
-export { BODY_LIMIT_BYTES };
 export type { ServerState };

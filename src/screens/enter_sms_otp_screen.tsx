@@ -24,7 +24,7 @@ import {
   VerifySmsOtpController,
   VerifySuccess,
 } from '../controllers/controller_verify_sms_otp';
-import { isDemoAccount } from '../core/demo_account';
+import { isDemoAccount } from '../controllers/demo_account';
 import { controllerRegistry } from '../core/observable/controller_registry';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { KeyOtpResponseModel } from '../data/models/key_otp_response_model';

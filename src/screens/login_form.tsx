@@ -19,7 +19,7 @@ import { controllerRegistry } from '../core/observable/controller_registry';
 import { UserModel } from '../data/models/user_model';
 import { InputType } from '../enums/input_type';
 import { StringEx } from '../extensions/extension_string';
-import { isDemoAccount } from '../core/demo_account';
+import { isDemoAccount } from '../controllers/demo_account';
 import { showFailuresOf } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
 

@@ -27,7 +27,7 @@ import { controllerRegistry } from '../core/observable/controller_registry';
 import { Observable } from '../core/observable/observable';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
-import { readLocalAccounts } from '../data/repositories/local_accounts_impl';
+import { readLocalAccounts } from '../data/repositories/stored_accounts';
 import { accountFromRecord } from '../models/account';
 import { secondsLeftInStep } from '../utils/one_time_token';
 

@@ -84,7 +84,10 @@ export function secondsLeftInStep(): number {
   return STEP_SECONDS - intoStep;
 }
 
-/** The corrected time (ms since the epoch) that the most recent generation used; 0 before any. */
+/**
+ * The corrected time (ms since the epoch) that the most recent generation used; 0 before any.
+ * @internal for tests and benchmarks
+ */
 export function lastCodeTime(): number {
   return lastTimeMs;
 }
@@ -94,11 +97,15 @@ export function setServerTimeOffset(seconds: number): void {
   offsetSeconds = seconds;
 }
 
+/** @internal for tests: the offset in force. */
 export function serverTimeOffset(): number {
   return offsetSeconds;
 }
 
-/** Replaces the device clock (tests, benchmarks); `undefined` restores the system clock. */
+/**
+ * Replaces the device clock; `undefined` restores the system clock.
+ * @internal for tests and benchmarks
+ */
 export function setClock(next: Clock | undefined): void {
   clock = next ?? systemClock;
 }

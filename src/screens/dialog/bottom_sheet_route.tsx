@@ -13,9 +13,6 @@ import { renderSheetContent } from './sheet_contents';
 import { useCloseThisRoute } from './use_close_route';
 import { ModalBackdrop } from './modal_backdrop';
 
-/** The dim over the screens below a sheet or dialog: black at 54 %. */
-export { BACKDROP_COLOR, CLOSE_LABEL } from './modal_backdrop';
-
 /** Pixels of downward drag that close the sheet when released. */
 export const DRAG_CLOSE_DISTANCE = 80;
 /** Downward speed (pixels per millisecond) of a fling that closes the sheet at any distance. */

@@ -19,7 +19,7 @@ import {
 } from '../../test_support/app_against_backend';
 import { renderApp } from '../../test_support/render_with_providers';
 import { DialogUtils } from './dialog_utils';
-import type { SheetBackground, SheetSpec } from './sheet_spec';
+import type { SheetBackground, SheetSpec } from '../../app/sheet_spec';
 
 const SUPPORT = 'help.desk@ulmora.example';
 const SPLASH_TITLE = 'Ulmora Verify';
