@@ -34,6 +34,8 @@ const mac = new Uint8Array(20);
 // digest) and destroys, that is wipes, each of them when it is done. So it is handed three
 // recycled states instead, each reset to the initial SHA-1 state as it is handed out: nothing
 // that depends on a key survives a generation.
+// `_cloneInto` is an internal of @noble/hashes, outside its semver: package.json pins the exact
+// version, and one_time_token.test.ts fails when an update changes what this relies on.
 const initialSha1: Hash<any> = sha1.create();
 const sha1States: Hash<any>[] = [sha1.create(), sha1.create(), sha1.create()];
 let nextSha1State = 0;
