@@ -18,14 +18,6 @@ const stored = (id: string) =>
     }).toJson(),
   );
 
-/** A secure store whose delete-all takes 5 seconds, as a slow keychain might. */
-class SlowClearingStore extends FakeSecureStore {
-  override async deleteAll(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 5000));
-    return super.deleteAll();
-  }
-}
-
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 
 async function advance(ms: number) {
@@ -74,10 +66,17 @@ test.each([
 });
 
 test('the decision waits for a first-run clean-up that is still running', async () => {
-  await startWith({ a: stored('a') }, null, new SlowClearingStore());
+  // A slow keychain: the delete-all is answered only when the test lets it.
+  const secureStore = new FakeSecureStore();
+  const clearing = secureStore.hold('deleteAll');
+  await startWith({ a: stored('a') }, null, secureStore);
   await advance(2000);
+  expect(clearing.caught).toBe(true);
   expect(routeNames()).toEqual(['/']);
   await advance(3000);
+  expect(routeNames()).toEqual(['/']);
+  clearing.release();
+  await advance(0);
   expect(routeNames()).toEqual(['/login']);
 });
 
