@@ -11,7 +11,12 @@ import {
   DEV_USER,
   type AppAgainstBackend,
 } from '../test_support/app_against_backend';
-import { renderApp, routeNames, setUpScreenTests } from '../test_support/render_with_providers';
+import {
+  renderApp,
+  routeNames,
+  setUpScreenTests,
+  waitForCodeList,
+} from '../test_support/render_with_providers';
 import { COMPLETION_DELAY_MS } from '../controllers/sms_code_flow';
 import { ACCOUNT_SETUP_FAILED } from './enter_sms_otp_screen';
 
@@ -176,7 +181,7 @@ describe('verification', () => {
     await fireEvent.press(button('next'));
     expect(verify).not.toHaveBeenCalled();
     await act(async () => writing.release());
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
     expect(requests(app).slice(0, 2)).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
   });
 
@@ -190,7 +195,7 @@ describe('verification', () => {
 
     await typePin(code ?? '');
     await fireEvent.press(button('next'));
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     const [account, ...others] = storedAccounts();
     expect(others).toEqual([]);
@@ -239,7 +244,7 @@ describe('the demo account', () => {
     const { user } = await openSmsScreen(demo.email, DEMO_PASSWORD, { sendSms: false });
     await typePin(demo.smsCode);
     await fireEvent.press(button('next'));
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([]);
     const [account, ...others] = storedAccounts();
@@ -256,7 +261,7 @@ describe('the demo account', () => {
     expect(code).not.toBe(demo.smsCode);
     await typePin(code ?? '');
     await fireEvent.press(button('next'));
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([
       'POST /oauth2/otp',

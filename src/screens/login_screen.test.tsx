@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../app/navigation';
 import { Routes } from '../app/routes';
@@ -14,6 +14,7 @@ import {
   renderApp,
   routeNames,
   setUpScreenTests,
+  waitForCodeList,
   waitForIo,
 } from '../test_support/render_with_providers';
 
@@ -174,7 +175,7 @@ describe('provisioning', () => {
       const [sms] = app.backend.sms;
       expect(sms.email).toBe(DEV_USER.email);
       await typeCodeAndPressNext(sms.code);
-      await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+      await waitForCodeList();
 
       const stored = storedAccounts(app);
       expect(stored).toHaveLength(1);
@@ -199,7 +200,7 @@ describe('provisioning', () => {
     await logIn(demo.email, DEMO_PASSWORD);
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
     await typeCodeAndPressNext(demo.smsCode);
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     expect(app.backend.sms).toEqual([]);
     expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([

@@ -8,7 +8,7 @@ import {
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import { FakeSecureStore } from '../test_support/fakes/fake_secure_store';
-import { renderApp } from '../test_support/render_with_providers';
+import { renderApp, waitForCodeListCheck } from '../test_support/render_with_providers';
 
 const stored = (id: string) =>
   JSON.stringify(
@@ -61,6 +61,7 @@ test.each([
   expect(routeNames()).toEqual(['/']);
   await advance(1);
   expect(routeNames()).toEqual([route]);
+  if (route === '/refresh_code') await waitForCodeListCheck();
   expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBe(true);
   if (hasRunBefore === null) expect(await app.platform.secureStore.readAll()).toEqual({});
 });
@@ -88,6 +89,7 @@ test('an unreadable first-run flag leaves the store and the flag alone', async (
   await renderApp({ initialRouteName: '/' });
   await advance(2000);
   expect(routeNames()).toEqual(['/refresh_code']);
+  await waitForCodeListCheck();
   expect(Object.keys(await app.platform.secureStore.readAll())).toEqual(['a']);
   expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBeNull();
 });

@@ -32,6 +32,21 @@ export interface AppAgainstBackendOptions {
   throughProxy?: boolean;
 }
 
+// What must happen before a test's backend closes: the screen tests unmount what they rendered,
+// so that no answer arriving while the backend shuts down renders anything after the test.
+const beforeClose = new Set<() => Promise<void>>();
+
+/** Runs `teardown` before the next app's backend closes (once). */
+export function beforeAppCloses(teardown: () => Promise<void>): void {
+  beforeClose.add(teardown);
+}
+
+async function runBeforeClose(): Promise<void> {
+  const teardowns = [...beforeClose];
+  beforeClose.clear();
+  for (const teardown of teardowns) await teardown();
+}
+
 export async function startAppAgainstBackend(
   options: AppAgainstBackendOptions = {},
 ): Promise<AppAgainstBackend> {
@@ -56,6 +71,7 @@ export async function startAppAgainstBackend(
     platform,
     log,
     close: async () => {
+      await runBeforeClose();
       await proxy?.close();
       await backend.close();
     },

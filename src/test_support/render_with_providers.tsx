@@ -13,6 +13,7 @@ import { setClock } from '../utils/one_time_token';
 import {
   type AppAgainstBackend,
   type AppAgainstBackendOptions,
+  beforeAppCloses,
   startAppAgainstBackend,
 } from './app_against_backend';
 
@@ -91,6 +92,7 @@ export async function renderWithProviders(
     );
     return withNavigation ? <NavigationContainer>{content}</NavigationContainer> : content;
   }
+  beforeAppCloses(cleanup);
   return render(ui, { wrapper: Providers });
 }
 
@@ -107,6 +109,7 @@ export async function renderApp(options: {
   // Loaded here, not at the top, so tests of single controls do not load every screen.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppNavigator } = require('../screens/my_app') as typeof import('../screens/my_app');
+  beforeAppCloses(cleanup);
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -191,6 +194,15 @@ export async function advanceTogether(app: AppAgainstBackend, ms: number): Promi
  */
 export async function renderCodeList(): Promise<void> {
   await renderApp({ initialRouteName: '/refresh_code' });
+  await waitForCodeListCheck();
+}
+
+/**
+ * Waits until the code list is the only screen and its validity check has been answered, so
+ * that nothing renders after the test has looked.
+ */
+export async function waitForCodeList(): Promise<void> {
+  await waitForIo(() => expect(routeNames()).toEqual(['/refresh_code']));
   await waitForCodeListCheck();
 }
 
