@@ -39,6 +39,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', nativeModules] },
   },
   {
+    // A record's fields come from its schema: an empty `interface X extends XFields {}` merges
+    // them into the class of the same name.
+    files: ['src/data/models/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-empty-object-type': [
+        'warn',
+        { allowInterfaces: 'with-single-extends' },
+      ],
+    },
+  },
+  {
     // Texts ignore the system font size: screens and controls use AppText / AppTextInput.
     files: ['src/screens/**/*.tsx', 'src/controls/**/*.tsx', 'src/main.tsx'],
     ignores: ['**/*.test.tsx'],

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BODY_LIMIT_BYTES, type BodyKind, decodeBody, readBody } from './body';
+import { type BodyKind, decodeBody, readBody } from './body';
 import { ApiError, badRequest, ErrorCode } from './errors';
 import {
   APP_REQUEST_HEADERS,
@@ -491,5 +491,4 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 }
 
-export { BODY_LIMIT_BYTES };
 export type { ServerState };

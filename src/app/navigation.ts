@@ -5,7 +5,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { SheetBackground, SheetSpec } from '../screens/dialog/sheet_spec';
+import type { SheetBackground, SheetSpec } from './sheet_spec';
 import type { RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

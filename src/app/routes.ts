@@ -1,6 +1,6 @@
 // The named routes of the app's one navigation stack, and the modal routes that carry the
 // bottom sheets and dialogs (so "ok" pops the topmost route, as everywhere else).
-import type { SheetBackground, SheetSpec } from '../screens/dialog/sheet_spec';
+import type { SheetBackground, SheetSpec } from './sheet_spec';
 
 export const Routes = {
   splash: '/',

@@ -154,9 +154,13 @@ describe('VerifySmsOtpController', () => {
       { value: 0, busy: true },
     ]);
     expect(c.isLoading.value).toBe(false);
+    const failures = record(c, c.sendOtpFailed);
     await c.resendOtp('bad-token');
     expect(c.remainingResendCodeCount.value).toBe(0);
     expect(c.sendOtpFailed.value?.error?.type).toBe(TransportErrorKind.response);
+    // Idle again, already when the failure is published.
+    expect(failures.map((f) => f.busy)).toEqual([false]);
+    expect(c.isLoading.value).toBe(false);
     c.resetRemainingResendCodeCount();
     expect(c.remainingResendCodeCount.value).toBe(2);
   });

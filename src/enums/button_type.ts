@@ -1,17 +1,6 @@
-/** The colour scheme of an `UlmoraButton`, in declaration order. */
+/** The colour scheme of an `UlmoraButton`. */
 export enum ButtonType {
   NORMAL = 'NORMAL',
   YES = 'YES',
   NO = 'NO',
-}
-
-export const BUTTON_TYPES: readonly ButtonType[] = [
-  ButtonType.NORMAL,
-  ButtonType.YES,
-  ButtonType.NO,
-];
-
-/** The text form of a member: "ButtonType.YES". */
-export function buttonTypeText(type: ButtonType): string {
-  return `ButtonType.${type}`;
 }

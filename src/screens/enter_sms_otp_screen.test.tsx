@@ -1,21 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { VerifySmsOtpController } from '../controllers/controller_verify_sms_otp';
+import { controllerRegistry } from '../core/observable/controller_registry';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { settings } from '../settings/settings';
 import {
-  type AppAgainstBackend,
   DEMO_PASSWORD,
   DEV_USER,
-  startAppAgainstBackend,
+  type AppAgainstBackend,
 } from '../test_support/app_against_backend';
-import { renderApp } from '../test_support/render_with_providers';
-import { ACCOUNT_SETUP_FAILED, COMPLETION_DELAY_MS } from './enter_sms_otp_screen';
+import {
+  renderApp,
+  routeNames,
+  setUpScreenTests,
+  waitForCodeList,
+} from '../test_support/render_with_providers';
+import { COMPLETION_DELAY_MS } from '../controllers/sms_code_flow';
+import { ACCOUNT_SETUP_FAILED } from './enter_sms_otp_screen';
 
 const INVALID_CODE_TEXT = 'the sms verification code you have entered is invalid';
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const requests = (app: AppAgainstBackend) =>
   app.log.map((line) => line.split(' ').slice(0, 2).join(' '));
 const button = (name: string) => screen.getByRole('button', { name });
@@ -27,16 +32,7 @@ const cells = () =>
   screen.getAllByTestId('sms-code-cell').map((cell) => String(cell.props.children ?? ''));
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 
-let app: AppAgainstBackend;
-
-beforeEach(async () => {
-  app = await startAppAgainstBackend();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await app.close();
-});
+const app = setUpScreenTests();
 
 interface Opened {
   user: UserModel;
@@ -147,6 +143,12 @@ describe('resend code', () => {
     expect(screen.getByText('you have 2 tries left')).toBeTruthy();
     expect(cells()).toEqual(['', '', '', '', '', '']);
     expect(isEnabled('resend code')).toBe(true);
+    // The page is no longer busy: a code typed now is sent.
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    app.log.length = 0;
+    await typePin('123456');
+    await fireEvent.press(button('next'));
+    await waitFor(() => expect(requests(app)).toEqual(['POST /oauth2/otp']));
   });
 });
 
@@ -166,6 +168,23 @@ describe('verification', () => {
     expect(storedAccounts()).toEqual([]);
   });
 
+  test('"next" pressed again while the account is being saved sends nothing more', async () => {
+    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    const writing = app.platform.secureStore.hold('write');
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+    await waitFor(() => expect(writing.caught).toBe(true));
+    // Verified and the secret fetched: the page is idle while the account is written.
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    const controller = controllerRegistry.find(VerifySmsOtpController)!;
+    const verify = jest.spyOn(controller, 'verifySmsOtpCode');
+    await fireEvent.press(button('next'));
+    expect(verify).not.toHaveBeenCalled();
+    await act(async () => writing.release());
+    await waitForCodeList();
+    expect(requests(app).slice(0, 2)).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
+  });
+
   test('re-provisioning a stored user leaves one record holding the newer secret, written once', async () => {
     const earlier = await app.backend.client.provision(DEV_USER.email, DEV_USER.password);
     const { user, code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
@@ -176,7 +195,7 @@ describe('verification', () => {
 
     await typePin(code ?? '');
     await fireEvent.press(button('next'));
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     const [account, ...others] = storedAccounts();
     expect(others).toEqual([]);
@@ -225,7 +244,7 @@ describe('the demo account', () => {
     const { user } = await openSmsScreen(demo.email, DEMO_PASSWORD, { sendSms: false });
     await typePin(demo.smsCode);
     await fireEvent.press(button('next'));
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([]);
     const [account, ...others] = storedAccounts();
@@ -242,7 +261,7 @@ describe('the demo account', () => {
     expect(code).not.toBe(demo.smsCode);
     await typePin(code ?? '');
     await fireEvent.press(button('next'));
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([
       'POST /oauth2/otp',

@@ -1,8 +1,9 @@
 // "/enter_sms_otp": the last step of provisioning. The user types the SMS code; once it is
 // verified and the account's code secret has arrived, the complete account is stored in one
-// write, then the sign-in values, and the code list replaces the whole stack.
+// write, then the sign-in values, and the code list replaces the whole stack. That flow is the
+// `SmsCodeFlow`'s; the screen draws, keeps the typed code and passes on what the user does.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   CodeField,
@@ -19,25 +20,14 @@ import { Colors, font } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { TextEditingController } from '../controls/text_editing_controller';
 import { UlmoraButton } from '../controls/ulmora_button';
-import {
-  GetOtpKeySuccess,
-  VerifySmsOtpController,
-  VerifySuccess,
-} from '../controllers/controller_verify_sms_otp';
-import { isDemoAccount } from '../core/demo_account';
+import { VerifySmsOtpController } from '../controllers/controller_verify_sms_otp';
+import { SMS_CODE_LENGTH, SmsCodeFlow } from '../controllers/sms_code_flow';
 import { controllerRegistry } from '../core/observable/controller_registry';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
-import { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
+import type { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
 import { UserModel } from '../data/models/user_model';
-import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
-import { StringEx } from '../extensions/extension_string';
-import { settings } from '../settings/settings';
 import { showFailuresOf } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
 
-export const SMS_CODE_LENGTH = 6;
-/** The PIN entry reports completion this long after the last cell has been filled. */
-export const COMPLETION_DELAY_MS = 300;
 export const ACCOUNT_SETUP_FAILED = 'the account could not be set up, please try again';
 
 const autoComplete = Platform.select<'sms-otp' | 'one-time-code'>({
@@ -72,26 +62,6 @@ function pinText(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, SMS_CODE_LENGTH);
 }
 
-/** The demo account's code is accepted without a request: its verification result. */
-function publishDemoVerification(controller: VerifySmsOtpController): void {
-  const demo = settings().demo;
-  controller.verifySuccess.value = new VerifySuccess(
-    new VerifySmsOtpResponseModel({
-      user: new UserModel({ id: demo.userId, email: demo.email }),
-      userId: demo.userId,
-      token: demo.token,
-    }),
-  );
-}
-
-/** The demo account's secret comes from the settings, not from a request. */
-function publishDemoSecret(controller: VerifySmsOtpController): void {
-  const demo = settings().demo;
-  controller.getOtpKeySuccess.value = new GetOtpKeySuccess(
-    new KeyOtpResponseModel({ key: demo.secret, token: demo.token }),
-  );
-}
-
 type Props = NativeStackScreenProps<RootStackParamList, '/enter_sms_otp'>;
 
 export function EnterSmsOtpScreen({ route }: Props) {
@@ -103,14 +73,18 @@ export function EnterSmsOtpScreen({ route }: Props) {
     created.resetRemainingResendCodeCount();
     return created;
   });
+  const [flow] = useState(
+    () =>
+      new SmsCodeFlow(_verifySmsOtpController, userModel, adminToken, {
+        showSetupFailed: () => showDialog(ACCOUNT_SETUP_FAILED),
+        openCodeList: () => resetTo(Routes.refreshCode),
+      }),
+  );
   const [_pinController] = useState(() => new TextEditingController());
   const [pin, setPin] = useState('');
   // The hidden input is told its value again after every keystroke, also one that the
   // digit filter dropped, so it never holds more than the cells show.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const _userId = useRef<string | undefined>(undefined);
-  /** True from the arrival of the secret until the stack is replaced or a save failed. */
-  const saving = useRef(false);
 
   const isLoading = useObservable(_verifySmsOtpController.isLoading);
   const isNextEnabled = useObservable(_verifySmsOtpController.isNextEnabled);
@@ -118,122 +92,58 @@ export function EnterSmsOtpScreen({ route }: Props) {
 
   // The cells follow `_pinController`; every change of its text decides "next".
   useEffect(() => {
-    const controller = _verifySmsOtpController;
     let shown = _pinController.text;
-    let completion: ReturnType<typeof setTimeout> | undefined;
     const onPinChanged = () => {
       const text = _pinController.text;
       if (text === shown) return;
       shown = text;
       setPin(text);
-      controller.isNextEnabled.value = text.length >= SMS_CODE_LENGTH;
-      // Completion refers to the text that completed it: a later edit cancels it.
-      clearTimeout(completion);
-      completion = undefined;
-      if (text.length === SMS_CODE_LENGTH) {
-        completion = setTimeout(() => {
-          controller.isNextEnabled.value = true;
-        }, COMPLETION_DELAY_MS);
-      }
+      flow.pinChanged(text);
     };
     _pinController.addListener(onPinChanged);
     return () => {
-      clearTimeout(completion);
       _pinController.removeListener(onPinChanged);
       _pinController.dispose();
     };
-  }, [_verifySmsOtpController, _pinController]);
+  }, [flow, _pinController]);
 
   useEffect(() => {
     const controller = _verifySmsOtpController;
     let mounted = true;
     const isMounted = () => mounted;
+    const _saveInformation = (secret: KeyOtpResponseModel | undefined) =>
+      flow.saveInformation(secret);
 
-    /** Stores the complete account, then the sign-in values; false when a write failed. */
-    const _saveInformation = async (
-      userId: string,
-      key: string,
-      token: string,
-    ): Promise<boolean> => {
-      _userId.current = userId;
-      const account = new VerifySmsOtpResponseModel({ user: userModel, userId });
-      account.otpToken = key;
-      account.hashToken = token;
-      try {
-        await SharedPreferenceUtil.saveAccountToLocal(account);
-        await SharedPreferenceUtil.saveUser(userModel);
-        await SharedPreferenceUtil.saveAdminToken(StringEx.safe(adminToken));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-
-    const onOtpKey = async (data: KeyOtpResponseModel | undefined) => {
-      const userId = userModel.id;
-      const key = data?.key;
-      const token = data?.token;
-      if (userId === undefined || key === undefined || token === undefined) {
-        // Nothing is stored: an account without its secret and token could never be used.
-        showDialog(ACCOUNT_SETUP_FAILED);
-        return;
-      }
-      saving.current = true;
-      const saved = await _saveInformation(userId, key, token);
-      if (!mounted) return;
-      if (!saved) {
-        saving.current = false;
-        showDialog(ACCOUNT_SETUP_FAILED);
-        return;
-      }
-      resetTo(Routes.refreshCode);
-    };
-
+    flow.open();
     const subscriptions = [
       controller.verifySuccess.listen((state) => {
-        if (!mounted || state === undefined) return;
-        if (isDemoAccount(userModel)) {
-          publishDemoSecret(controller);
-          return;
-        }
-        void controller.getOtpKey(adminToken);
+        if (state !== undefined) flow.verified();
       }),
       showFailuresOf(controller.verifyFailed, isMounted),
       showFailuresOf(controller.getOtpKeyFailed, isMounted),
       controller.getOtpKeySuccess.listen((state) => {
-        if (!mounted || state === undefined) return;
-        void onOtpKey(state.data);
+        if (state !== undefined) void _saveInformation(state.data);
       }),
       showFailuresOf(controller.sendOtpFailed, isMounted),
     ];
     return () => {
       mounted = false;
+      flow.close();
       for (const unsubscribe of subscriptions) unsubscribe();
       controller.close();
     };
-  }, [_verifySmsOtpController, userModel, adminToken]);
+  }, [_verifySmsOtpController, flow]);
 
-  const onNext = () => {
-    const controller = _verifySmsOtpController;
-    if (controller.isLoading.value || saving.current) return;
-    const code = _pinController.text;
-    if (isDemoAccount(userModel) && code === settings().demo.smsCode) {
-      publishDemoVerification(controller);
-      return;
-    }
-    void controller.verifySmsOtpCode(code, adminToken);
-  };
-
-  const _resendCode = () => {
-    void _verifySmsOtpController.resendOtp(adminToken);
-  };
+  const _resendCode = () => flow.resendCode();
 
   const _clearEnteredPinCode = () => {
     _pinController.clear();
   };
 
+  const onNext = () => flow.next(_pinController.text);
+
   const onResend = () => {
-    if (_verifySmsOtpController.isLoading.value || saving.current) return;
+    if (flow.isBusy) return;
     _resendCode();
     _clearEnteredPinCode();
   };

@@ -15,11 +15,9 @@ import { UlmoraButton } from '../controls/ulmora_button';
 import { UlmoraTextField } from '../controls/ulmora_text_field';
 import { UlmoraTextFieldPassword } from '../controls/ulmora_text_field_password';
 import { LoginController } from '../controllers/controller_login';
+import { LoginFlow } from '../controllers/login_flow';
 import { controllerRegistry } from '../core/observable/controller_registry';
-import { UserModel } from '../data/models/user_model';
 import { InputType } from '../enums/input_type';
-import { StringEx } from '../extensions/extension_string';
-import { isDemoAccount } from '../core/demo_account';
 import { showFailuresOf } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
 
@@ -31,80 +29,56 @@ export interface LoginFormProps {
   backIcon?: ArtPath;
 }
 
-/** The remembered outcome of the latest sign-in, read by the later listeners. */
-interface Session {
-  user: UserModel;
-  token: string | undefined;
-}
-
 /**
- * The state and flow of one login or add-account screen: a fresh `LoginController`, the two
- * text controllers, and the listeners of the sign-in and send-code outcomes.
+ * The state of one login or add-account screen: a fresh `LoginController`, the two text
+ * controllers, and the listeners of the sign-in and send-code outcomes, which hand them to the
+ * `LoginFlow`.
  */
 function useLoginForm() {
   const [_loginController] = useState(() => {
     controllerRegistry.delete(LoginController);
     return controllerRegistry.put(LoginController, new LoginController());
   });
+  const [flow] = useState(
+    () =>
+      new LoginFlow(_loginController, {
+        showEmailInvalid: _showEmailInvalidBottomSheet,
+        showPasswordInvalid: _showPasswordInvalidBottomSheet,
+        openSmsCodeScreen: (user, adminToken) =>
+          push(Routes.enterSmsOtp, { UserModel: user.toJson(), adminToken }),
+      }),
+  );
   const [_emailController] = useState(() => new TextEditingController());
   const [_passwordController] = useState(() => new TextEditingController());
   const _email = useRef<string | undefined>(undefined);
   const _password = useRef<string | undefined>(undefined);
-  const session = useRef<Session>({ user: new UserModel(), token: '' });
 
   useEffect(() => {
     const controller = _loginController;
     let mounted = true;
     const isMounted = () => mounted;
-    const openSmsCodeScreen = () => {
-      if (!mounted) return;
-      const { user, token } = session.current;
-      push(Routes.enterSmsOtp, { UserModel: user.toJson(), adminToken: StringEx.safe(token) });
-    };
+    flow.open();
     const subscriptions = [
       controller.loginSuccess.listen((state) => {
-        if (!mounted || state === undefined) return;
-        const user = state.data?.user ?? new UserModel();
-        const token = state.data?.adminToken;
-        session.current = { user, token };
-        if (token === undefined) return;
-        // The demo account is told by the address the backend returned.
-        if (isDemoAccount(user)) {
-          openSmsCodeScreen();
-          return;
-        }
-        void controller.sendOtp(token);
+        if (state !== undefined) flow.signedIn(state.data);
       }),
       showFailuresOf(controller.loginFailed, isMounted),
       controller.isOtpSent.listen((sent) => {
-        if (sent) openSmsCodeScreen();
+        if (sent) flow.openSmsCodeScreen();
       }),
       showFailuresOf(controller.sendOtpFailed, isMounted),
     ];
     return () => {
       mounted = false;
+      flow.close();
       for (const unsubscribe of subscriptions) unsubscribe();
       controller.close();
     };
-  }, [_loginController]);
+  }, [_loginController, flow]);
 
-  const _checkButtonAvailable = () => {
-    const enabled = !StringEx.isBlank(_email.current) && !StringEx.isBlank(_password.current);
-    _loginController.enableButton(enabled);
-  };
-
-  const _submitLogin = (email: string, password: string) => {
-    if (_loginController.isLoading.value) return;
-    if (!StringEx.isEmailValid(email)) {
-      _showEmailInvalidBottomSheet();
-      return;
-    }
-    if (!StringEx.isPasswordValid(password)) {
-      _showPasswordInvalidBottomSheet();
-      return;
-    }
-    void _loginController.login(email, password);
-  };
+  const _checkButtonAvailable = () => flow.checkButtonAvailable(_email.current, _password.current);
+  const _submitLogin = (email: string | undefined, password: string | undefined) =>
+    flow.submitLogin(email, password);
 
   return {
     _loginController,
@@ -118,9 +92,7 @@ function useLoginForm() {
       _password.current = text;
       _checkButtonAvailable();
     },
-    // The e-mail is sent without surrounding white space; the password exactly as typed.
-    onLogIn: () =>
-      _submitLogin(StringEx.safe(_email.current).trim(), StringEx.safe(_password.current)),
+    onLogIn: () => _submitLogin(_email.current, _password.current),
   };
 }
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef, push } from '../app/navigation';
+import { push } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -9,9 +9,14 @@ import {
   type AppAgainstBackend,
   DEMO_PASSWORD,
   DEV_USER,
-  startAppAgainstBackend,
 } from '../test_support/app_against_backend';
-import { renderApp } from '../test_support/render_with_providers';
+import {
+  renderApp,
+  routeNames,
+  setUpScreenTests,
+  waitForCodeList,
+  waitForIo,
+} from '../test_support/render_with_providers';
 
 const SMS_SCREEN_TEXT = 'We have sent you an SMS\nverification code\nPlease enter it below';
 const EMAIL_INVALID_TEXT = 'the email format you have entered\nis invalid';
@@ -20,7 +25,6 @@ const PASSWORD_INVALID_TEXT =
 /** Texts are matched exactly, line breaks included. */
 const asIs = { normalizer: (text: string) => text };
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 /** Method and path of every request the app sent, in order. */
 const requests = (app: AppAgainstBackend) =>
   app.log.map((line) => line.split(' ').slice(0, 2).join(' '));
@@ -52,15 +56,7 @@ function storedAccounts(app: AppAgainstBackend) {
   }));
 }
 
-let app: AppAgainstBackend;
-
-beforeEach(async () => {
-  app = await startAppAgainstBackend();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = setUpScreenTests();
 
 describe('the form', () => {
   test('on an empty form "log in" is enabled, and pressing it opens the e-mail sheet', async () => {
@@ -141,15 +137,19 @@ describe('the form', () => {
   });
 
   test('"log in" pressed again while the sign-in runs sends nothing more', async () => {
+    await app.restart({ throughProxy: true });
+    const signIn = app.proxy!.hold('POST', '/oauth2/token');
     await renderApp({ initialRouteName: Routes.login });
     await fill(DEV_USER.email, DEV_USER.password);
     await fireEvent.press(logInButton());
-    // The sign-in is still on its way (the backend hashes the password): the page is busy.
+    await waitForIo(() => expect(signIn.caught).toBe(true));
+    // The answer is held back: the page is busy, and "log in" does nothing.
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await fireEvent.press(logInButton());
+    await act(async () => signIn.release());
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
-    // Give a second sign-in, had one been sent, the time to come back.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // A second sign-in would have reached the backend before the send-code request.
+    expect(app.proxy!.received).toEqual(['POST /oauth2/token', 'GET /oauth2/otp']);
     expect(requests(app)).toEqual(['POST /oauth2/token', 'GET /oauth2/otp']);
     expect(routeNames()).toEqual([Routes.login, Routes.enterSmsOtp]);
   });
@@ -175,7 +175,7 @@ describe('provisioning', () => {
       const [sms] = app.backend.sms;
       expect(sms.email).toBe(DEV_USER.email);
       await typeCodeAndPressNext(sms.code);
-      await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+      await waitForCodeList();
 
       const stored = storedAccounts(app);
       expect(stored).toHaveLength(1);
@@ -200,7 +200,7 @@ describe('provisioning', () => {
     await logIn(demo.email, DEMO_PASSWORD);
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
     await typeCodeAndPressNext(demo.smsCode);
-    await waitFor(() => expect(routeNames()).toEqual([Routes.refreshCode]));
+    await waitForCodeList();
 
     expect(app.backend.sms).toEqual([]);
     expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([
@@ -230,8 +230,7 @@ describe('provisioning', () => {
     ],
   ])('demo account %s', async (_case, typed, configured, smsSent) => {
     if (configured !== undefined) {
-      await app.close();
-      app = await startAppAgainstBackend({ settings: { ULMORA_DEMO_EMAIL: configured } });
+      await app.restart({ settings: { ULMORA_DEMO_EMAIL: configured } });
     }
     await renderApp({ initialRouteName: Routes.login });
     await logIn(typed, DEMO_PASSWORD);

@@ -5,33 +5,21 @@ import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference
 import { UserModel } from '../data/models/user_model';
 import { settings } from '../settings/settings';
 import {
-  type AppAgainstBackend,
   DEMO_PASSWORD,
   DEV_USER,
   SECOND_USER,
-  startAppAgainstBackend,
+  storeProvisionedAccount,
 } from '../test_support/app_against_backend';
 import {
   advanceTogether,
   freezeTimeAt,
   renderCodeList,
   routeNames,
-  storeProvisionedAccount,
+  setUpScreenTests,
   waitForIo,
 } from '../test_support/render_with_providers';
-import { setClock } from '../utils/one_time_token';
 
-let app: AppAgainstBackend;
-
-beforeEach(async () => {
-  app = await startAppAgainstBackend();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  setClock(undefined);
-  await app.close();
-});
+const app = setUpScreenTests();
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const press = async (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));

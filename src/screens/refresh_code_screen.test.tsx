@@ -9,10 +9,9 @@ import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { settings } from '../settings/settings';
 import {
-  type AppAgainstBackend,
   DEV_USER,
   SECOND_USER,
-  startAppAgainstBackend,
+  storeProvisionedAccount,
 } from '../test_support/app_against_backend';
 import {
   advanceTogether,
@@ -20,25 +19,15 @@ import {
   renderApp,
   renderCodeList,
   routeNames,
-  storeProvisionedAccount,
+  setUpScreenTests,
   waitForCodeListCheck,
   waitForIo,
 } from '../test_support/render_with_providers';
-import { serverTimeOffset, setClock } from '../utils/one_time_token';
+import { serverTimeOffset } from '../utils/one_time_token';
 
 const STEP_MS = 30_000;
 
-let app: AppAgainstBackend;
-
-beforeEach(async () => {
-  app = await startAppAgainstBackend();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  setClock(undefined);
-  await app.close();
-});
+const app = setUpScreenTests();
 
 /** The code the backend computes for `secret` at `epochMs`, by its own implementation. */
 function backendCode(secret: string, epochMs: number): string {
@@ -94,19 +83,20 @@ describe('the countdown ring', () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     freezeTimeAt(nextBoundary() + 10_000);
     await openCodeList();
-    const store = app.platform.secureStore;
-    const readAll = store.readAll.bind(store);
-    let hang = true;
-    store.readAll = () => (hang ? new Promise<never>(() => {}) : readAll());
+    const held = app.platform.secureStore.hold('readAll');
 
-    await advance(1000); // the tick's reading hangs: its seconds wait for it
+    await advance(1000); // the tick's reading is held: its seconds wait for it
+    expect(held.caught).toBe(true);
     expect(ringLabel()).toBeUndefined();
-    await advance(1000); // the next tick shows them anyway
+    await advance(1000); // the next tick shows them anyway; its own reading waits behind
     expect(ringLabel()).toBe('19 seconds left');
-    hang = false;
-    await advance(1000); // readings arrive again; the tiles generate their codes at +13 s
+    // Both readings arrive at +12 s; the tiles generate their codes then.
+    await act(async () => held.release());
     expect(tileOf(DEV_USER.email)).toBeTruthy();
-    await advance(1000); // so this tick reads 17 seconds left
+    expect(ringLabel()).toBe('19 seconds left');
+    await advance(1000); // so this tick reads 18 seconds left
+    expect(ringLabel()).toBe('17 seconds left');
+    await advance(1000);
     expect(ringLabel()).toBe('16 seconds left');
   });
 

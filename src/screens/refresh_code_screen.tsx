@@ -1,15 +1,15 @@
 // The code list: the countdown ring, one tile per stored account with its current code, and the
-// header buttons of the explanation and settings sheets. Once per opening it asks the backend
-// which stored secrets are no longer valid, removes those accounts and adopts the backend's
-// clock offset.
+// header buttons of the explanation and settings sheets. What it does besides drawing (the
+// 1-second tick, the validity check once per opening, the removal of revoked accounts) is the
+// `CodeListFlow`'s; the screen shows the flow's observables.
 //
-// A 1-second timer drives the list. Each tick re-renders only the ring and the account area,
-// never the header or the navigator: the tick lives in two small observables that only those
-// two subtrees listen to. The account area re-renders when the tick's reading of the store has
-// arrived (until then it keeps the tiles of the previous reading), so every tick costs one
-// reading of the store and one code generation per account.
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+// Each tick re-renders only the ring and the account area, never the header or the navigator:
+// the tick lives in two small observables that only those two subtrees listen to. The account
+// area re-renders when the tick's reading of the store has arrived (until then it keeps the
+// tiles of the previous reading), so every tick costs one reading of the store and one code
+// generation per account.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../app/app_text';
@@ -19,172 +19,53 @@ import { Routes } from '../app/routes';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
+import { CodeListFlow } from '../controllers/code_list_flow';
+import type { AccountReading } from '../controllers/code_list_ticker';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { CirclePainter } from '../controls/circle_painter';
 import { IconButton } from '../controls/icon_button';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import { controllerRegistry } from '../core/observable/controller_registry';
-import { Observable } from '../core/observable/observable';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
-import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
-import { readLocalAccounts } from '../data/repositories/local_accounts_impl';
+import type { Observable } from '../core/observable/observable';
 import { accountFromRecord } from '../models/account';
-import { secondsLeftInStep } from '../utils/one_time_token';
+import { tickTiming } from './tick_timing';
 
-export const TICK_MS = 1000;
-export const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
-
-// User Timing of one tick, for the browser benchmark (bench/web_bench.ts reads these): a mark
-// when the timer fires, and a measure when the account area has committed the tiles of that
-// tick's reading. The durations also go to a ring buffer of the last 200 on `globalThis`; marks
-// and measures are cleared at once, so nothing grows. Web only: native and tests skip it.
-const timesTicks =
-  Platform.OS === 'web' &&
-  typeof performance !== 'undefined' &&
-  typeof performance.mark === 'function' &&
-  typeof performance.measure === 'function';
-const TICK_START = 'ulmora:tick:start';
-const tickTiming = {
-  start(): void {
-    if (timesTicks) performance.mark(TICK_START);
-  },
-  /** The start of the tick that asks for a reading now, if a tick does. */
-  take(): number | undefined {
-    if (!timesTicks) return undefined;
-    const marks = performance.getEntriesByName(TICK_START, 'mark');
-    performance.clearMarks(TICK_START);
-    return marks[marks.length - 1]?.startTime;
-  },
-  end(start: number | undefined): void {
-    if (start === undefined) return;
-    const { duration } = performance.measure('ulmora:tick', { start });
-    performance.clearMeasures('ulmora:tick');
-    const kept = globalThis as { __ulmoraTickTimes?: number[] };
-    const times = (kept.__ulmoraTickTimes ??= []);
-    times.push(duration);
-    if (times.length > 200) times.splice(0, times.length - 200);
-  },
-};
-
-/** What the timer changes: the ring's seconds and the account area's request to read again. */
-class CodeListTicker {
-  /** The last `secondsLeftInStep()` the timer read; 0 until the first tick. */
-  readonly secondsLeft = new Observable<number>(0);
-  /** Notifies whenever the account area is to read the stored accounts again. */
-  readonly rebuilds = new Observable<number>(0);
-
-  /** Seconds read by a tick whose reading has not arrived yet. */
-  private _pendingSeconds: number | undefined;
-
-  tick(): void {
-    tickTiming.start();
-    // A tick whose reading never came shows its seconds now, at the latest a second late.
-    this.showSeconds();
-    this._pendingSeconds = secondsLeftInStep();
-    this.rebuild();
-  }
-
-  /**
-   * Shows the seconds the last tick read. The account area calls it when that tick's reading
-   * arrives, so the ring and the tiles change in one render and the page is laid out once.
-   */
-  showSeconds(): void {
-    if (this._pendingSeconds === undefined) return;
-    this.secondsLeft.value = this._pendingSeconds;
-    this._pendingSeconds = undefined;
-  }
-
-  rebuild(): void {
-    this.rebuilds.trigger(this.rebuilds.value + 1);
-  }
-}
-
-/** Reads all stored accounts; no accounts when the store cannot be read. */
-async function _getAccountsFromLocal(): Promise<VerifySmsOtpResponseModel[]> {
-  return (await readLocalAccounts()).accounts;
-}
-
-/** Sends the validity tokens of the stored accounts that have one, in the order read (also
- * when there are none). */
-async function _verifyEmailChange(
-  controller: RefreshCodeController,
-  isLive: () => boolean,
-): Promise<void> {
-  const accounts = await SharedPreferenceUtil.getAccountsFromLocal();
-  if (!isLive()) return;
-  const hashTokens: string[] = [];
-  for (const account of accounts) {
-    if (account.hashToken !== undefined) hashTokens.push(account.hashToken);
-  }
-  await controller.verifyEmailChange(hashTokens);
-}
-
-/**
- * Removes the accounts of the listed users from the device. A store that cannot be read is
- * left untouched (an empty reading must not be mistaken for "nothing stored"); otherwise only
- * the entries of the listed users are deleted, one after another, so the kept accounts never
- * leave the store. Then the list is read again, or, when no account is left, the login screen
- * becomes the only one. Stops wherever it is once the screen has gone.
- */
-async function _removeAccountFromLocal(
-  userIds: readonly string[],
-  screen: { isLive: () => boolean; rebuild: () => void },
-): Promise<void> {
-  const listed = new Set(userIds.filter((id) => id !== ''));
-  const { readable, accounts } = await readLocalAccounts();
-  if (!readable || !screen.isLive()) return;
-  const doomed = new Set<string>();
-  const kept: VerifySmsOtpResponseModel[] = [];
-  for (const account of accounts) {
-    if (account.userId !== undefined && listed.has(account.userId)) doomed.add(account.userId);
-    else kept.push(account);
-  }
-  try {
-    for (const userId of doomed) {
-      await SharedPreferenceUtil.deleteLocalAccount(userId);
-      if (!screen.isLive()) return;
-    }
-  } catch {
-    // A delete that fails leaves that account (and the ones after it) in place.
-    screen.rebuild();
-    return;
-  }
-  if (kept.length === 0) resetTo(Routes.login);
-  else screen.rebuild();
-}
+const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 
 export function RefreshCodeScreen() {
   const scale = useScale();
   const styles = useScreenStyles(scale);
   const insets = useSafeAreaInsets();
-  const [controller] = useState(() => {
+  const [_refreshCodeController] = useState(() => {
     controllerRegistry.delete(RefreshCodeController);
     return controllerRegistry.put(RefreshCodeController, new RefreshCodeController());
   });
-  const [ticker] = useState(() => new CodeListTicker());
-  const checkStarted = useRef(false);
+  const [flow] = useState(
+    () =>
+      new CodeListFlow(
+        _refreshCodeController,
+        { showLogin: () => resetTo(Routes.login) },
+        { tickStarted: tickTiming.start },
+      ),
+  );
 
   useEffect(() => {
-    let live = true;
-    const isLive = () => live;
-    const timer = setInterval(() => ticker.tick(), TICK_MS);
-    if (!checkStarted.current) {
-      checkStarted.current = true;
-      void _verifyEmailChange(controller, isLive);
-    }
-    const unsubscribe = controller.secretModel.listen((secretModel) => {
-      const userIds = secretModel.userIds;
-      if (userIds === undefined || userIds.length === 0) return;
-      void _removeAccountFromLocal(userIds, { isLive, rebuild: () => ticker.rebuild() });
-    });
+    const _startTimer = () => flow.startTimer();
+    const _verifyEmailChange = () => flow.verifyEmailChange();
+    const _removeAccountFromLocal = (userIds: readonly string[]) =>
+      flow.removeAccountFromLocal(userIds);
+
+    flow.open();
+    _startTimer();
+    void _verifyEmailChange();
+    const unsubscribe = flow.onUsersToRemove((userIds) => void _removeAccountFromLocal(userIds));
     return () => {
-      live = false;
-      clearInterval(timer);
       unsubscribe();
-      controller.close();
+      flow.close();
+      _refreshCodeController.close();
     };
-  }, [controller, ticker]);
+  }, [_refreshCodeController, flow]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -207,7 +88,7 @@ export function RefreshCodeScreen() {
       </View>
       <View style={styles.upperPanel}>
         <View style={styles.ringBox}>
-          <CountdownRing secondsLeft={ticker.secondsLeft} size={styles.ringSize} />
+          <CountdownRing secondsLeft={flow.ticker.secondsLeft} size={styles.ringSize} />
           <Image
             source={ART['images/image_account_header.png']}
             style={styles.ringImage}
@@ -217,8 +98,10 @@ export function RefreshCodeScreen() {
         </View>
         <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
       </View>
-      <AccountArea ticker={ticker} styles={styles} />
-      <LoadingOverlay controller={controller} />
+      <ScrollView style={styles.accountArea} contentContainerStyle={styles.accountList}>
+        <AccountTiles reading={flow.ticker.reading} />
+      </ScrollView>
+      <LoadingOverlay controller={_refreshCodeController} />
     </View>
   );
 }
@@ -250,64 +133,18 @@ function CountdownRing(props: {
 
 /**
  * One tile per account of the latest reading, in the order read; empty before the first reading
- * has arrived. Each rebuild request starts a new reading; a reading that arrives after a later
- * one is dropped. The scroll view stays as it is: only the tiles render again for a reading.
+ * has arrived. Only the tiles render again for a reading: the scroll view around them stays.
  */
-function AccountArea(props: { ticker: CodeListTicker; styles: ScreenStyles }) {
-  const { styles, ticker } = props;
-  // An observable, like the ring's seconds: both change in one render when a reading arrives.
-  const [reading] = useState(() => new Observable<VerifySmsOtpResponseModel[] | null>(null));
-  // The start of the tick whose reading is being shown, until its tiles have been committed.
-  const shownTickStart = useRef<number | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    let started = 0;
-    let shown = 0;
-    const read = () => {
-      const readingNumber = ++started;
-      const tickStart = tickTiming.take();
-      void _getAccountsFromLocal().then(
-        (result) => {
-          if (!live || readingNumber < shown) return;
-          shown = readingNumber;
-          shownTickStart.current = tickStart;
-          reading.value = result;
-          ticker.showSeconds();
-        },
-        () => {},
-      );
-    };
-    read();
-    const unsubscribe = ticker.rebuilds.listen(read);
-    return () => {
-      live = false;
-      unsubscribe();
-    };
-  }, [ticker, reading]);
-
-  return (
-    <ScrollView style={styles.accountArea} contentContainerStyle={styles.accountList}>
-      <AccountTiles reading={reading} shownTickStartRef={shownTickStart} />
-    </ScrollView>
-  );
-}
-
-function AccountTiles(props: {
-  reading: Observable<VerifySmsOtpResponseModel[] | null>;
-  shownTickStartRef: RefObject<number | undefined>;
-}) {
-  const { shownTickStartRef } = props;
-  const accounts = useObservable(props.reading);
+function AccountTiles(props: { reading: Observable<AccountReading | null> }) {
+  const reading = useObservable(props.reading);
 
   useLayoutEffect(() => {
-    tickTiming.end(shownTickStartRef.current);
-    shownTickStartRef.current = undefined;
-  }, [accounts, shownTickStartRef]);
+    tickTiming.end(reading?.tickStart);
+  }, [reading]);
 
-  if (accounts === null) return null;
+  if (reading === null) return null;
   const seen = new Map<string, number>();
-  return accounts.map((record) => {
+  return reading.accounts.map((record) => {
     const base = record.userId ?? '';
     const repeat = seen.get(base) ?? 0;
     seen.set(base, repeat + 1);

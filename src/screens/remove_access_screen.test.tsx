@@ -1,32 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  type AppAgainstBackend,
   DEV_USER,
   SECOND_USER,
-  startAppAgainstBackend,
+  storeProvisionedAccount,
 } from '../test_support/app_against_backend';
 import {
   advanceTogether,
   freezeTimeAt,
   renderCodeList,
   routeNames,
-  storeProvisionedAccount,
+  setUpScreenTests,
   waitForIo,
 } from '../test_support/render_with_providers';
-import { setClock } from '../utils/one_time_token';
 
-let app: AppAgainstBackend;
-
-beforeEach(async () => {
-  app = await startAppAgainstBackend();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  setClock(undefined);
-  await app.close();
-});
+const app = setUpScreenTests();
 
 const press = async (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const tileOf = (email: string) => screen.queryByLabelText(`remove ${email}`);

@@ -8,7 +8,7 @@ import {
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
 import { FakeSecureStore } from '../test_support/fakes/fake_secure_store';
-import { renderApp } from '../test_support/render_with_providers';
+import { renderApp, waitForCodeListCheck } from '../test_support/render_with_providers';
 
 const stored = (id: string) =>
   JSON.stringify(
@@ -17,14 +17,6 @@ const stored = (id: string) =>
       userId: id,
     }).toJson(),
   );
-
-/** A secure store whose delete-all takes 5 seconds, as a slow keychain might. */
-class SlowClearingStore extends FakeSecureStore {
-  override async deleteAll(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 5000));
-    return super.deleteAll();
-  }
-}
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 
@@ -71,16 +63,24 @@ test.each([
     expect(routeNames()).toEqual(['/']);
     await advance(1);
     expect(routeNames()).toEqual([route]);
+    if (route === '/refresh_code') await waitForCodeListCheck();
     expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBe(true);
     if (hasRunBefore === null) expect(await app.platform.secureStore.readAll()).toEqual({});
   },
 );
 
 test('the decision waits for a first-run clean-up that is still running', async () => {
-  await startWith({ a: stored('a') }, null, new SlowClearingStore());
+  // A slow keychain: the delete-all is answered only when the test lets it.
+  const secureStore = new FakeSecureStore();
+  const clearing = secureStore.hold('deleteAll');
+  await startWith({ a: stored('a') }, null, secureStore);
   await advance(2000);
+  expect(clearing.caught).toBe(true);
   expect(routeNames()).toEqual(['/']);
   await advance(3000);
+  expect(routeNames()).toEqual(['/']);
+  clearing.release();
+  await advance(0);
   expect(routeNames()).toEqual(['/login']);
 });
 
@@ -92,6 +92,7 @@ test('an unreadable first-run flag leaves the store and the flag alone', async (
   await renderApp({ initialRouteName: '/' });
   await advance(2000);
   expect(routeNames()).toEqual(['/refresh_code']);
+  await waitForCodeListCheck();
   expect(Object.keys(await app.platform.secureStore.readAll())).toEqual(['a']);
   expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBeNull();
 });

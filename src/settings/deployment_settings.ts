@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { isValidBase32 } from '../utils/base32';
-import { type RawSettings, SETTING_NAMES, type SettingName } from './development_settings';
+import type { RawSettings, SettingName } from './development_settings';
 
 export interface DemoAccountSettings {
   email: string;
@@ -133,5 +133,3 @@ export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
     sentryDsn: s.ULMORA_SENTRY_DSN,
   };
 }
-
-export { SETTING_NAMES };

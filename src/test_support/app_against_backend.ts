@@ -3,31 +3,57 @@
 // a free loopback port. Tests then drive the real use cases over real HTTP.
 import { startTestServer, type TestServer } from '../../server/test_support/test_server';
 import { controllerRegistry } from '../core/observable/controller_registry';
+import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
+import { UserModel } from '../data/models/user_model';
+import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { Environment } from '../environments/environment';
 import { initializeDependencies, injector } from '../injector';
 import { rawSettingsFrom, type RawSettings } from '../settings/development_settings';
 import { loadSettings } from '../settings/settings';
 import { setServerTimeOffset } from '../utils/one_time_token';
 import { type FakePlatform, installFakePlatform } from './fakes/fake_platform';
+import { type HoldingProxy, startHoldingProxy } from './holding_proxy';
 
 export interface AppAgainstBackend {
   backend: TestServer;
+  /** Between the app and the backend when asked for (`throughProxy`): holds answers back. */
+  proxy: HoldingProxy | undefined;
   platform: FakePlatform;
   /** Every line the request logger wrote. */
   log: string[];
   close(): Promise<void>;
 }
 
+export interface AppAgainstBackendOptions {
+  settings?: Partial<RawSettings>;
+  baseUrl?: string;
+  platform?: Partial<FakePlatform>;
+  /** Sends the app's requests through a proxy that can hold an answer back. */
+  throughProxy?: boolean;
+}
+
+// What must happen before a test's backend closes: the screen tests unmount what they rendered,
+// so that no answer arriving while the backend shuts down renders anything after the test.
+const beforeClose = new Set<() => Promise<void>>();
+
+/** Runs `teardown` before the next app's backend closes (once). */
+export function beforeAppCloses(teardown: () => Promise<void>): void {
+  beforeClose.add(teardown);
+}
+
+async function runBeforeClose(): Promise<void> {
+  const teardowns = [...beforeClose];
+  beforeClose.clear();
+  for (const teardown of teardowns) await teardown();
+}
+
 export async function startAppAgainstBackend(
-  options: {
-    settings?: Partial<RawSettings>;
-    baseUrl?: string;
-    platform?: Partial<FakePlatform>;
-  } = {},
+  options: AppAgainstBackendOptions = {},
 ): Promise<AppAgainstBackend> {
   const backend = await startTestServer();
   const platform = installFakePlatform({ os: 'android', ...options.platform });
-  const baseUrl = options.baseUrl ?? backend.server.url;
+  const proxy = options.throughProxy ? await startHoldingProxy(backend.server.url) : undefined;
+  const baseUrl = options.baseUrl ?? proxy?.url ?? backend.server.url;
   loadSettings({
     ...rawSettingsFrom({}),
     ULMORA_API_URL_PRODUCTION: baseUrl,
@@ -39,7 +65,36 @@ export async function startAppAgainstBackend(
   setServerTimeOffset(0);
   const log: string[] = [];
   await initializeDependencies({ logSink: (line) => log.push(line), adapter: 'http' });
-  return { backend, platform, log, close: () => backend.close() };
+  return {
+    backend,
+    proxy,
+    platform,
+    log,
+    close: async () => {
+      await runBeforeClose();
+      await proxy?.close();
+      await backend.close();
+    },
+  };
+}
+
+/**
+ * Provisions `email` on the backend (sign-in, SMS code, secret) and stores the account on the
+ * device as the SMS code screen does: the user, its id, the code secret and validity token.
+ */
+export async function storeProvisionedAccount(
+  app: AppAgainstBackend,
+  email: string,
+  password: string,
+): Promise<{ userId: string; email: string; secret: string; token: string }> {
+  const signIn = await app.backend.client.login(email, password);
+  const user = UserModel.fromJson((signIn.json as { user: unknown }).user);
+  const { key, token } = await app.backend.client.provision(email, password);
+  const record = new VerifySmsOtpResponseModel({ user, userId: user.id });
+  record.otpToken = key;
+  record.hashToken = token;
+  await SharedPreferenceUtil.saveAccountToLocal(record);
+  return { userId: user.id ?? '', email, secret: key, token };
 }
 
 export { DEMO_PASSWORD, DEV_USER, SECOND_USER } from '../../server/test_support/seed_users';

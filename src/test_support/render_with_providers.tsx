@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,11 +9,61 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../app/scale_math';
 import { ScaleProvider } from '../app/screen_scale';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { controllerRegistry } from '../core/observable/controller_registry';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
-import { UserModel } from '../data/models/user_model';
-import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { setClock } from '../utils/one_time_token';
-import type { AppAgainstBackend } from './app_against_backend';
+import {
+  type AppAgainstBackend,
+  type AppAgainstBackendOptions,
+  beforeAppCloses,
+  startAppAgainstBackend,
+} from './app_against_backend';
+
+/** The app of the running test; `restart` replaces it by one started with other options. */
+export interface ScreenTestApp extends AppAgainstBackend {
+  restart(options?: AppAgainstBackendOptions): Promise<void>;
+}
+
+/**
+ * The set-up of every screen test against the in-process backend. Before each test: a fresh
+ * backend and app (in-memory platform, real HTTP). After it: the rendered tree is unmounted
+ * inside act (nothing renders after the test), timers and the code clock are real again, and
+ * the backend is closed. The returned object always speaks for the current test's app.
+ */
+export function setUpScreenTests(options: AppAgainstBackendOptions = {}): ScreenTestApp {
+  let current: AppAgainstBackend | undefined;
+  const app = (): AppAgainstBackend => {
+    if (current === undefined) throw new Error('No app: the test has not started yet');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await startAppAgainstBackend(options);
+  });
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+    setClock(undefined);
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get backend() {
+      return app().backend;
+    },
+    get platform() {
+      return app().platform;
+    },
+    get proxy() {
+      return app().proxy;
+    },
+    get log() {
+      return app().log;
+    },
+    close: () => app().close(),
+    async restart(next = {}) {
+      await app().close();
+      current = await startAppAgainstBackend(next);
+    },
+  };
+}
 
 export interface RenderWithProvidersOptions {
   /** The window the scaling sees; the 375 × 812 design size unless given. */
@@ -42,6 +92,7 @@ export async function renderWithProviders(
     );
     return withNavigation ? <NavigationContainer>{content}</NavigationContainer> : content;
   }
+  beforeAppCloses(cleanup);
   return render(ui, { wrapper: Providers });
 }
 
@@ -58,6 +109,7 @@ export async function renderApp(options: {
   // Loaded here, not at the top, so tests of single controls do not load every screen.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppNavigator } = require('../screens/my_app') as typeof import('../screens/my_app');
+  beforeAppCloses(cleanup);
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -137,30 +189,20 @@ export async function advanceTogether(app: AppAgainstBackend, ms: number): Promi
 }
 
 /**
- * Provisions `email` on the backend (sign-in, SMS code, secret) and stores the account on the
- * device as the SMS code screen does: the user, its id, the code secret and validity token.
- */
-export async function storeProvisionedAccount(
-  app: AppAgainstBackend,
-  email: string,
-  password: string,
-): Promise<{ userId: string; email: string; secret: string; token: string }> {
-  const signIn = await app.backend.client.login(email, password);
-  const user = UserModel.fromJson((signIn.json as { user: unknown }).user);
-  const { key, token } = await app.backend.client.provision(email, password);
-  const record = new VerifySmsOtpResponseModel({ user, userId: user.id });
-  record.otpToken = key;
-  record.hashToken = token;
-  await SharedPreferenceUtil.saveAccountToLocal(record);
-  return { userId: user.id ?? '', email, secret: key, token };
-}
-
-/**
  * Opens the code list ("/refresh_code" as the only route) and waits until its validity check
  * has been answered and the loading overlay is gone.
  */
 export async function renderCodeList(): Promise<void> {
   await renderApp({ initialRouteName: '/refresh_code' });
+  await waitForCodeListCheck();
+}
+
+/**
+ * Waits until the code list is the only screen and its validity check has been answered, so
+ * that nothing renders after the test has looked.
+ */
+export async function waitForCodeList(): Promise<void> {
+  await waitForIo(() => expect(routeNames()).toEqual(['/refresh_code']));
   await waitForCodeListCheck();
 }
 

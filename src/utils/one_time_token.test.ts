@@ -1,4 +1,10 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import type { CHash, Hash } from '@noble/hashes/utils.js';
 
 import { FormatError } from './base32';
 import {
@@ -198,4 +204,60 @@ describe('secondsLeftInStep', () => {
       expect(fresh.serverTimeOffset()).toBe(0);
     });
   });
+});
+
+// Code generation recycles SHA-1 states through `_cloneInto`, an internal of @noble/hashes that
+// its semver does not cover; the package is pinned to an exact version for that reason. These
+// fail when an update changes what the recycling relies on.
+describe('what the recycled SHA-1 states rely on in @noble/hashes', () => {
+  const packageJson = (path: string) =>
+    JSON.parse(readFileSync(path, 'utf8')) as {
+      version: string;
+      dependencies: Record<string, string>;
+    };
+
+  test('the package is pinned to an exact version, and that version is the one installed', () => {
+    const pinned = packageJson(join(__dirname, '../../package.json')).dependencies['@noble/hashes'];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    const installed = packageJson(
+      join(__dirname, '../../node_modules/@noble/hashes/package.json'),
+    ).version;
+    expect(installed).toBe(pinned);
+  });
+
+  test('cloning the initial state into a used, destroyed state returns that state, as good as new', () => {
+    const initial = sha1.create();
+    const reused = sha1.create();
+    reused.update(new Uint8Array(100).fill(7));
+    reused.digest(); // digests and destroys (wipes) it, as the HMAC does
+    const message = new TextEncoder().encode('the same message');
+    for (let round = 0; round < 2; round++) {
+      const state = initial._cloneInto(reused);
+      expect(state).toBe(reused);
+      const digest = Buffer.from(state.update(message).digest()).toString('hex');
+      expect(digest).toBe(createHash('sha1').update(message).digest('hex'));
+    }
+  });
+
+  test.each([0, 20, 64, 65, 100])(
+    'an HMAC with a %i-byte key asks for at most three states',
+    (n) => {
+      let created = 0;
+      const counting: CHash = Object.assign((msg: Uint8Array) => sha1(msg), {
+        outputLen: sha1.outputLen,
+        blockLen: sha1.blockLen,
+        canXOF: false,
+        create: (): Hash<any> => {
+          created += 1;
+          return sha1.create();
+        },
+      });
+      const key = new Uint8Array(n).fill(1);
+      const mac = hmac.create(counting, key).update(new Uint8Array(8)).digest();
+      expect(created).toBeLessThanOrEqual(3);
+      expect(Buffer.from(mac).toString('hex')).toBe(
+        createHmac('sha1', key).update(new Uint8Array(8)).digest('hex'),
+      );
+    },
+  );
 });

@@ -34,6 +34,8 @@ const mac = new Uint8Array(20);
 // digest) and destroys, that is wipes, each of them when it is done. So it is handed three
 // recycled states instead, each reset to the initial SHA-1 state as it is handed out: nothing
 // that depends on a key survives a generation.
+// `_cloneInto` is an internal of @noble/hashes, outside its semver: package.json pins the exact
+// version, and one_time_token.test.ts fails when an update changes what this relies on.
 const initialSha1: Hash<any> = sha1.create();
 const sha1States: Hash<any>[] = [sha1.create(), sha1.create(), sha1.create()];
 let nextSha1State = 0;
@@ -84,7 +86,10 @@ export function secondsLeftInStep(): number {
   return STEP_SECONDS - intoStep;
 }
 
-/** The corrected time (ms since the epoch) that the most recent generation used; 0 before any. */
+/**
+ * The corrected time (ms since the epoch) that the most recent generation used; 0 before any.
+ * @internal for tests and benchmarks
+ */
 export function lastCodeTime(): number {
   return lastTimeMs;
 }
@@ -94,11 +99,15 @@ export function setServerTimeOffset(seconds: number): void {
   offsetSeconds = seconds;
 }
 
+/** @internal for tests: the offset in force. */
 export function serverTimeOffset(): number {
   return offsetSeconds;
 }
 
-/** Replaces the device clock (tests, benchmarks); `undefined` restores the system clock. */
+/**
+ * Replaces the device clock; `undefined` restores the system clock.
+ * @internal for tests and benchmarks
+ */
 export function setClock(next: Clock | undefined): void {
   clock = next ?? systemClock;
 }

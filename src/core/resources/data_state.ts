@@ -1,7 +1,7 @@
 // The result of every repository operation: success with the record, or failure with the
 // transport error. Backend failures are values here, never exceptions.
 import { TransportError, TransportErrorKind } from '../http/transport_error';
-import type { ApiResponse } from '../../data/datasources/api_response';
+import type { ApiResponse } from './api_response';
 
 export abstract class DataState<T> {
   constructor(
@@ -11,7 +11,9 @@ export abstract class DataState<T> {
 
   /** Only a 200 answer is a success; any other 2xx becomes a failure with its reason phrase. */
   static parseResult<T>(result: ApiResponse<T>): DataState<T> {
-    if (result.response.statusCode === 200) return new DataSuccess(result.data);
+    if (result.response.statusCode === 200 && result.data !== undefined) {
+      return new DataSuccess(result.data);
+    }
     return new DataFailed<T>(
       new TransportError({
         type: TransportErrorKind.response,

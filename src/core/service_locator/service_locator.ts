@@ -21,10 +21,6 @@ export class ServiceLocator {
     return this._services.get(key) as T;
   }
 
-  isRegistered(key: ServiceKey<unknown>): boolean {
-    return this._services.has(key);
-  }
-
   /** The order in which services were registered (start-up wiring is checked against it). */
   registeredNames(): string[] {
     return [...this._services.keys()].map(keyName);

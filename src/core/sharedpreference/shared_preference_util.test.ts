@@ -3,16 +3,11 @@
 // index over an in-memory expo-secure-store).
 import { UserModel } from '../../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
-import {
-  getAccountsFromLocal,
-  readLocalAccounts,
-} from '../../data/repositories/local_accounts_impl';
 import { installPlatform } from '../../platform/platform_services';
 import { createIndexedSecureStore } from '../../platform/secure_store/indexed_secure_store';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
 import { FakeSecureItemBackend } from '../../test_support/fakes/fake_secure_item_backend';
 import {
-  AccountNotStoredError,
   ADMIN_TOKEN_KEY,
   HAS_RUN_BEFORE_KEY,
   SharedPreferenceUtil,
@@ -34,11 +29,10 @@ function provisioned(userId: string, otpToken = SECRET, hashToken = `hash-${user
 
 const emailsOf = (accounts: VerifySmsOtpResponseModel[]) => accounts.map((a) => a.user?.email);
 
-/** The three readers of all accounts, which must behave the same. */
+/** The two ways of reading all accounts, which must give the same accounts. */
 const READERS: [string, () => Promise<VerifySmsOtpResponseModel[]>][] = [
-  ['SharedPreferenceUtil.getAccountsFromLocal', () => SharedPreferenceUtil.getAccountsFromLocal()],
-  ['getAccountsFromLocal', () => getAccountsFromLocal()],
-  ['readLocalAccounts', async () => (await readLocalAccounts()).accounts],
+  ['getAccountsFromLocal', () => SharedPreferenceUtil.getAccountsFromLocal()],
+  ['readLocalAccounts', async () => (await SharedPreferenceUtil.readLocalAccounts()).accounts],
 ];
 
 let fakes: FakePlatform;
@@ -69,7 +63,9 @@ describe('stored accounts', () => {
     void SharedPreferenceUtil.saveAccountToLocal(account('u1', 'first@example.com'));
     await SharedPreferenceUtil.saveAccountToLocal(account('u1', 'second@example.com'));
     expect(Object.keys(fakes.secureStore.contents())).toEqual(['u1']);
-    expect(emailsOf(await getAccountsFromLocal())).toEqual(['second@example.com']);
+    expect(emailsOf(await SharedPreferenceUtil.getAccountsFromLocal())).toEqual([
+      'second@example.com',
+    ]);
   });
 
   test.each(READERS)('%s: an empty store gives an empty list', async (_name, read) => {
@@ -94,21 +90,27 @@ describe('stored accounts', () => {
 
   test('every reading reflects the store now, and a record read cannot change a later reading', async () => {
     await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
-    const [first] = await getAccountsFromLocal();
+    const [first] = await SharedPreferenceUtil.getAccountsFromLocal();
     first.otpToken = 'CHANGEDBYCALLER';
-    expect((await getAccountsFromLocal())[0].otpToken).toBe(SECRET);
+    expect((await SharedPreferenceUtil.getAccountsFromLocal())[0].otpToken).toBe(SECRET);
 
     await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1', 'MFRGGZDF', 'h-new'));
-    const [again] = await getAccountsFromLocal();
+    const [again] = await SharedPreferenceUtil.getAccountsFromLocal();
     expect([again.otpToken, again.hashToken]).toEqual(['MFRGGZDF', 'h-new']);
     await SharedPreferenceUtil.deleteLocalData();
-    expect(await getAccountsFromLocal()).toEqual([]);
+    expect(await SharedPreferenceUtil.getAccountsFromLocal()).toEqual([]);
   });
 
   test('readLocalAccounts tells an unreadable store from an empty one', async () => {
-    expect(await readLocalAccounts()).toEqual({ readable: true, accounts: [] });
+    expect(await SharedPreferenceUtil.readLocalAccounts()).toEqual({
+      readable: true,
+      accounts: [],
+    });
     fakes.secureStore.fail('readAll');
-    expect(await readLocalAccounts()).toEqual({ readable: false, accounts: [] });
+    expect(await SharedPreferenceUtil.readLocalAccounts()).toEqual({
+      readable: false,
+      accounts: [],
+    });
   });
 });
 
@@ -138,7 +140,7 @@ describe('unreadable entries', () => {
         for (const [, read] of READERS) {
           expect((await read()).map((a) => a.userId)).toEqual(['u1', 'u2']);
         }
-        expect(await readLocalAccounts()).toMatchObject({ readable: true });
+        expect(await SharedPreferenceUtil.readLocalAccounts()).toMatchObject({ readable: true });
         expect([...logged.mock.calls, ...warned.mock.calls, ...printed.mock.calls]).toEqual([]);
       } finally {
         logged.mockRestore();
@@ -179,7 +181,7 @@ describe('deleting and counting', () => {
       else await fakes.preferences.setText(key, value);
     }
     await SharedPreferenceUtil.deleteLocalData();
-    expect(await getAccountsFromLocal()).toEqual([]);
+    expect(await SharedPreferenceUtil.getAccountsFromLocal()).toEqual([]);
     expect(await SharedPreferenceUtil.countLocalEntries()).toBe(0);
     expect(fakes.preferences.contents()).toEqual(preferences);
   });
@@ -200,28 +202,18 @@ describe('deleting and counting', () => {
   });
 });
 
-describe('completing an account with its secret', () => {
-  test('a save issued without awaiting is seen by the update that follows (native store)', async () => {
+describe('requests issued without awaiting', () => {
+  test('a save not awaited is seen by the reading that follows (native store)', async () => {
     const backend = new FakeSecureItemBackend();
     installPlatform({ ...fakes, secureStore: createIndexedSecureStore(backend) });
-    void SharedPreferenceUtil.saveAccountToLocal(account('u1'));
-    await SharedPreferenceUtil.saveAccountSecret('u1', SECRET, 'hash-1');
-    const [stored] = await getAccountsFromLocal();
+    void SharedPreferenceUtil.saveAccountToLocal(provisioned('u1', SECRET, 'hash-1'));
+    const [stored] = await SharedPreferenceUtil.getAccountsFromLocal();
     expect([stored.userId, stored.user?.email, stored.otpToken, stored.hashToken]).toEqual([
       'u1',
       'u1@example.com',
       SECRET,
       'hash-1',
     ]);
-  });
-
-  test('with no stored account of that user it fails and writes nothing', async () => {
-    await SharedPreferenceUtil.saveAccountToLocal(account('u1'));
-    const before = fakes.secureStore.contents();
-    await expect(SharedPreferenceUtil.saveAccountSecret('u2', SECRET, 'h')).rejects.toThrow(
-      AccountNotStoredError,
-    );
-    expect(fakes.secureStore.contents()).toEqual(before);
   });
 });
 

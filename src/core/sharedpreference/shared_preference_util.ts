@@ -6,9 +6,9 @@
 // requests reach the store in the order in which they were issued, awaited or not.
 import {
   forgetReadAccounts,
-  getAccountsFromLocal,
+  type LocalAccounts,
   readLocalAccounts,
-} from '../../data/repositories/local_accounts_impl';
+} from '../../data/repositories/stored_accounts';
 import type { UserModel } from '../../data/models/user_model';
 import type { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { platform } from '../../platform/platform_services';
@@ -16,13 +16,6 @@ import { platform } from '../../platform/platform_services';
 export const ADMIN_TOKEN_KEY = 'X-ADMIN-TOKEN';
 export const USER_KEY = 'USER';
 export const HAS_RUN_BEFORE_KEY = 'HAS-RUN-BEFORE';
-
-export class AccountNotStoredError extends Error {
-  constructor() {
-    super('No stored account belongs to this user');
-    this.name = 'AccountNotStoredError';
-  }
-}
 
 export class SharedPreferenceUtil {
   private constructor() {}
@@ -35,8 +28,13 @@ export class SharedPreferenceUtil {
   }
 
   /** Every readable stored account; an empty list when the store cannot be read. */
-  static getAccountsFromLocal(): Promise<VerifySmsOtpResponseModel[]> {
-    return getAccountsFromLocal();
+  static async getAccountsFromLocal(): Promise<VerifySmsOtpResponseModel[]> {
+    return (await readLocalAccounts()).accounts;
+  }
+
+  /** The same reading, saying also whether the store could be read at all. */
+  static readLocalAccounts(): Promise<LocalAccounts> {
+    return readLocalAccounts();
   }
 
   /** Deletes every stored account; the preferences stay as they are. */
@@ -58,24 +56,6 @@ export class SharedPreferenceUtil {
     } catch {
       return 0;
     }
-  }
-
-  /**
-   * Completes a stored account with its code secret: the first stored account of `userId` gets
-   * `otpToken` and `hashToken` and is written back under `userId`.
-   * @throws AccountNotStoredError when no readable stored account has that `userId`.
-   */
-  static async saveAccountSecret(
-    userId: string,
-    otpToken: string,
-    hashToken: string,
-  ): Promise<void> {
-    const { accounts } = await readLocalAccounts();
-    const account = accounts.find((candidate) => candidate.userId === userId);
-    if (account === undefined) throw new AccountNotStoredError();
-    account.otpToken = otpToken;
-    account.hashToken = hashToken;
-    await platform().secureStore.write(userId, JSON.stringify(account.toJson()));
   }
 
   static async saveAdminToken(token: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The app's whole interface to the backend: five operations, one request each. It composes
 // the request, reads the answer into its record and returns both. No retries, no caching.
-import { FORM_CONTENT_TYPE, JSON_CONTENT_TYPE } from '../../core/http/body_encoding';
+import { FORM_CONTENT_TYPE } from '../../core/http/body_encoding';
 import type { HttpClient, HttpRequest } from '../../core/http/http_client';
 import {
   type HttpResponse,
@@ -15,7 +15,7 @@ import { LoginResponseModel } from '../models/login_response_model';
 import { OTPResponseModel } from '../models/otp_response_model';
 import { SecretModel } from '../models/secret_model';
 import { SendOtpResponseModel } from '../models/send_otp_response_model';
-import type { ApiResponse } from './api_response';
+import type { ApiResponse } from '../../core/resources/api_response';
 
 type Reader<T> = (json: unknown) => T;
 
@@ -77,20 +77,20 @@ export class LoginApiService {
     if (authorization !== undefined) headers['Authorization'] = authorization;
     // GET carries no content type; POST its own or the client's default.
     if (method === 'POST') {
-      headers['content-type'] =
-        contentType ?? this._client.options.defaultContentType ?? JSON_CONTENT_TYPE;
+      headers['content-type'] = contentType ?? this._client.options.defaultContentType;
     }
     const response = await this._client.send({ method, path, headers, body });
     return { data: readRecord(response, read), response };
   }
 }
 
-function readRecord<T>(response: HttpResponse, read: Reader<T>): T {
+/** The answer's record; none for a non-200 answer without a JSON object. */
+function readRecord<T>(response: HttpResponse, read: Reader<T>): T | undefined {
   if (isJsonObject(response.data)) return read(response.data);
   if (response.statusCode !== 200) {
     // Only a 200 is a success; the caller turns any other 2xx into a failure without
     // looking at the record.
-    return undefined as T;
+    return undefined;
   }
   throw new TransportError({
     type: TransportErrorKind.other,

@@ -17,6 +17,63 @@ export const textList = absentWhenNull(z.array(z.string()));
 /** A nested record: an object read by its own schema, or absent. */
 export const nested = absentWhenNull;
 
+/** The fields a shape reads, each optional: absent when its key is missing or null. */
+export type FieldsOf<S extends z.ZodRawShape> = Readonly<z.output<z.ZodObject<S>>>;
+
+/** The same fields, assignable. */
+export type Assignable<T> = { -readonly [K in keyof T]: T[K] };
+
+type Missing<T, K extends readonly PropertyKey[]> = Exclude<keyof T, K[number]>;
+
+/**
+ * `keys` as given, provided it names every field of `T`: a list that leaves a field out does
+ * not compile (the error names it). Writers take their key order from such a list.
+ */
+export function everyKeyOf<T>() {
+  return <const K extends readonly (keyof T & string)[]>(
+    keys: K & ([Missing<T, K>] extends [never] ? unknown : { missing: Missing<T, K> }),
+  ): K => keys;
+}
+
+/** The keys of a shape, in its order. */
+export function keysOf<S extends z.ZodRawShape>(shape: S): readonly (keyof S & string)[] {
+  return Object.keys(shape);
+}
+
+/** Sets the fields named by `keys` on a new record from `fields`; absent ones stay absent. */
+export function assignFields<T extends object>(
+  record: T,
+  fields: Partial<T>,
+  keys: readonly (keyof T)[],
+): void {
+  const target = record as Assignable<T>;
+  for (const key of keys) target[key] = fields[key] as T[keyof T];
+}
+
+interface Writable {
+  toJson(): Record<string, unknown>;
+}
+
+function isWritable(value: unknown): value is Writable {
+  return typeof value === 'object' && value !== null && 'toJson' in value;
+}
+
+/**
+ * The JSON object of a record: every key of `order` in that order, an absent value as null, a
+ * nested record as the object its own writer gives.
+ */
+export function writeFields<T extends object>(
+  record: T,
+  order: readonly (keyof T & string)[],
+): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const key of order) {
+    const value: unknown = record[key];
+    json[key] = value === undefined ? null : isWritable(value) ? value.toJson() : value;
+  }
+  return json;
+}
+
 const EXPECTED: Record<string, string> = {
   string: 'a text',
   boolean: 'true or false',

@@ -1,16 +1,14 @@
 import { z } from 'zod';
 
-import type { KeyOtp } from '../../domain/entities/key_otp';
-import { readRecord, text } from './json_fields';
+import { type KeyOtp, keyOtpFields } from '../../domain/entities/key_otp';
+import { assignFields, keysOf, readRecord } from './json_fields';
+
+export interface KeyOtpResponseModel extends KeyOtp {}
 
 /** The answer to the secret-key request: the code secret and the token issued with it. */
-export class KeyOtpResponseModel implements KeyOtp {
-  readonly key?: string;
-  readonly token?: string;
-
+export class KeyOtpResponseModel {
   constructor(fields: KeyOtp = {}) {
-    this.key = fields.key;
-    this.token = fields.token;
+    assignFields<KeyOtp>(this, fields, keysOf(keyOtpFields));
   }
 
   /** @throws RecordReadError when `json` is not an object or a value has the wrong type. */
@@ -20,5 +18,5 @@ export class KeyOtpResponseModel implements KeyOtp {
 }
 
 const keyOtpResponseModelSchema = z
-  .object({ key: text, token: text })
+  .object(keyOtpFields)
   .transform((fields) => new KeyOtpResponseModel(fields));

@@ -1,17 +1,24 @@
 import { z } from 'zod';
 
-import { nested, readRecord, text } from './json_fields';
-import { UserModel, userModelSchema } from './user_model';
+import { assignFields, type FieldsOf, nested, readRecord, text } from './json_fields';
+import { userModelSchema } from './user_model';
+
+/** The keys read; the access token arrives under "accessToken". */
+const loginResponseKeys = { user: nested(userModelSchema), accessToken: text };
+
+type LoginResponseKeys = FieldsOf<typeof loginResponseKeys>;
+
+/** The fields: `adminToken` holds what was read from "accessToken". */
+type LoginResponseModelFields = Omit<LoginResponseKeys, 'accessToken'> & {
+  readonly adminToken?: LoginResponseKeys['accessToken'];
+};
+
+export interface LoginResponseModel extends LoginResponseModelFields {}
 
 /** The answer to the token request. Read only, never written. */
 export class LoginResponseModel {
-  readonly user?: UserModel;
-  /** The access token, read from the key "accessToken". */
-  readonly adminToken?: string;
-
-  constructor(fields: { user?: UserModel; adminToken?: string } = {}) {
-    this.user = fields.user;
-    this.adminToken = fields.adminToken;
+  constructor(fields: LoginResponseModelFields = {}) {
+    assignFields<LoginResponseModelFields>(this, fields, ['user', 'adminToken']);
   }
 
   /** @throws RecordReadError when `json` is not an object or a value has the wrong type. */
@@ -21,5 +28,5 @@ export class LoginResponseModel {
 }
 
 const loginResponseModelSchema = z
-  .object({ user: nested(userModelSchema), accessToken: text })
+  .object(loginResponseKeys)
   .transform(({ user, accessToken }) => new LoginResponseModel({ user, adminToken: accessToken }));

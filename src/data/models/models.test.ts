@@ -140,6 +140,29 @@ describe('writers', () => {
   });
 });
 
+describe('texts stored by earlier versions', () => {
+  // Exactly as the secure store and the "USER" preference hold them today.
+  test.each([
+    [
+      'an account stored in two steps, still without its secret',
+      '{"createdDate":null,"expire":null,"firebaseToken":null,"id":null,"platform":null,' +
+        `"updatedDate":null,"token":null,"userId":"u-1","user":${DEMO_USER_TEXT},` +
+        '"otpToken":null,"hashToken":null}',
+      VerifySmsOtpResponseModel.fromJson,
+    ],
+    [
+      'a complete account of a full user',
+      '{"createdDate":"2023-04-01","expire":"2023-05-01","firebaseToken":"fb","id":"v-9",' +
+        `"platform":"ios","updatedDate":"2023-04-02","token":"tok","userId":"u-123","user":${USER_TEXT},` +
+        '"otpToken":"GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ","hashToken":"hash-1"}',
+      VerifySmsOtpResponseModel.fromJson,
+    ],
+    ['a signed-in user', USER_TEXT, UserModel.fromJson],
+  ])('%s is read and written again byte for byte', (_, text, read) => {
+    expect(JSON.stringify(readText(read, text).toJson())).toBe(text);
+  });
+});
+
 describe('round trip through the JSON text of the writer', () => {
   const partialAccount = new VerifySmsOtpResponseModel({ user: undefined, userId: 'u-5' });
   partialAccount.hashToken = 'only-hash';

@@ -1,18 +1,26 @@
 import { z } from 'zod';
 
-import { flag, integer, readRecord, text } from './json_fields';
+import {
+  assignFields,
+  type FieldsOf,
+  flag,
+  integer,
+  keysOf,
+  readRecord,
+  text,
+} from './json_fields';
+
+const otpResponseModelFields = { result: flag, code: integer, message: text };
+
+type OTPResponseModelFields = FieldsOf<typeof otpResponseModelFields>;
+
+export interface OTPResponseModel extends OTPResponseModelFields {}
 
 /** The answer to the code verification. Only its types are checked: success of the request
  * alone says the code was accepted. */
 export class OTPResponseModel {
-  readonly result?: boolean;
-  readonly code?: number;
-  readonly message?: string;
-
-  constructor(fields: { result?: boolean; code?: number; message?: string } = {}) {
-    this.result = fields.result;
-    this.code = fields.code;
-    this.message = fields.message;
+  constructor(fields: OTPResponseModelFields = {}) {
+    assignFields<OTPResponseModelFields>(this, fields, keysOf(otpResponseModelFields));
   }
 
   /** @throws RecordReadError when `json` is not an object or a value has the wrong type. */
@@ -22,5 +30,5 @@ export class OTPResponseModel {
 }
 
 const otpResponseModelSchema = z
-  .object({ result: flag, code: integer, message: text })
+  .object(otpResponseModelFields)
   .transform((fields) => new OTPResponseModel(fields));

@@ -1,21 +1,22 @@
 import { z } from 'zod';
 
-import type { Role } from '../../domain/entities/role';
-import { readRecord, text } from './json_fields';
+import { type Role, roleFields } from '../../domain/entities/role';
+import { assignFields, everyKeyOf, readRecord, writeFields } from './json_fields';
 
-export class RoleModel implements Role {
-  readonly id?: string;
-  readonly createdDate?: string;
-  readonly updatedDate?: string;
-  readonly name?: string;
-  readonly description?: string;
+/** Read and written with the keys in this order. */
+const WRITING_ORDER = everyKeyOf<Role>()([
+  'id',
+  'createdDate',
+  'updatedDate',
+  'name',
+  'description',
+]);
 
+export interface RoleModel extends Role {}
+
+export class RoleModel {
   constructor(fields: Role = {}) {
-    this.id = fields.id;
-    this.createdDate = fields.createdDate;
-    this.updatedDate = fields.updatedDate;
-    this.name = fields.name;
-    this.description = fields.description;
+    assignFields<Role>(this, fields, WRITING_ORDER);
   }
 
   /** @throws RecordReadError when `json` is not an object or a value has the wrong type. */
@@ -24,22 +25,8 @@ export class RoleModel implements Role {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      createdDate: this.createdDate ?? null,
-      updatedDate: this.updatedDate ?? null,
-      name: this.name ?? null,
-      description: this.description ?? null,
-    };
+    return writeFields(this, WRITING_ORDER);
   }
 }
 
-export const roleModelSchema = z
-  .object({
-    id: text,
-    createdDate: text,
-    updatedDate: text,
-    name: text,
-    description: text,
-  })
-  .transform((fields) => new RoleModel(fields));
+export const roleModelSchema = z.object(roleFields).transform((fields) => new RoleModel(fields));

@@ -1,17 +1,22 @@
 import { z } from 'zod';
 
-import { integer, readRecord, textList } from './json_fields';
+import { assignFields, type FieldsOf, integer, keysOf, readRecord, textList } from './json_fields';
+
+const secretModelFields = {
+  /** The backend's clock offset in whole seconds, for code generation. */
+  delta: integer,
+  /** The users whose stored secrets are no longer valid. */
+  userIds: textList,
+};
+
+type SecretModelFields = FieldsOf<typeof secretModelFields>;
+
+export interface SecretModel extends SecretModelFields {}
 
 /** The answer to the secret-validity check. */
 export class SecretModel {
-  /** The backend's clock offset in whole seconds, for code generation. */
-  readonly delta?: number;
-  /** The users whose stored secrets are no longer valid. */
-  readonly userIds?: string[];
-
-  constructor(fields: { delta?: number; userIds?: string[] } = {}) {
-    this.delta = fields.delta;
-    this.userIds = fields.userIds;
+  constructor(fields: SecretModelFields = {}) {
+    assignFields<SecretModelFields>(this, fields, keysOf(secretModelFields));
   }
 
   /** @throws RecordReadError when `json` is not an object, "delta" is not an integer or
@@ -22,5 +27,5 @@ export class SecretModel {
 }
 
 const secretModelSchema = z
-  .object({ delta: integer, userIds: textList })
+  .object(secretModelFields)
   .transform((fields) => new SecretModel(fields));

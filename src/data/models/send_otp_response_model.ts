@@ -1,14 +1,14 @@
 import { z } from 'zod';
 
-import type { SendOtp } from '../../domain/entities/send_otp';
-import { flag, readRecord } from './json_fields';
+import { type SendOtp, sendOtpFields } from '../../domain/entities/send_otp';
+import { assignFields, keysOf, readRecord } from './json_fields';
+
+export interface SendOtpResponseModel extends SendOtp {}
 
 /** The answer to a request for an SMS code; any successful answer counts, whatever "sent" says. */
-export class SendOtpResponseModel implements SendOtp {
-  readonly sent?: boolean;
-
+export class SendOtpResponseModel {
   constructor(fields: SendOtp = {}) {
-    this.sent = fields.sent;
+    assignFields<SendOtp>(this, fields, keysOf(sendOtpFields));
   }
 
   /** @throws RecordReadError when `json` is not an object or a value has the wrong type. */
@@ -18,5 +18,5 @@ export class SendOtpResponseModel implements SendOtp {
 }
 
 const sendOtpResponseModelSchema = z
-  .object({ sent: flag })
+  .object(sendOtpFields)
   .transform((fields) => new SendOtpResponseModel(fields));

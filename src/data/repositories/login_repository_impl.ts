@@ -4,7 +4,7 @@ import { LoginParam } from '../../core/params/login_param';
 import { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
 import { DataFailed, DataState } from '../../core/resources/data_state';
 import { LoginRepository } from '../../domain/repositories/login_repository';
-import type { ApiResponse } from '../datasources/api_response';
+import type { ApiResponse } from '../../core/resources/api_response';
 import type { LoginApiService } from '../datasources/login_api_service';
 import type { KeyOtpResponseModel } from '../models/key_otp_response_model';
 import type { LoginResponseModel } from '../models/login_response_model';

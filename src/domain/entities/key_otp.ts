@@ -1,7 +1,10 @@
-/** An account's code secret as the backend issues it. Plain data; every field may be absent. */
-export interface KeyOtp {
-  /** The code secret, base32 text. */
-  readonly key?: string;
-  /** The token issued with the secret, sent back in the secret-validity check. */
-  readonly token?: string;
-}
+import { type FieldsOf, text } from '../../data/models/json_fields';
+
+/**
+ * An account's code secret as the backend issues it: `key`, the base32 code secret, and
+ * `token`, issued with it and sent back in the secret-validity check.
+ */
+export const keyOtpFields = { key: text, token: text };
+
+/** Plain data; every field may be absent. */
+export type KeyOtp = FieldsOf<typeof keyOtpFields>;

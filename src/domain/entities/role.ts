@@ -1,8 +1,13 @@
-/** A role of a user as the backend describes it. Plain data; every field may be absent. */
-export interface Role {
-  readonly id?: string;
-  readonly createdDate?: string;
-  readonly updatedDate?: string;
-  readonly name?: string;
-  readonly description?: string;
-}
+import { type FieldsOf, text } from '../../data/models/json_fields';
+
+/** The fields of a role as the backend describes it, with their JSON types. */
+export const roleFields = {
+  id: text,
+  createdDate: text,
+  updatedDate: text,
+  name: text,
+  description: text,
+};
+
+/** A role of a user. Plain data; every field may be absent. */
+export type Role = FieldsOf<typeof roleFields>;

@@ -1,4 +1,7 @@
-/** The answer to a request for an SMS code. Plain data; the field may be absent. */
-export interface SendOtp {
-  readonly sent?: boolean;
-}
+import { type FieldsOf, flag } from '../../data/models/json_fields';
+
+/** The answer to a request for an SMS code. */
+export const sendOtpFields = { sent: flag };
+
+/** Plain data; the field may be absent. */
+export type SendOtp = FieldsOf<typeof sendOtpFields>;

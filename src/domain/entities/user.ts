@@ -1,26 +1,31 @@
+import { type FieldsOf, flag, text } from '../../data/models/json_fields';
 import type { Role } from './role';
 
-/** A user of the Ulmora service. Plain data; every field may be absent; dates are the
- * backend's texts, never parsed. */
-export interface User {
-  /** The user's identifier; the key of the user's stored account on the device. */
-  readonly id?: string;
-  readonly createdDate?: string;
-  readonly updatedDate?: string;
-  readonly isImported?: boolean;
-  readonly changeEmailDate?: string;
-  readonly firstName?: string;
-  readonly lastName?: string;
-  /** The account's label in the code list. */
-  readonly email?: string;
-  readonly phoneNumber?: string;
-  readonly phoneNumberE164?: string;
-  readonly areaCode?: string;
-  readonly avatarUrl?: string;
-  readonly roleId?: string;
-  readonly agent?: string;
-  readonly customUserRole?: string;
-  readonly emailContact?: string;
-  readonly isNeedChangePass?: boolean;
-  readonly role?: Role;
-}
+/**
+ * The fields of a user of the Ulmora service, with their JSON types; the nested "role" is read
+ * by its own record. `id` is the user's identifier, the key of the user's stored account on
+ * the device; `email` is the account's label in the code list. Dates are the backend's texts,
+ * never parsed.
+ */
+export const userFields = {
+  id: text,
+  createdDate: text,
+  updatedDate: text,
+  isImported: flag,
+  changeEmailDate: text,
+  firstName: text,
+  lastName: text,
+  email: text,
+  phoneNumber: text,
+  phoneNumberE164: text,
+  areaCode: text,
+  avatarUrl: text,
+  roleId: text,
+  agent: text,
+  customUserRole: text,
+  emailContact: text,
+  isNeedChangePass: flag,
+};
+
+/** A user. Plain data; every field may be absent. */
+export type User = FieldsOf<typeof userFields> & { readonly role?: Role };

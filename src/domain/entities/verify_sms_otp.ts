@@ -1,16 +1,21 @@
+import { type FieldsOf, text } from '../../data/models/json_fields';
 import type { User } from './user';
 
-/** The result of a successful SMS verification: the account being provisioned. Plain data;
- * every field may be absent. */
-export interface VerifySmsOtp {
-  readonly id?: string;
-  readonly createdDate?: string;
-  readonly updatedDate?: string;
-  /** The account's identifier on the device (the user's id). */
-  readonly userId?: string;
-  readonly token?: string;
-  readonly expire?: string;
-  readonly platform?: string;
-  readonly user?: User;
-  readonly firebaseToken?: string;
-}
+/**
+ * The fields of a successful SMS verification, the account being provisioned, with their JSON
+ * types; the nested "user" is read by its own record. `userId` is the account's identifier on
+ * the device (the user's id).
+ */
+export const verifySmsOtpFields = {
+  id: text,
+  createdDate: text,
+  updatedDate: text,
+  userId: text,
+  token: text,
+  expire: text,
+  platform: text,
+  firebaseToken: text,
+};
+
+/** The account being provisioned. Plain data; every field may be absent. */
+export type VerifySmsOtp = FieldsOf<typeof verifySmsOtpFields> & { readonly user?: User };

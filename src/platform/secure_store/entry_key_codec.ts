@@ -23,7 +23,10 @@ export function escapeStoreKey(key: string): string {
   return out;
 }
 
-/** The caller key of an escaped key, or null when the text is not one `escapeStoreKey` makes. */
+/**
+ * The caller key of an escaped key, or null when the text is not one `escapeStoreKey` makes.
+ * @internal the tests check with it that escaping can be undone
+ */
 export function unescapeStoreKey(escaped: string): string | null {
   if (!/^(?:[A-Za-z0-9.-]|_[0-9A-F]{2})*$/.test(escaped)) return null;
   try {

@@ -9,7 +9,7 @@ import {
 } from '../../test_support/fakes/fake_secure_item_backend';
 import { errorMessage } from '../crash_reporter/crash_reporting';
 import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
-import { entryItems, expectConsistent, storedIndex } from './index_test_helpers';
+import { entryItems, expectConsistent, storedIndex } from '../../test_support/key_index_inspection';
 import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
 
 const [FIRST_COPY, SECOND_COPY] = INDEX_ITEMS;

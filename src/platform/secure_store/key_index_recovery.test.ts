@@ -16,7 +16,7 @@ import {
   expectConsistent,
   expectWholeCopies,
   legacyIndexText,
-} from './index_test_helpers';
+} from '../../test_support/key_index_inspection';
 import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
 import { encodeIndexCopy } from './key_index_copy';
 

@@ -15,9 +15,6 @@ import { ModalTextsContext } from './modal_texts';
 import { announcesOnOpen, renderSheetContent } from './sheet_contents';
 import { useCloseThisRoute } from './use_close_route';
 
-/** The dim over the screens below a sheet or dialog: black at 54 %. */
-export { BACKDROP_COLOR, CLOSE_LABEL } from './modal_backdrop';
-
 /** Pixels of downward drag that close the sheet when released. */
 export const DRAG_CLOSE_DISTANCE = 80;
 /** Downward speed (pixels per millisecond) of a fling that closes the sheet at any distance. */

@@ -3,7 +3,7 @@
 // data in, pure data out, so the whole table can be checked without rendering anything.
 import { OsError, SocketError } from '../../core/http/system_errors';
 import { type TransportError, TransportErrorKind } from '../../core/http/transport_error';
-import type { SheetSpec } from './sheet_spec';
+import type { SheetSpec } from '../../app/sheet_spec';
 
 /** The code of a failure that never reached the backend (no connection). */
 export const NO_INTERNET_CODE = -701;

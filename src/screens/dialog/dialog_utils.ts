@@ -6,9 +6,7 @@ import type { TransportError } from '../../core/http/transport_error';
 import type { Observable, Unsubscribe } from '../../core/observable/observable';
 import type { RemoteApiState } from '../../data/api_response_state';
 import { describeError } from './describe_error';
-import type { SheetSpec } from './sheet_spec';
-
-export { describeError, type ErrorPresentation } from './describe_error';
+import type { SheetSpec } from '../../app/sheet_spec';
 
 export class DialogUtils {
   private constructor() {}

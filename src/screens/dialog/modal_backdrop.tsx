@@ -3,6 +3,7 @@
 // Tab nor a screen reader's reading lands outside the modal dialog.
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+/** The dim over the screens below a sheet or dialog: black at 54 %. */
 export const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
 export const CLOSE_LABEL = 'close';
 

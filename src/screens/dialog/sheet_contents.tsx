@@ -12,7 +12,7 @@ import { NoInternetErrorScreen } from './no_internet_error_screen';
 import { PasswordIncorrectScreen } from './password_incorrect_screen';
 import { PasswordInvalidScreen } from './password_invalid_screen';
 import { QuestionScreen } from './question_screen';
-import type { SheetSpec } from './sheet_spec';
+import type { SheetSpec } from '../../app/sheet_spec';
 
 /**
  * Whether a phone's screen reader reads the sheet out as it opens: the message sheets, which

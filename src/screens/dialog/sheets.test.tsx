@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { ART, type ArtPath } from '../../app/assets';
-import { navigationRef, showBottomSheet } from '../../app/navigation';
+import { showBottomSheet } from '../../app/navigation';
 import { SocketError } from '../../core/http/system_errors';
 import {
   type HttpResponse,
@@ -18,14 +18,10 @@ import {
 import { LoginParam } from '../../core/params/login_param';
 import { LoginUseCase } from '../../domain/usecases/login_usecase';
 import { injector } from '../../injector';
-import {
-  type AppAgainstBackend,
-  DEV_USER,
-  startAppAgainstBackend,
-} from '../../test_support/app_against_backend';
-import { renderApp } from '../../test_support/render_with_providers';
+import { DEV_USER } from '../../test_support/app_against_backend';
+import { renderApp, routeNames, setUpScreenTests } from '../../test_support/render_with_providers';
 import { DialogUtils } from './dialog_utils';
-import type { SheetBackground, SheetSpec } from './sheet_spec';
+import type { SheetBackground, SheetSpec } from '../../app/sheet_spec';
 
 const SUPPORT = 'help.desk@ulmora.example';
 const SPLASH_TITLE = 'Ulmora Verify';
@@ -35,8 +31,6 @@ const EXACT = { normalizer: (text: string) => text };
 type AnyStyle = ViewStyle & TextStyle & ImageStyle;
 const styleOf = (element: { props: { style?: unknown } }): AnyStyle =>
   StyleSheet.flatten(element.props.style as AnyStyle) ?? {};
-
-const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 
 function answer(statusCode: number, data: unknown): TransportError {
   const response: HttpResponse = { statusCode, statusMessage: undefined, headers: {}, data };
@@ -55,19 +49,13 @@ async function showError(error: TransportError, flag = true) {
 const topButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const topSheet = () => screen.getAllByTestId('bottom-sheet').at(-1)!;
 
-let app: AppAgainstBackend;
+setUpScreenTests({ settings: { ULMORA_SUPPORT_EMAIL: SUPPORT } });
 async function start(window?: { width: number; height: number }) {
-  app = await startAppAgainstBackend({ settings: { ULMORA_SUPPORT_EMAIL: SUPPORT } });
   // The splash screen stays where it is: its 2-second timer never runs out.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await renderApp({ initialRouteName: '/', window });
   expect(screen.getByText(SPLASH_TITLE)).toBeTruthy();
 }
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await app.close();
-});
 
 describe('the message sheets', () => {
   test.each<[string, () => Promise<void>, ArtPath, string, string]>([

@@ -1,8 +1,12 @@
 // What the tests of the native key index look at in the item stand-in: the copies of the
 // index, the entry items, and fixtures of index texts.
-import type { FakeSecureItemBackend } from '../../test_support/fakes/fake_secure_item_backend';
-import { INDEX_ITEMS, entryItemKey } from './indexed_secure_store';
-import { decodeIndexCopy, type IndexCopyReading, type IndexState } from './key_index_copy';
+import type { FakeSecureItemBackend } from './fakes/fake_secure_item_backend';
+import { INDEX_ITEMS, entryItemKey } from '../platform/secure_store/indexed_secure_store';
+import {
+  decodeIndexCopy,
+  type IndexCopyReading,
+  type IndexState,
+} from '../platform/secure_store/key_index_copy';
 
 export function copyReadings(backend: FakeSecureItemBackend): IndexCopyReading[] {
   return INDEX_ITEMS.map((item) => decodeIndexCopy(backend.items.get(item) ?? null));

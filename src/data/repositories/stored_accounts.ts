@@ -1,5 +1,6 @@
-// The one reader of the stored accounts, behind `getAccountsFromLocal` here, the method of the
-// same name on `SharedPreferenceUtil` and the code list's own reader.
+// The one reader of the stored accounts. Everything else reads them through
+// `SharedPreferenceUtil.getAccountsFromLocal` (or `readLocalAccounts`, which also tells a store
+// that cannot be read from an empty one).
 //
 // An entry that cannot be read as an account (not JSON, not an object, a field of the wrong
 // type) is skipped and left in the store as it is: the other accounts are still returned, and
@@ -77,9 +78,4 @@ export async function readLocalAccounts(): Promise<LocalAccounts> {
   }
   readTexts = remembered;
   return { readable: true, accounts };
-}
-
-/** Every readable stored account; an empty list when the store cannot be read. */
-export async function getAccountsFromLocal(): Promise<VerifySmsOtpResponseModel[]> {
-  return (await readLocalAccounts()).accounts;
 }

@@ -1,0 +1,161 @@
+// The SMS code screen's flow in plain Node, against the reference backend, with the in-memory
+// secure store (which can hold a write back) standing in for the device.
+import { UserModel } from '../data/models/user_model';
+import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
+import { settings } from '../settings/settings';
+import {
+  type AppAgainstBackend,
+  DEMO_PASSWORD,
+  DEV_USER,
+  startAppAgainstBackend,
+} from '../test_support/app_against_backend';
+import { VerifySmsOtpController } from './controller_verify_sms_otp';
+import { COMPLETION_DELAY_MS, SmsCodeFlow } from './sms_code_flow';
+
+let app: AppAgainstBackend;
+
+beforeEach(async () => {
+  app = await startAppAgainstBackend();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await app.close();
+});
+
+/** A flow for `email` signed in (and sent an SMS code), wired as the screen wires it. */
+async function flowFor(email: string, password: string) {
+  const login = await app.backend.client.login(email, password);
+  const body = login.json as { user: unknown; accessToken: string };
+  const user = UserModel.fromJson(body.user);
+  await app.backend.client.sendOtp(body.accessToken);
+  const code = app.backend.sms.at(-1)?.code ?? '';
+  const controller = new VerifySmsOtpController();
+  const shown: string[] = [];
+  const flow = new SmsCodeFlow(controller, user, body.accessToken, {
+    showSetupFailed: () => shown.push('setup failed'),
+    openCodeList: () => shown.push('code list'),
+  });
+  flow.open();
+  controller.verifySuccess.listen((state) => state && flow.verified());
+  const saved = new Promise<void>((resolve) => {
+    controller.getOtpKeySuccess.listen((state) => {
+      if (state) void flow.saveInformation(state.data).then(resolve);
+    });
+  });
+  app.log.length = 0;
+  return { flow, controller, user, code, shown, saved, token: body.accessToken };
+}
+
+const requests = () => app.log.map((line) => line.split(' ').slice(0, 2).join(' '));
+const stored = () =>
+  Object.entries(app.platform.secureStore.contents()).map(([key, text]) => ({
+    key,
+    account: VerifySmsOtpResponseModel.fromJson(JSON.parse(text)),
+  }));
+
+describe('"next"', () => {
+  test('verifies, fetches the secret, stores the whole account in one write, then opens the code list', async () => {
+    const { flow, user, code, shown, saved, token } = await flowFor(
+      DEV_USER.email,
+      DEV_USER.password,
+    );
+    flow.next(code);
+    await saved;
+    expect(requests()).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
+    const [{ key, account }, ...others] = stored();
+    expect(others).toEqual([]);
+    expect([key, account.userId, account.user?.email]).toEqual([user.id, user.id, user.email]);
+    expect(account.otpToken).toMatch(/^[A-Z2-7]{32}$/);
+    expect(app.platform.secureStore.calls.filter((c) => c.op === 'write')).toHaveLength(1);
+    expect(app.platform.preferences.contents()).toMatchObject({
+      USER: JSON.stringify(user.toJson()),
+      'X-ADMIN-TOKEN': token,
+    });
+    expect(shown).toEqual(['code list']);
+  });
+
+  test('is ignored while the account is being saved; after a failed save the user may try again', async () => {
+    const { flow, controller, code, shown, saved } = await flowFor(
+      DEV_USER.email,
+      DEV_USER.password,
+    );
+    const writing = app.platform.secureStore.hold('write');
+    app.platform.secureStore.fail('write');
+    flow.next(code);
+    while (!writing.caught) await new Promise((resolve) => setImmediate(resolve));
+    const verify = jest.spyOn(controller, 'verifySmsOtpCode');
+    expect(controller.isLoading.value).toBe(false);
+    flow.next(code); // the save is in progress: no second verification
+    expect(verify).not.toHaveBeenCalled();
+    writing.release(); // the write fails
+    await saved;
+    expect(shown).toEqual(['setup failed']);
+    flow.next(code); // the user may try again
+    expect(verify).toHaveBeenCalledTimes(1);
+  });
+
+  test('is ignored while a request runs', async () => {
+    const { flow, controller, code } = await flowFor(DEV_USER.email, DEV_USER.password);
+    const verify = jest.spyOn(controller, 'verifySmsOtpCode');
+    flow.next(code);
+    flow.next(code);
+    expect(verify).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the demo SMS code: no request, the demo secret stored', true],
+    ['another code: verified by the backend, the secret still from the settings', false],
+  ])('the demo account with %s', async (_case, demoCode) => {
+    const demo = settings().demo;
+    const { flow, code, saved } = await flowFor(demo.email, DEMO_PASSWORD);
+    flow.next(demoCode ? demo.smsCode : code);
+    await saved;
+    expect(requests()).toEqual(demoCode ? [] : ['POST /oauth2/otp']);
+    expect(stored().map(({ account }) => [account.otpToken, account.hashToken])).toEqual([
+      [demo.secret, demo.token],
+    ]);
+  });
+});
+
+describe('saving', () => {
+  test.each([
+    ['without a key', { token: 't' }],
+    ['without a token', { key: 'JBSWY3DPEHPK3PXP' }],
+  ])('a secret %s stores nothing and says so', async (_case, secret) => {
+    const { flow, shown } = await flowFor(DEV_USER.email, DEV_USER.password);
+    await flow.saveInformation(secret);
+    expect(shown).toEqual(['setup failed']);
+    expect(app.platform.secureStore.calls).toEqual([]);
+  });
+
+  test('a save that finishes after the screen has gone opens nothing', async () => {
+    const { flow, shown } = await flowFor(DEV_USER.email, DEV_USER.password);
+    const writing = app.platform.secureStore.hold('write');
+    const saving = flow.saveInformation({ key: 'JBSWY3DPEHPK3PXP', token: 't' });
+    flow.close();
+    writing.release();
+    await saving;
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('the typed code', () => {
+  test('six digits enable "next", fewer disable it; completion re-enables only the text that completed it', async () => {
+    const { flow, controller } = await flowFor(DEV_USER.email, DEV_USER.password);
+    jest.useFakeTimers();
+    const next = () => controller.isNextEnabled.value;
+    flow.pinChanged('12345');
+    expect(next()).toBe(false);
+    flow.pinChanged('123456');
+    expect(next()).toBe(true);
+    flow.pinChanged('12345');
+    jest.advanceTimersByTime(COMPLETION_DELAY_MS);
+    expect(next()).toBe(false);
+    flow.pinChanged('123456');
+    controller.isNextEnabled.value = false; // as a resend leaves it
+    jest.advanceTimersByTime(COMPLETION_DELAY_MS);
+    expect(next()).toBe(true);
+    flow.close();
+  });
+});
