@@ -109,7 +109,7 @@ test('a failed first-run clean-up shows none of the old accounts and is tried ag
   expect(Object.keys(secureStore.contents())).toEqual(['old']);
 
   // The next start of the app: the same stores, the splash screen again.
-  screen.unmount();
+  await act(async () => screen.unmount());
   await renderApp({ initialRouteName: '/' });
   await advance(2000);
   expect(routeNames()).toEqual(['/login']);
