@@ -76,12 +76,17 @@ test('with the page clock five minutes fast, the code list shows the code the ba
   const checks = requestCount(world, VALIDITY_CHECK);
   await provision(world, DEV_USER);
   await waitForValidityCheck(world, checks);
-  // The offset applies from the next tick on.
-  await page.clock.runFor(TICK_MS);
-
-  const shown = await shownCode(page, DEV_USER.email);
+  // The offset applies from the next tick on, whose reading of the store the tiles show when it
+  // has arrived: give it a tick or two. Without the offset no code shown would be accepted.
+  let shown = '';
+  let accepted = false;
+  for (let tick = 0; tick < 3 && !accepted; tick++) {
+    await page.clock.runFor(TICK_MS);
+    shown = await shownCode(page, DEV_USER.email);
+    accepted = await backendAccepts(world, DEV_USER.email, shown);
+  }
   await world.screenshot('backend-limits-fast-clock');
-  expect(await backendAccepts(world, DEV_USER.email, shown)).toBe(true);
+  expect(accepted).toBe(true);
   // The page's own clock would have shown another code (unless both steps give the same).
   const secret = world.backend.state.currentSecret(
     world.backend.state.userByEmail(DEV_USER.email)!,
