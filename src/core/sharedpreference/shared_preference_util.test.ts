@@ -2,6 +2,7 @@
 // in-memory fakes (and, where the order of un-awaited requests matters, on the native key
 // index over an in-memory expo-secure-store).
 import { UserModel } from '../../data/models/user_model';
+import { rememberedAccountTexts } from '../../data/repositories/stored_accounts';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { installPlatform } from '../../platform/platform_services';
 import { createIndexedSecureStore } from '../../platform/secure_store/indexed_secure_store';
@@ -200,6 +201,37 @@ describe('deleting and counting', () => {
     fakes.secureStore.fail('readAll');
     expect(await SharedPreferenceUtil.countLocalEntries()).toBe(0);
   });
+});
+
+describe('nothing of a deleted account stays in memory', () => {
+  const OTHER_SECRET = 'MFRGGZDFMZTWQ2LK';
+
+  test.each([
+    ['its entry is deleted', () => SharedPreferenceUtil.deleteLocalAccount('u1')],
+    ['every entry is deleted', () => SharedPreferenceUtil.deleteLocalData()],
+  ])(
+    'when %s while a reading is under way, that reading answers but remembers nothing',
+    async (_case, remove) => {
+      await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1', SECRET));
+      await SharedPreferenceUtil.saveAccountToLocal(provisioned('u2', OTHER_SECRET));
+      await SharedPreferenceUtil.getAccountsFromLocal();
+      expect(rememberedAccountTexts().join()).toContain(SECRET);
+
+      const reading = fakes.secureStore.hold('readAll');
+      const inFlight = SharedPreferenceUtil.getAccountsFromLocal();
+      const deleting = remove();
+      reading.release();
+      // It read the store before the delete, and says so.
+      expect((await inFlight).map((a) => a.userId)).toEqual(['u1', 'u2']);
+      await deleting;
+      expect(rememberedAccountTexts().join()).not.toContain(SECRET);
+
+      // The next reading remembers what is stored now, and only that.
+      const now = await SharedPreferenceUtil.getAccountsFromLocal();
+      expect(rememberedAccountTexts()).toHaveLength(now.length);
+      expect(rememberedAccountTexts().join()).not.toContain(SECRET);
+    },
+  );
 });
 
 describe('requests issued without awaiting', () => {

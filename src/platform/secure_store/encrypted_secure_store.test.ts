@@ -117,3 +117,33 @@ describe('web secure store sealing', () => {
     }
   });
 });
+
+describe('what the web store remembers', () => {
+  test('after a delete that came while a reading was under way, the deleted value is opened afresh, not remembered', async () => {
+    const backend = new MemorySealedBackend();
+    const store = storeOver(backend, new MemoryVault());
+    await store.write('u1', ACCOUNT);
+    await store.write('u2', 'second');
+    await store.readAll();
+    const sealedU1 = backend.sealed.get('u1') as string;
+
+    const listing = backend.holdEntries();
+    const reading = store.readAll();
+    await listing.caught;
+    const deleting = store.delete('u1');
+    listing.release();
+    expect(await reading).toEqual({ u1: ACCOUNT, u2: 'second' });
+    await deleting;
+
+    const decrypt = jest.spyOn(globalThis.crypto.subtle, 'decrypt');
+    try {
+      // The same sealed text back in place (another tab, a restored copy): it is opened
+      // again, so nothing of it was kept after the delete.
+      backend.sealed.set('u1', sealedU1);
+      expect(await store.readAll()).toEqual({ u1: ACCOUNT, u2: 'second' });
+      expect(decrypt).toHaveBeenCalledTimes(2);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+});
