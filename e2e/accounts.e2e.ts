@@ -14,6 +14,7 @@ import {
   reopenApp,
   requestsTo,
   SECOND_USER,
+  sealedTexts,
   secureStoreEntryCount,
   sheets,
   sheetShowing,
@@ -88,7 +89,7 @@ describe('the demo account', () => {
 describe('logging out', () => {
   const PREFERENCE_KEYS = ['X-ADMIN-TOKEN', 'USER', 'HAS-RUN-BEFORE'] as const;
 
-  test('removes every account and keeps the preferences; "ok" returns to the settings sheet', async () => {
+  test('removes every account and the sign-in values, keeps the flag; "ok" returns to the settings sheet', async () => {
     const { page } = world;
     await openLogin(world);
     await provision(world, DEV_USER);
@@ -100,11 +101,14 @@ describe('logging out', () => {
 
     const kept = await readPreferences(page, PREFERENCE_KEYS);
     expect(kept['HAS-RUN-BEFORE']).toBe('true');
-    // The sign-in values of the account provisioned last.
+    // The sign-in values of the account provisioned last: the user in the preferences, the
+    // access token sealed in the secure store, never in the clear in localStorage.
     expect(JSON.parse(kept.USER ?? 'null')).toMatchObject({ email: SECOND_USER.email });
-    const token = kept['X-ADMIN-TOKEN'] ?? '';
-    expect(token).not.toBe('');
-    expect((await world.client.sendOtp(token)).status).toBe(200);
+    expect(kept['X-ADMIN-TOKEN']).toBeNull();
+    const [sealedToken, ...more] = await sealedTexts(page, 'values');
+    expect(more).toEqual([]);
+    expect(sealedToken).toMatch(/^v1\.[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    expect(sealedToken).not.toMatch(/eyJ/); // no JSON Web Token text in it
 
     const settingsSheet = await openSettings(page);
     await world.screenshot('accounts-settings-sheet');
@@ -124,6 +128,7 @@ describe('logging out', () => {
     expect(await button(settingsSheet, 'add account').isVisible()).toBe(true);
     expect(pathOf(page)).toBe('/refresh_code');
     expect(await secureStoreEntryCount(page)).toBe(2);
+    expect(await sealedTexts(page, 'values')).toHaveLength(1);
 
     await button(settingsSheet, 'log out').click();
     const again = await sheetShowing(page, 'logging out?');
@@ -134,7 +139,9 @@ describe('logging out', () => {
     expect(await sheets(page).count()).toBe(0);
     expect(await tiles(page).count()).toBe(0);
     expect(await secureStoreEntryCount(page)).toBe(0);
-    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
+    expect(await sealedTexts(page, 'values')).toEqual([]);
+    const afterLogout = { ...kept, USER: null };
+    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(afterLogout);
 
     // The next start finds no account: the splash goes to the login screen.
     await reopenApp(page);
@@ -143,6 +150,6 @@ describe('logging out', () => {
     await world.screenshot('accounts-reloaded');
     expect(pathOf(page)).toBe('/login');
     expect(await tiles(page).count()).toBe(0);
-    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
+    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(afterLogout);
   });
 });

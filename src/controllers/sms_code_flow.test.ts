@@ -70,8 +70,9 @@ describe('"next"', () => {
     expect(app.platform.secureStore.calls.filter((c) => c.op === 'write')).toHaveLength(1);
     expect(app.platform.preferences.contents()).toMatchObject({
       USER: JSON.stringify(user.toJson()),
-      'X-ADMIN-TOKEN': token,
     });
+    expect(app.platform.preferences.contents()).not.toHaveProperty('X-ADMIN-TOKEN');
+    expect(app.platform.secureStore.values()).toEqual({ 'X-ADMIN-TOKEN': token });
     expect(shown).toEqual(['code list']);
   });
 

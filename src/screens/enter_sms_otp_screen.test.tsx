@@ -221,7 +221,7 @@ describe('an account that cannot be set up', () => {
     expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
     expect(storedAccounts()).toEqual([]);
     expect(await app.platform.preferences.getText('USER')).toBeNull();
-    expect(await app.platform.preferences.getText('X-ADMIN-TOKEN')).toBeNull();
+    expect(app.platform.secureStore.values()).toEqual({});
   });
 
   test('a user without an id: the dialog, nothing written at all', async () => {

@@ -147,3 +147,20 @@ describe('what the web store remembers', () => {
     }
   });
 });
+
+describe('named values on the web', () => {
+  test('are sealed, and a sealed entry moved into their place (or back) does not open', async () => {
+    const backend = new MemorySealedBackend();
+    const store = storeOver(backend, new MemoryVault());
+    await store.writeValue('X-ADMIN-TOKEN', 'the-access-token');
+    expect([...backend.values.values()].join()).not.toContain('the-access-token');
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('the-access-token');
+
+    await store.write('X-ADMIN-TOKEN', ACCOUNT);
+    const sealedToken = backend.values.get('X-ADMIN-TOKEN') as string;
+    backend.values.set('X-ADMIN-TOKEN', backend.sealed.get('X-ADMIN-TOKEN') as string);
+    backend.sealed.set('X-ADMIN-TOKEN', sealedToken);
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+    expect(await store.readAll()).toEqual({});
+  });
+});

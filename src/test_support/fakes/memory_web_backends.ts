@@ -8,6 +8,8 @@ import type {
 
 export class MemorySealedBackend implements SealedEntryBackend {
   readonly sealed = new Map<string, string>();
+  /** The named values' object store. */
+  readonly values = new Map<string, string>();
   private _hold: { caught(): void; released: Promise<void> } | undefined;
 
   /**
@@ -49,6 +51,20 @@ export class MemorySealedBackend implements SealedEntryBackend {
 
   clear(): Promise<void> {
     this.sealed.clear();
+    return Promise.resolve();
+  }
+
+  getValue(name: string): Promise<string | undefined> {
+    return Promise.resolve(this.values.get(name));
+  }
+
+  putValue(name: string, sealed: string): Promise<void> {
+    this.values.set(name, sealed);
+    return Promise.resolve();
+  }
+
+  removeValue(name: string): Promise<void> {
+    this.values.delete(name);
     return Promise.resolve();
   }
 }
