@@ -10,5 +10,8 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   testTimeout: 120_000,
+  // The fault matrix runs its rows side by side (test.concurrent), all at once, so that their
+  // 31-second waits overlap; no other file has concurrent tests.
+  maxConcurrency: 20,
   transformIgnorePatterns: ['node_modules/(?!(@noble/.*|otpauth))'],
 };

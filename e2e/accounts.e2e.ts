@@ -1,9 +1,11 @@
-// The demo account's path without SMS, and logging out: what leaves the device and what stays.
+// The demo account's path without SMS, logging out (what leaves the device and what stays), and
+// what an earlier version of the web build left on the device.
 import {
   button,
   DEMO_PASSWORD,
   DEV_USER,
   openAddAccount,
+  openApp,
   openLogin,
   openSettings,
   pageNow,
@@ -11,9 +13,11 @@ import {
   pathOf,
   provision,
   readPreferences,
+  backendAccepts,
   reopenApp,
   requestsTo,
   SECOND_USER,
+  sealedTexts,
   secureStoreEntryCount,
   sheets,
   sheetShowing,
@@ -88,7 +92,7 @@ describe('the demo account', () => {
 describe('logging out', () => {
   const PREFERENCE_KEYS = ['X-ADMIN-TOKEN', 'USER', 'HAS-RUN-BEFORE'] as const;
 
-  test('removes every account and keeps the preferences; "ok" returns to the settings sheet', async () => {
+  test('removes every account and the sign-in values, keeps the flag; "ok" returns to the settings sheet', async () => {
     const { page } = world;
     await openLogin(world);
     await provision(world, DEV_USER);
@@ -100,11 +104,14 @@ describe('logging out', () => {
 
     const kept = await readPreferences(page, PREFERENCE_KEYS);
     expect(kept['HAS-RUN-BEFORE']).toBe('true');
-    // The sign-in values of the account provisioned last.
+    // The sign-in values of the account provisioned last: the user in the preferences, the
+    // access token sealed in the secure store, never in the clear in localStorage.
     expect(JSON.parse(kept.USER ?? 'null')).toMatchObject({ email: SECOND_USER.email });
-    const token = kept['X-ADMIN-TOKEN'] ?? '';
-    expect(token).not.toBe('');
-    expect((await world.client.sendOtp(token)).status).toBe(200);
+    expect(kept['X-ADMIN-TOKEN']).toBeNull();
+    const [sealedToken, ...more] = await sealedTexts(page, 'values');
+    expect(more).toEqual([]);
+    expect(sealedToken).toMatch(/^v1\.[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    expect(sealedToken).not.toMatch(/eyJ/); // no JSON Web Token text in it
 
     const settingsSheet = await openSettings(page);
     await world.screenshot('accounts-settings-sheet');
@@ -124,6 +131,7 @@ describe('logging out', () => {
     expect(await button(settingsSheet, 'add account').isVisible()).toBe(true);
     expect(pathOf(page)).toBe('/refresh_code');
     expect(await secureStoreEntryCount(page)).toBe(2);
+    expect(await sealedTexts(page, 'values')).toHaveLength(1);
 
     await button(settingsSheet, 'log out').click();
     const again = await sheetShowing(page, 'logging out?');
@@ -134,7 +142,9 @@ describe('logging out', () => {
     expect(await sheets(page).count()).toBe(0);
     expect(await tiles(page).count()).toBe(0);
     expect(await secureStoreEntryCount(page)).toBe(0);
-    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
+    expect(await sealedTexts(page, 'values')).toEqual([]);
+    const afterLogout = { ...kept, USER: null };
+    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(afterLogout);
 
     // The next start finds no account: the splash goes to the login screen.
     await reopenApp(page);
@@ -143,6 +153,99 @@ describe('logging out', () => {
     await world.screenshot('accounts-reloaded');
     expect(pathOf(page)).toBe('/login');
     expect(await tiles(page).count()).toBe(0);
-    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(kept);
+    expect(await readPreferences(page, PREFERENCE_KEYS)).toEqual(afterLogout);
+  });
+});
+
+describe('what an earlier version stored', () => {
+  test("an account in the first version's database is read as before; the token it left in the clear is removed", async () => {
+    const { page } = world;
+    const { key, token } = await world.client.provision(DEV_USER.email, DEV_USER.password);
+    const signIn = await world.client.login(DEV_USER.email, DEV_USER.password);
+    const user = (signIn.json as { user: { id: string } }).user;
+    // The record as the app writes it: eleven keys in their order, the absent ones null.
+    const record = JSON.stringify({
+      createdDate: null,
+      expire: null,
+      firebaseToken: null,
+      id: null,
+      platform: null,
+      updatedDate: null,
+      token: null,
+      userId: user.id,
+      user,
+      otpToken: key,
+      hashToken: token,
+    });
+
+    // A page of the app's origin that is not the app: it lays out the device as the earlier
+    // version left it (database version 1 with the entries and the key, the flag, the token
+    // in localStorage).
+    await page.route('**/earlier-version', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<html><body>earlier</body></html>' }),
+    );
+    await page.goto(`${world.web.url}/earlier-version`);
+    await page.evaluate(
+      async ({ entryKey, value }) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open('ulmora-secure-store', 1);
+          opening.onupgradeneeded = () => {
+            opening.result.createObjectStore('entries');
+            opening.result.createObjectStore('keys');
+          };
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(new Error('cannot open'));
+        });
+        const storeKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const sealed = new Uint8Array(
+          await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(entryKey) },
+            storeKey,
+            new TextEncoder().encode(value),
+          ),
+        );
+        const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+        const tx = db.transaction(['entries', 'keys'], 'readwrite');
+        tx.objectStore('keys').put(storeKey, 'store-key');
+        tx.objectStore('entries').put(`v1.${b64(iv)}.${b64(sealed)}`, entryKey);
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+        db.close();
+        localStorage.setItem('HAS-RUN-BEFORE', 'true');
+        localStorage.setItem('X-ADMIN-TOKEN', 'an access token in the clear');
+      },
+      { entryKey: user.id, value: record },
+    );
+    await page.unroute('**/earlier-version');
+
+    await openApp(world);
+    await passSplash(page);
+    await waitForPath(page, '/refresh_code');
+    await tileOf(page, DEV_USER.email).waitFor();
+    expect(await backendAccepts(world, DEV_USER.email, await shownCode(page, DEV_USER.email))).toBe(
+      true,
+    );
+    expect(await readPreferences(page, ['X-ADMIN-TOKEN', 'HAS-RUN-BEFORE'])).toEqual({
+      'X-ADMIN-TOKEN': null,
+      'HAS-RUN-BEFORE': 'true',
+    });
+    expect(await sealedTexts(page, 'values')).toEqual([]);
+    expect(await secureStoreEntryCount(page)).toBe(1);
+    // The database was brought to the version with a place for the token.
+    const stores = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const opening = indexedDB.open('ulmora-secure-store');
+          opening.onsuccess = () => {
+            const names = [...opening.result.objectStoreNames];
+            opening.result.close();
+            resolve(names);
+          };
+        }),
+    );
+    expect(stores.sort()).toEqual(['entries', 'keys', 'values']);
   });
 });

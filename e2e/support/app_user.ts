@@ -295,25 +295,34 @@ export function readPreferences(
 
 /** The number of entries in the web build's secure store (one IndexedDB object store). */
 export function secureStoreEntryCount(page: Page): Promise<number> {
+  return sealedTexts(page, 'entries').then((texts) => texts.length);
+}
+
+/**
+ * The sealed texts of one object store of the web build's secure store: "entries" (the
+ * accounts) or "values" (the named values, the access token).
+ */
+export function sealedTexts(page: Page, storeName: 'entries' | 'values'): Promise<string[]> {
   return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
+    (name) =>
+      new Promise<string[]>((resolve, reject) => {
         const opening = indexedDB.open('ulmora-secure-store');
         opening.onerror = () => reject(new Error('cannot open the secure store'));
         opening.onsuccess = () => {
           const db = opening.result;
-          if (!db.objectStoreNames.contains('entries')) {
+          if (!db.objectStoreNames.contains(name)) {
             db.close();
-            resolve(0);
+            resolve([]);
             return;
           }
-          const counting = db.transaction('entries', 'readonly').objectStore('entries').count();
-          counting.onsuccess = () => {
+          const reading = db.transaction(name, 'readonly').objectStore(name).getAll();
+          reading.onsuccess = () => {
             db.close();
-            resolve(counting.result);
+            resolve(reading.result.map(String));
           };
-          counting.onerror = () => reject(new Error('cannot count the secure store'));
+          reading.onerror = () => reject(new Error('cannot read the secure store'));
         };
       }),
+    storeName,
   );
 }

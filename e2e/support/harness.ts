@@ -31,7 +31,7 @@ export interface E2e {
   close(): Promise<void>;
 }
 
-function backendEnv(): Record<string, string | undefined> {
+export function backendEnv(): Record<string, string | undefined> {
   // Shell settings of a developer's backend must not change a test's outcome.
   return Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('ULMORA_SERVER_')),

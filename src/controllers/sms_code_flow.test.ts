@@ -1,5 +1,7 @@
 // The SMS code screen's flow in plain Node, against the reference backend, with the in-memory
 // secure store (which can hold a write back) standing in for the device.
+import * as OTPAuth from 'otpauth';
+
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { settings } from '../settings/settings';
@@ -8,6 +10,7 @@ import {
   DEMO_PASSWORD,
   DEV_USER,
   startAppAgainstBackend,
+  storeProvisionedAccount,
 } from '../test_support/app_against_backend';
 import { VerifySmsOtpController } from './controller_verify_sms_otp';
 import { COMPLETION_DELAY_MS, SmsCodeFlow } from './sms_code_flow';
@@ -15,7 +18,7 @@ import { COMPLETION_DELAY_MS, SmsCodeFlow } from './sms_code_flow';
 let app: AppAgainstBackend;
 
 beforeEach(async () => {
-  app = await startAppAgainstBackend();
+  app = await startAppAgainstBackend({ throughProxy: true });
 });
 
 afterEach(async () => {
@@ -48,6 +51,28 @@ async function flowFor(email: string, password: string) {
 }
 
 const requests = () => app.log.map((line) => line.split(' ').slice(0, 2).join(' '));
+/** What reached the backend through the proxy since `from`. */
+const received = (from: number) => app.proxy!.received.slice(from);
+
+/** Resolves with the next failure the controller publishes into `failed`. */
+function nextFailure(failed: VerifySmsOtpController['getOtpKeyFailed']): Promise<unknown> {
+  return new Promise((resolve) => {
+    const stop = failed.listen((state) => {
+      if (state === undefined) return;
+      stop();
+      resolve(state.error);
+    });
+  });
+}
+
+/** Whether the backend takes `secret`'s code of its own clock's time as the user's code now. */
+async function backendAccepts(email: string, secret: string): Promise<boolean> {
+  const code = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret) }).generate({
+    timestamp: app.backend.clock.nowMs,
+  });
+  const res = await app.backend.client.dev('POST', '/dev/check-code', { email, code });
+  return (res.json as { valid: boolean }).valid;
+}
 const stored = () =>
   Object.entries(app.platform.secureStore.contents()).map(([key, text]) => ({
     key,
@@ -70,8 +95,9 @@ describe('"next"', () => {
     expect(app.platform.secureStore.calls.filter((c) => c.op === 'write')).toHaveLength(1);
     expect(app.platform.preferences.contents()).toMatchObject({
       USER: JSON.stringify(user.toJson()),
-      'X-ADMIN-TOKEN': token,
     });
+    expect(app.platform.preferences.contents()).not.toHaveProperty('X-ADMIN-TOKEN');
+    expect(app.platform.secureStore.values()).toEqual({ 'X-ADMIN-TOKEN': token });
     expect(shown).toEqual(['code list']);
   });
 
@@ -91,8 +117,11 @@ describe('"next"', () => {
     writing.release(); // the write fails
     await saved;
     expect(shown).toEqual(['setup failed']);
-    flow.next(code); // the user may try again
-    expect(verify).toHaveBeenCalledTimes(1);
+    // The user may try again: the code was accepted, so only the secret is asked for.
+    const fetchSecret = jest.spyOn(controller, 'getOtpKey');
+    flow.next(code);
+    expect(verify).not.toHaveBeenCalled();
+    expect(fetchSecret).toHaveBeenCalledTimes(1);
   });
 
   test('is ignored while a request runs', async () => {
@@ -118,10 +147,86 @@ describe('"next"', () => {
   });
 });
 
+describe('after the code was accepted and only the secret failed', () => {
+  test('"next" asks for the secret again with the same token, sends no code, and stores the secret the backend issued', async () => {
+    const { flow, controller, code, shown, saved } = await flowFor(
+      DEV_USER.email,
+      DEV_USER.password,
+    );
+    const from = app.proxy!.received.length;
+    const lost = app.proxy!.drop('GET', '/me/secret-key');
+    const failed = nextFailure(controller.getOtpKeyFailed);
+    flow.next(code);
+    await lost;
+    expect(await failed).toBeDefined();
+    expect(app.platform.secureStore.contents()).toEqual({});
+
+    const verify = jest.spyOn(controller, 'verifySmsOtpCode');
+    flow.next(code);
+    await saved;
+    expect(verify).not.toHaveBeenCalled();
+    expect(received(from)).toEqual([
+      'POST /oauth2/otp',
+      'GET /me/secret-key',
+      'GET /me/secret-key',
+    ]);
+    const [{ account }] = stored();
+    expect(await backendAccepts(DEV_USER.email, account.otpToken ?? '')).toBe(true);
+    expect(shown).toEqual(['code list']);
+  });
+
+  test('re-provisioning a stored account: the stored one stays until the repeated request stores the secret the backend accepts', async () => {
+    const earlier = await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+    const { flow, controller, code, saved } = await flowFor(DEV_USER.email, DEV_USER.password);
+    const lost = app.proxy!.drop('GET', '/me/secret-key');
+    const failed = nextFailure(controller.getOtpKeyFailed);
+    flow.next(code);
+    await lost;
+    await failed;
+    // Nothing was written: the stored record is the earlier one, whole.
+    expect(stored().map(({ account }) => account.otpToken)).toEqual([earlier.secret]);
+
+    flow.next(code);
+    await saved;
+    const [{ account }, ...others] = stored();
+    expect(others).toEqual([]);
+    expect(account.otpToken).not.toBe(earlier.secret);
+    expect(await backendAccepts(DEV_USER.email, account.otpToken ?? '')).toBe(true);
+    const check = await app.backend.client.secretValid([account.hashToken ?? '']);
+    expect((check.json as { userIds: string[] }).userIds).toEqual([]);
+  });
+
+  test('a refused secret request (the backend has failed) is asked for again, not the code', async () => {
+    const { flow, controller, code, saved } = await flowFor(DEV_USER.email, DEV_USER.password);
+    const from = app.proxy!.received.length;
+    app.proxy!.answerWith('GET', '/me/secret-key', {
+      status: 500,
+      body: '{"code":1000,"message":"internal error"}',
+    });
+    const failed = nextFailure(controller.getOtpKeyFailed);
+    flow.next(code);
+    await failed;
+    flow.next('000000'); // whatever the cells hold now
+    await saved;
+    expect(received(from)).toEqual([
+      'POST /oauth2/otp',
+      'GET /me/secret-key',
+      'GET /me/secret-key',
+    ]);
+    expect(stored()).toHaveLength(1);
+  });
+});
+
 describe('saving', () => {
   test.each([
     ['without a key', { token: 't' }],
     ['without a token', { key: 'JBSWY3DPEHPK3PXP' }],
+    ['whose key is empty', { key: '', token: 't' }],
+    ['whose key is lower case', { key: 'jbswy3dpehpk3pxp', token: 't' }],
+    ['whose key holds a character outside base32', { key: 'JBSWY3DPEHPK3PX1', token: 't' }],
+    ['whose key has padding inside', { key: 'JBSW=Y3DP', token: 't' }],
+    ['whose key is padding only', { key: '========', token: 't' }],
+    ['whose key gives no byte', { key: 'J', token: 't' }],
   ])('a secret %s stores nothing and says so', async (_case, secret) => {
     const { flow, shown } = await flowFor(DEV_USER.email, DEV_USER.password);
     await flow.saveInformation(secret);

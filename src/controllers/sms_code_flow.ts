@@ -3,11 +3,19 @@
 // account's secret), and the saving of the complete account in one write, then the sign-in
 // values. The screen's listeners call in; the flow calls back only to show the failure of a
 // save and to move on.
+//
+// Once the backend has accepted the SMS code, the access token is verified for good: when only
+// the secret's answer then fails (lost, refused, unusable), "next" asks for the secret again
+// with the same token and never sends the used code again. The backend answers a repeated
+// secret request of one access token with the secret that token already received, so an
+// answer lost on the way changes nothing on either side. A secret that is not base32 is
+// refused before anything is stored.
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import type { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
 import type { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { StringEx } from '../extensions/extension_string';
+import { isUsableSecret } from '../utils/base32';
 import type { VerifySmsOtpController } from './controller_verify_sms_otp';
 import { demoSecret, demoVerification, isDemoAccount, isDemoSmsCode } from './demo_account';
 
@@ -24,6 +32,8 @@ export interface SmsCodeScreenActions {
 
 export class SmsCodeFlow {
   private _open = false;
+  /** True once the backend accepted the SMS code (for the rest of this visit). */
+  private _verified = false;
   /** True from the arrival of the secret until the stack is replaced or a save failed. */
   private _saving = false;
   private _completion: ReturnType<typeof setTimeout> | undefined;
@@ -66,9 +76,16 @@ export class SmsCodeFlow {
     return this._controller.isLoading.value || this._saving;
   }
 
-  /** "next" with the typed code: the demo account's own code needs no request. */
+  /**
+   * "next" with the typed code: the demo account's own code needs no request. Once the code
+   * has been accepted, "next" only asks for the secret again.
+   */
   next(code: string): void {
     if (this.isBusy) return;
+    if (this._verified) {
+      this._fetchSecret();
+      return;
+    }
     if (isDemoAccount(this._user) && isDemoSmsCode(code)) {
       this._controller.verifySuccess.value = demoVerification();
       return;
@@ -84,6 +101,11 @@ export class SmsCodeFlow {
   /** The code was accepted: the secret is asked for (the demo account's is in the settings). */
   verified(): void {
     if (!this._open) return;
+    this._verified = true;
+    this._fetchSecret();
+  }
+
+  private _fetchSecret(): void {
     if (isDemoAccount(this._user)) {
       this._controller.getOtpKeySuccess.value = demoSecret();
       return;
@@ -93,16 +115,16 @@ export class SmsCodeFlow {
 
   /**
    * The secret has arrived: the complete account is stored in one write, then the sign-in
-   * values, and the code list is opened. Without a user id, secret or token nothing is stored;
-   * a write that fails is reported, and the user may try again.
+   * values, and the code list is opened. Without a user id, a base32 secret or a token nothing
+   * is stored; a write that fails is reported, and the user may try again.
    */
   async saveInformation(secret: KeyOtpResponseModel | undefined): Promise<void> {
     if (!this._open) return;
     const userId = this._user.id;
     const key = secret?.key;
     const token = secret?.token;
-    if (userId === undefined || key === undefined || token === undefined) {
-      // An account without its secret and token could never be used.
+    if (userId === undefined || key === undefined || token === undefined || !isUsableSecret(key)) {
+      // An account without a secret that gives codes, or without its token, could never be used.
       this._screen.showSetupFailed();
       return;
     }

@@ -2,8 +2,18 @@
 // implementation and an in-memory fake for tests; the core sees only these types.
 
 /**
+ * The names of the secure store's values that are not accounts: the secrets of the sign-in
+ * (upper case with hyphens, as the preference keys).
+ */
+export type SecureValueName = 'X-ADMIN-TOKEN';
+
+/**
  * The device's secure key-value store. Operations are carried out one at a time in the
  * order they were issued, so a read issued after an un-awaited write sees that write.
+ *
+ * It holds two kinds of things. Entries, keyed by any text: each one is an account, and they
+ * are what `readAll` lists and `deleteAll` deletes. Named values (`SecureValueName`), kept
+ * apart from the entries: never listed, counted or deleted with them, and reached by name only.
  */
 export interface SecureStore {
   /** Every entry, key to value. Rejects when the store cannot be read. */
@@ -12,8 +22,14 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   /** Deletes one entry; a missing key changes nothing. */
   delete(key: string): Promise<void>;
-  /** Deletes every entry. */
+  /** Deletes every entry (the named values stay). */
   deleteAll(): Promise<void>;
+  /** The named value, or null when there is none. Rejects when it cannot be read. */
+  readValue(name: SecureValueName): Promise<string | null>;
+  /** Writes the named value, replacing the one before. */
+  writeValue(name: SecureValueName, value: string): Promise<void>;
+  /** Deletes the named value; a missing one changes nothing. */
+  deleteValue(name: SecureValueName): Promise<void>;
 }
 
 /** The plain preferences store (text and flag values by key). */
@@ -22,6 +38,8 @@ export interface PreferencesStore {
   setText(key: string, value: string): Promise<void>;
   getFlag(key: string): Promise<boolean | null>;
   setFlag(key: string, value: boolean): Promise<void>;
+  /** Removes the value under the key (text or flag); a missing key changes nothing. */
+  remove(key: string): Promise<void>;
 }
 
 export type PlatformOs = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'other';

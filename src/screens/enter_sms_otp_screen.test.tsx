@@ -32,7 +32,8 @@ const cells = () =>
   screen.getAllByTestId('sms-code-cell').map((cell) => String(cell.props.children ?? ''));
 const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
 
-const app = setUpScreenTests();
+// Through the proxy, which passes everything on unless a test asks it to lose or replace an answer.
+const app = setUpScreenTests({ throughProxy: true });
 
 interface Opened {
   user: UserModel;
@@ -210,7 +211,50 @@ describe('verification', () => {
   });
 });
 
+describe("the secret's answer lost after the code was accepted", () => {
+  test('the failure is shown; "next" again asks only for the secret and reaches the code list', async () => {
+    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    const from = app.proxy!.received.length;
+    const lost = app.proxy!.drop('GET', '/me/secret-key');
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+    await act(() => lost);
+    expect(await screen.findByText('please check your internet connection')).toBeTruthy();
+    await fireEvent.press(button('ok'));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.enterSmsOtp]));
+    expect(storedAccounts()).toEqual([]);
+
+    await fireEvent.press(button('next'));
+    await waitForCodeList();
+    expect(app.proxy!.received.slice(from, from + 3)).toEqual([
+      'POST /oauth2/otp',
+      'GET /me/secret-key',
+      'GET /me/secret-key',
+    ]);
+    const [account, ...others] = storedAccounts();
+    expect(others).toEqual([]);
+    const check = await app.backend.client.secretValid([account.hashToken ?? '']);
+    expect((check.json as { userIds: string[] }).userIds).toEqual([]);
+  });
+});
+
 describe('an account that cannot be set up', () => {
+  test('a secret that is not base32: the dialog, nothing stored', async () => {
+    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    app.proxy!.answerWith('GET', '/me/secret-key', {
+      status: 200,
+      body: JSON.stringify({ key: 'not base32!', token: 'a-token' }),
+    });
+    await typePin(code ?? '');
+    await fireEvent.press(button('next'));
+
+    expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
+    expect(writes()).toEqual([]);
+    expect(app.platform.secureStore.values()).toEqual({});
+    expect(await app.platform.preferences.getText('USER')).toBeNull();
+  });
+
   test('a failed write: the dialog, still on the SMS screen, nothing stored', async () => {
     const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
     app.platform.secureStore.fail('write', { times: 'always' });
@@ -221,7 +265,7 @@ describe('an account that cannot be set up', () => {
     expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
     expect(storedAccounts()).toEqual([]);
     expect(await app.platform.preferences.getText('USER')).toBeNull();
-    expect(await app.platform.preferences.getText('X-ADMIN-TOKEN')).toBeNull();
+    expect(app.platform.secureStore.values()).toEqual({});
   });
 
   test('a user without an id: the dialog, nothing written at all', async () => {

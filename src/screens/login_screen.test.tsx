@@ -190,7 +190,9 @@ describe('provisioning', () => {
       // The sign-in values belong to this provisioning.
       const user = await app.platform.preferences.getText('USER');
       expect(UserModel.fromJson(JSON.parse(user ?? 'null')).id).toBe(key);
-      expect(await app.platform.preferences.getText('X-ADMIN-TOKEN')).toBeTruthy();
+      // The access token in the secure store, never in the clear among the preferences.
+      expect(app.platform.secureStore.values()['X-ADMIN-TOKEN']).toBeTruthy();
+      expect(await app.platform.preferences.getText('X-ADMIN-TOKEN')).toBeNull();
     },
   );
 

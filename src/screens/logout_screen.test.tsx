@@ -96,21 +96,40 @@ describe('the logout sheet', () => {
     expect(Object.keys(app.platform.secureStore.contents())).toHaveLength(3);
   });
 
-  test('logging out with three accounts empties the store, keeps the preferences and leaves only the login screen', async () => {
+  test('logging out with three accounts empties the store, deletes the token and the user, keeps the flags and the device, and leaves only the login screen', async () => {
     await openWithThreeAccounts();
     const preferences = app.platform.preferences.contents();
     expect(Object.keys(preferences)).toEqual(
-      expect.arrayContaining(['X-ADMIN-TOKEN', 'USER', 'HAS-RUN-BEFORE', 'device-id']),
+      expect.arrayContaining(['USER', 'HAS-RUN-BEFORE', 'device-id']),
     );
+    expect(app.platform.secureStore.values()).toEqual({ 'X-ADMIN-TOKEN': 'the last access token' });
     await openLogout();
     await press('I still want to log out');
     await waitForIo(() => expect(routeNames()).toEqual(['/login']));
     expect(app.platform.secureStore.contents()).toEqual({});
-    expect(app.platform.preferences.contents()).toEqual(preferences);
+    expect(app.platform.secureStore.values()).toEqual({});
+    const { USER: _user, ...kept } = preferences;
+    expect(app.platform.preferences.contents()).toEqual(kept);
     // The code list has gone with its timer: later ticks read nothing.
     const reads = app.platform.secureStore.calls.length;
     await advanceTogether(app, 3000);
     expect(app.platform.secureStore.calls.length).toBe(reads);
+  });
+
+  test('a token that cannot be deleted leaves the sheet open and shows nothing; pressing again logs out', async () => {
+    await openWithThreeAccounts();
+    await openLogout();
+    app.platform.secureStore.fail('deleteValue');
+    await press('I still want to log out');
+    await waitForIo(() =>
+      expect(app.platform.secureStore.calls.some((c) => c.op === 'deleteValue')).toBe(true),
+    );
+    await advanceTogether(app, 1000);
+    expect(routeNames()).toEqual(['/refresh_code', 'sheet', 'sheet']);
+    expect(screen.getByText('logging out?')).toBeTruthy();
+    await press('I still want to log out');
+    await waitForIo(() => expect(routeNames()).toEqual(['/login']));
+    expect(app.platform.secureStore.values()).toEqual({});
   });
 
   test('a delete that fails leaves the sheet open, the accounts stored and shows nothing', async () => {

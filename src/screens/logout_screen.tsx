@@ -1,5 +1,6 @@
 // The warning before logging out, on white: "ok" goes back to the settings sheet below it; the
-// text button deletes every stored account (the preferences stay) and goes to the login screen.
+// text button deletes every stored account and the sign-in values (the access token and the
+// user; the flags and the device description stay) and goes to the login screen.
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -28,11 +29,12 @@ export const LOGOUT_MESSAGE =
   ' '.repeat(14);
 export const LOGOUT_CONFIRM_LABEL = 'I still want to log out';
 
-/** Deletes every stored account, then makes the login screen the only one. A failing delete
- * leaves the sheet open and shows nothing. */
+/** Deletes every stored account and the sign-in values, then makes the login screen the only
+ * one. A failing delete leaves the sheet open and shows nothing (pressing again repeats it). */
 async function _logout(): Promise<void> {
   try {
     await SharedPreferenceUtil.deleteLocalData();
+    await SharedPreferenceUtil.deleteSignInValues();
   } catch {
     return;
   }

@@ -1,6 +1,8 @@
 // A loopback proxy in front of the reference backend that passes every request on unchanged
 // and can keep one answer back until the test releases it: a backend that answers late, on
-// demand, without waiting for real time. It also lists the requests as they arrive.
+// demand, without waiting for real time. It can also lose one answer (the backend handles the
+// request, then the connection drops before the answer reaches the app) or put an answer of
+// its own in the backend's place. It lists the requests as they arrive.
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -11,12 +13,26 @@ export interface HeldHttpAnswer {
   release(): void;
 }
 
+/** An answer the proxy gives in the backend's place. */
+export interface OwnAnswer {
+  status: number;
+  headers?: Record<string, string>;
+  body: string;
+}
+
 export interface HoldingProxy {
   url: string;
   /** "METHOD /path" of every request, in the order they arrived. */
   received: string[];
   /** Keeps back the answer to the next request with this method and path. */
   hold(method: string, path: string): HeldHttpAnswer;
+  /**
+   * Passes the next request with this method and path on, and once the backend has answered
+   * it, drops the app's connection instead of handing the answer over. Resolves then.
+   */
+  drop(method: string, path: string): Promise<void>;
+  /** Answers the next request with this method and path itself; the backend never sees it. */
+  answerWith(method: string, path: string, answer: OwnAnswer): void;
   close(): Promise<void>;
 }
 
@@ -28,13 +44,29 @@ interface Hold {
   pass?: () => void;
 }
 
+interface Fault {
+  target: string;
+  /** Drop the connection after the backend answered (and say so), or answer in its place. */
+  act: { dropped: () => void } | { answer: OwnAnswer };
+}
+
 export async function startHoldingProxy(targetUrl: string): Promise<HoldingProxy> {
   const target = new URL(targetUrl);
   const received: string[] = [];
   const holds: Hold[] = [];
+  const faults: Fault[] = [];
   const server = createServer((req, res) => {
     const line = `${req.method ?? ''} ${(req.url ?? '').split('?')[0]}`;
     received.push(line);
+    const faultAt = faults.findIndex((fault) => fault.target === line);
+    const fault = faultAt >= 0 ? faults.splice(faultAt, 1)[0] : undefined;
+    if (fault !== undefined && 'answer' in fault.act) {
+      const { status, headers, body } = fault.act.answer;
+      req.resume();
+      res.writeHead(status, { 'content-type': 'application/json', ...headers });
+      res.end(body);
+      return;
+    }
     const index = holds.findIndex((hold) => hold.target === line);
     const hold = index >= 0 ? holds.splice(index, 1)[0] : undefined;
     const upstream = request(
@@ -46,6 +78,15 @@ export async function startHoldingProxy(targetUrl: string): Promise<HoldingProxy
         headers: req.headers,
       },
       (answer) => {
+        if (fault !== undefined && 'dropped' in fault.act) {
+          const { dropped } = fault.act;
+          answer.resume();
+          answer.on('end', () => {
+            res.socket?.destroy();
+            dropped();
+          });
+          return;
+        }
         const forward = () => {
           res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
           answer.pipe(res);
@@ -79,6 +120,14 @@ export async function startHoldingProxy(targetUrl: string): Promise<HoldingProxy
           hold.pass?.();
         },
       };
+    },
+    drop(method, path) {
+      return new Promise<void>((resolve) => {
+        faults.push({ target: `${method} ${path}`, act: { dropped: resolve } });
+      });
+    },
+    answerWith(method, path, answer) {
+      faults.push({ target: `${method} ${path}`, act: { answer } });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -41,3 +41,11 @@ export function decodeBase32(secret: string): Uint8Array {
 export function isValidBase32(secret: string): boolean {
   return VALID.test(secret);
 }
+
+/**
+ * Whether `secret` can be a code secret: at least one base32 character, "=" only as trailing
+ * padding, and at least one byte once decoded.
+ */
+export function isUsableSecret(secret: string): boolean {
+  return /^[A-Z2-7]+=*$/.test(secret) && decodeBase32(secret).length > 0;
+}

@@ -4,7 +4,7 @@ import { UserModel } from '../../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
 import { clearStoreOnFirstRun, hasAccountsToShow } from './first_run_clean_up';
-import { HAS_RUN_BEFORE_KEY } from './shared_preference_util';
+import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY } from './shared_preference_util';
 
 const stored = (id: string) =>
   JSON.stringify(
@@ -76,4 +76,40 @@ test('a flag that cannot be written after the clean-up is reported; the next sta
   expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBeNull();
   expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
   expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+});
+
+describe('the access token', () => {
+  test.each`
+    case                    | flag    | left
+    ${'a new installation'} | ${null} | ${{}}
+    ${'a later start'}      | ${true} | ${{ [ADMIN_TOKEN_KEY]: 'kept' }}
+  `(
+    "$case: the secure store's token is deleted with the accounts, or kept",
+    async ({ flag, left }) => {
+      await fakes.secureStore.writeValue(ADMIN_TOKEN_KEY, 'kept');
+      if (flag !== null) await fakes.preferences.setFlag(HAS_RUN_BEFORE_KEY, flag);
+      await startOnce();
+      expect(fakes.secureStore.values()).toEqual(left);
+    },
+  );
+
+  test('a token an earlier version left in the clear in the preferences is removed at every start', async () => {
+    await fakes.preferences.setFlag(HAS_RUN_BEFORE_KEY, true);
+    await fakes.preferences.setText(ADMIN_TOKEN_KEY, 'in the clear');
+    fakes.secureStore.seed('a', stored('a'));
+    expect(await startOnce()).toEqual({ outcome: 'ran-before', showAccounts: true });
+    expect(fakes.preferences.contents()).toEqual({ [HAS_RUN_BEFORE_KEY]: true });
+  });
+
+  test('a removal that fails is reported and the start goes on; the next start removes it', async () => {
+    await fakes.preferences.setFlag(HAS_RUN_BEFORE_KEY, true);
+    await fakes.preferences.setText(ADMIN_TOKEN_KEY, 'in the clear');
+    fakes.secureStore.seed('a', stored('a'));
+    const error = new Error('storage full');
+    fakes.preferences.fail('remove', { error });
+    expect(await startOnce()).toEqual({ outcome: 'ran-before', showAccounts: true });
+    expect(fakes.crashReporter.nonFatals).toEqual([error]);
+    await startOnce();
+    expect(await fakes.preferences.getText(ADMIN_TOKEN_KEY)).toBeNull();
+  });
 });

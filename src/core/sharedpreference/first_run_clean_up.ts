@@ -4,7 +4,11 @@
 // the app: a missing has-run-before flag therefore means a new installation, whose secure store
 // may still hold an earlier installation's accounts. They are deleted first, and the flag is
 // written only once the deletion succeeded: a failed clean-up is reported as a non-fatal error
-// and runs again at the next start, and until it succeeds no stored account is offered.
+// and runs again at the next start, and until it succeeds no stored account is offered. The
+// accounts go, and the access token kept apart from them in the secure store goes too.
+//
+// Every start also removes the access token that earlier versions kept in the clear in the
+// preferences store (a failure is reported and the removal tried again at the next start).
 import { platform } from '../../platform/platform_services';
 import { SharedPreferenceUtil } from './shared_preference_util';
 
@@ -20,6 +24,11 @@ export type FirstRunOutcome =
 
 /** Clears the secure store on the first run of an installation; never rejects. */
 export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
+  try {
+    await SharedPreferenceUtil.removeTokenLeftInPreferences();
+  } catch (error) {
+    platform().crashReporter.recordNonFatal(error);
+  }
   let hasRunBefore: boolean;
   try {
     hasRunBefore = await SharedPreferenceUtil.getHasRunBefore();
@@ -29,6 +38,7 @@ export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
   if (hasRunBefore) return 'ran-before';
   try {
     await SharedPreferenceUtil.deleteLocalData();
+    await SharedPreferenceUtil.deleteAdminToken();
   } catch (error) {
     platform().crashReporter.recordNonFatal(error);
     return 'clean-up-failed';

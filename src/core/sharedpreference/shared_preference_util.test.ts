@@ -2,6 +2,7 @@
 // in-memory fakes (and, where the order of un-awaited requests matters, on the native key
 // index over an in-memory expo-secure-store).
 import { UserModel } from '../../data/models/user_model';
+import { rememberedAccountTexts } from '../../data/repositories/stored_accounts';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { installPlatform } from '../../platform/platform_services';
 import { createIndexedSecureStore } from '../../platform/secure_store/indexed_secure_store';
@@ -202,6 +203,37 @@ describe('deleting and counting', () => {
   });
 });
 
+describe('nothing of a deleted account stays in memory', () => {
+  const OTHER_SECRET = 'MFRGGZDFMZTWQ2LK';
+
+  test.each([
+    ['its entry is deleted', () => SharedPreferenceUtil.deleteLocalAccount('u1')],
+    ['every entry is deleted', () => SharedPreferenceUtil.deleteLocalData()],
+  ])(
+    'when %s while a reading is under way, that reading answers but remembers nothing',
+    async (_case, remove) => {
+      await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1', SECRET));
+      await SharedPreferenceUtil.saveAccountToLocal(provisioned('u2', OTHER_SECRET));
+      await SharedPreferenceUtil.getAccountsFromLocal();
+      expect(rememberedAccountTexts().join()).toContain(SECRET);
+
+      const reading = fakes.secureStore.hold('readAll');
+      const inFlight = SharedPreferenceUtil.getAccountsFromLocal();
+      const deleting = remove();
+      reading.release();
+      // It read the store before the delete, and says so.
+      expect((await inFlight).map((a) => a.userId)).toEqual(['u1', 'u2']);
+      await deleting;
+      expect(rememberedAccountTexts().join()).not.toContain(SECRET);
+
+      // The next reading remembers what is stored now, and only that.
+      const now = await SharedPreferenceUtil.getAccountsFromLocal();
+      expect(rememberedAccountTexts()).toHaveLength(now.length);
+      expect(rememberedAccountTexts().join()).not.toContain(SECRET);
+    },
+  );
+});
+
 describe('requests issued without awaiting', () => {
   test('a save not awaited is seen by the reading that follows (native store)', async () => {
     const backend = new FakeSecureItemBackend();
@@ -218,13 +250,36 @@ describe('requests issued without awaiting', () => {
 });
 
 describe('sign-in values and flags', () => {
-  test('the admin token and the user are stored as texts under their keys', async () => {
+  test('the access token goes to the secure store under its name, apart from the accounts; the user to the preferences', async () => {
     const user = new UserModel({ id: 'u1', email: 'ann@example.com' });
+    await SharedPreferenceUtil.saveAccountToLocal(provisioned('u1'));
     await SharedPreferenceUtil.saveAdminToken('access-token');
     await SharedPreferenceUtil.saveUser(user);
+    expect(fakes.secureStore.values()).toEqual({ 'X-ADMIN-TOKEN': 'access-token' });
+    expect(fakes.preferences.contents()).toEqual({ USER: JSON.stringify(user.toJson()) });
+    // Every secure-store entry is still an account: the token is not read, counted or
+    // deleted with them.
+    expect((await SharedPreferenceUtil.getAccountsFromLocal()).map((a) => a.userId)).toEqual([
+      'u1',
+    ]);
+    expect(await SharedPreferenceUtil.countLocalEntries()).toBe(1);
+    await SharedPreferenceUtil.deleteLocalAccount('u1');
+    expect(await SharedPreferenceUtil.countLocalEntries()).toBe(0);
+    await SharedPreferenceUtil.deleteLocalData();
+    expect(fakes.secureStore.values()).toEqual({ 'X-ADMIN-TOKEN': 'access-token' });
+  });
+
+  test('deleteSignInValues deletes the token (also one left in the clear) and the user; flags and the device description stay', async () => {
+    await SharedPreferenceUtil.saveAdminToken('access-token');
+    await fakes.preferences.setText(ADMIN_TOKEN_KEY, 'left by an earlier version');
+    await SharedPreferenceUtil.saveUser(new UserModel({ id: 'u1' }));
+    await SharedPreferenceUtil.saveHasRunBefore();
+    await fakes.preferences.setText('device-id', 'abc');
+    await SharedPreferenceUtil.deleteSignInValues();
+    expect(fakes.secureStore.values()).toEqual({});
     expect(fakes.preferences.contents()).toEqual({
-      'X-ADMIN-TOKEN': 'access-token',
-      USER: JSON.stringify(user.toJson()),
+      [HAS_RUN_BEFORE_KEY]: true,
+      'device-id': 'abc',
     });
   });
 
@@ -240,9 +295,12 @@ describe('sign-in values and flags', () => {
     ['deleteLocalData', () => SharedPreferenceUtil.deleteLocalData()],
     ['saveHasRunBefore', () => SharedPreferenceUtil.saveHasRunBefore()],
     ['saveAdminToken', () => SharedPreferenceUtil.saveAdminToken('t')],
+    ['deleteSignInValues', () => SharedPreferenceUtil.deleteSignInValues()],
   ])('a failing store write reaches the caller of %s', async (_name, run) => {
     fakes.secureStore.fail('write');
     fakes.secureStore.fail('deleteAll');
+    fakes.secureStore.fail('writeValue');
+    fakes.secureStore.fail('deleteValue');
     fakes.preferences.fail('setFlag');
     fakes.preferences.fail('setText');
     await expect(run()).rejects.toThrow('injected failure');

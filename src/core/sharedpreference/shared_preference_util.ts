@@ -1,6 +1,10 @@
 // What the app keeps on the device. Accounts: one secure-store entry per provisioned account,
-// keyed by its `userId`, holding the account's JSON. Sign-in values and flags: plain texts
-// and flags in the preferences store, never removed by logging out.
+// keyed by its `userId`, holding the account's JSON. The sign-in's access token: a named value
+// of the secure store ("X-ADMIN-TOKEN"), apart from the entries, so that reading, counting and
+// deleting the accounts never meet it. Earlier versions kept it in the clear in the
+// preferences store; what such a version left there is removed at start. The signed-in user
+// ("USER") and the flags: plain values in the preferences store. Logging out deletes the token
+// and the user together with the accounts; the flags stay.
 //
 // Every secure-store operation here hands its request to the store before it first yields, so
 // requests reach the store in the order in which they were issued, awaited or not.
@@ -37,7 +41,7 @@ export class SharedPreferenceUtil {
     return readLocalAccounts();
   }
 
-  /** Deletes every stored account; the preferences stay as they are. */
+  /** Deletes every stored account; the sign-in values and the preferences stay as they are. */
   static async deleteLocalData(): Promise<void> {
     forgetReadAccounts();
     await platform().secureStore.deleteAll();
@@ -58,8 +62,26 @@ export class SharedPreferenceUtil {
     }
   }
 
+  /** Keeps the sign-in's access token in the secure store (never in the preferences). */
   static async saveAdminToken(token: string): Promise<void> {
-    await platform().preferences.setText(ADMIN_TOKEN_KEY, token);
+    await platform().secureStore.writeValue(ADMIN_TOKEN_KEY, token);
+  }
+
+  /** Deletes the access token from the secure store. */
+  static async deleteAdminToken(): Promise<void> {
+    await platform().secureStore.deleteValue(ADMIN_TOKEN_KEY);
+  }
+
+  /** Removes the access token that an earlier version left in the clear in the preferences. */
+  static async removeTokenLeftInPreferences(): Promise<void> {
+    await platform().preferences.remove(ADMIN_TOKEN_KEY);
+  }
+
+  /** Deletes the sign-in values: the access token (wherever a version kept it) and the user. */
+  static async deleteSignInValues(): Promise<void> {
+    await SharedPreferenceUtil.deleteAdminToken();
+    await SharedPreferenceUtil.removeTokenLeftInPreferences();
+    await platform().preferences.remove(USER_KEY);
   }
 
   static async saveUser(user: UserModel): Promise<void> {

@@ -31,12 +31,24 @@ function parseAccount(value: string): VerifySmsOtpResponseModel | null {
 // result of reading a text is remembered by the text itself (a pure function of it), so a
 // text is parsed and checked once. The store is still read every time. Only the texts of the
 // latest reading are kept, and a delete forgets them all, so nothing of a removed account
-// stays behind in memory.
+// stays behind in memory. A reading that was already under way when the delete was issued
+// saw the store before the delete: it answers its caller, but keeps nothing (each delete
+// starts a new generation, and only a reading of the current one may remember).
 let readTexts = new Map<string, VerifySmsOtpResponseModel | null>();
+let generation = 0;
 
 /** Forgets every remembered reading; called whenever entries are deleted. */
 export function forgetReadAccounts(): void {
   readTexts = new Map();
+  generation += 1;
+}
+
+/**
+ * The texts the reader remembers now.
+ * @internal the tests check with it that nothing of a deleted account is kept
+ */
+export function rememberedAccountTexts(): string[] {
+  return [...readTexts.keys()];
 }
 
 /** A new record equal to `account`: callers may set its secret fields without touching ours. */
@@ -63,6 +75,7 @@ function readAccount(
 }
 
 export async function readLocalAccounts(): Promise<LocalAccounts> {
+  const startedIn = generation;
   let entries: Record<string, string>;
   try {
     // Called before the first await, so this read is queued behind every write issued so far.
@@ -76,6 +89,6 @@ export async function readLocalAccounts(): Promise<LocalAccounts> {
     const account = readAccount(value, remembered);
     if (account !== null) accounts.push(account);
   }
-  readTexts = remembered;
+  if (generation === startedIn) readTexts = remembered;
   return { readable: true, accounts };
 }

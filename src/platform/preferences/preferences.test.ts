@@ -26,3 +26,15 @@ test('texts read back as written; keys never written read as absent', async () =
   await store.setText('HAS-RUN-BEFORE', 'yes');
   expect(await store.getFlag('HAS-RUN-BEFORE')).toBeNull();
 });
+
+test('a removed text or flag reads as absent, and removing a missing key changes nothing', async () => {
+  const store = createPreferencesStore();
+  await store.setText('USER', '{"id":"u1"}');
+  await store.setFlag('HAS-RUN-BEFORE', true);
+  await store.remove('USER');
+  await store.remove('never-written');
+  expect(await store.getText('USER')).toBeNull();
+  expect(await store.getFlag('HAS-RUN-BEFORE')).toBe(true);
+  await store.remove('HAS-RUN-BEFORE');
+  expect(await store.getFlag('HAS-RUN-BEFORE')).toBeNull();
+});

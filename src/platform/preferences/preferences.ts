@@ -17,4 +17,5 @@ export const createPreferencesStore = (() => ({
     return null;
   },
   setFlag: (key, value) => AsyncStorage.setItem(key, value ? TRUE : FALSE),
+  remove: (key) => AsyncStorage.removeItem(key),
 })) satisfies PreferencesStoreFactory;

@@ -117,3 +117,50 @@ describe('web secure store sealing', () => {
     }
   });
 });
+
+describe('what the web store remembers', () => {
+  test('after a delete that came while a reading was under way, the deleted value is opened afresh, not remembered', async () => {
+    const backend = new MemorySealedBackend();
+    const store = storeOver(backend, new MemoryVault());
+    await store.write('u1', ACCOUNT);
+    await store.write('u2', 'second');
+    await store.readAll();
+    const sealedU1 = backend.sealed.get('u1') as string;
+
+    const listing = backend.holdEntries();
+    const reading = store.readAll();
+    await listing.caught;
+    const deleting = store.delete('u1');
+    listing.release();
+    expect(await reading).toEqual({ u1: ACCOUNT, u2: 'second' });
+    await deleting;
+
+    const decrypt = jest.spyOn(globalThis.crypto.subtle, 'decrypt');
+    try {
+      // The same sealed text back in place (another tab, a restored copy): it is opened
+      // again, so nothing of it was kept after the delete.
+      backend.sealed.set('u1', sealedU1);
+      expect(await store.readAll()).toEqual({ u1: ACCOUNT, u2: 'second' });
+      expect(decrypt).toHaveBeenCalledTimes(2);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+});
+
+describe('named values on the web', () => {
+  test('are sealed, and a sealed entry moved into their place (or back) does not open', async () => {
+    const backend = new MemorySealedBackend();
+    const store = storeOver(backend, new MemoryVault());
+    await store.writeValue('X-ADMIN-TOKEN', 'the-access-token');
+    expect([...backend.values.values()].join()).not.toContain('the-access-token');
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('the-access-token');
+
+    await store.write('X-ADMIN-TOKEN', ACCOUNT);
+    const sealedToken = backend.values.get('X-ADMIN-TOKEN') as string;
+    backend.values.set('X-ADMIN-TOKEN', backend.sealed.get('X-ADMIN-TOKEN') as string);
+    backend.sealed.set('X-ADMIN-TOKEN', sealedToken);
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+    expect(await store.readAll()).toEqual({});
+  });
+});

@@ -4,16 +4,23 @@
 // kept as a CryptoKey object in IndexedDB: scripts of this origin can use it, but nobody can
 // read its bytes, and no value sits in the clear in browser storage.
 //
+// Named values (the sign-in's access token) are sealed the same way and kept apart from the
+// entries, in storage of their own, so no reading, count or delete-all of the entries meets
+// them; their additional data is the name behind a prefix that sets them apart from entry keys.
+//
 // Same ordering as the native store: operations are queued when called and run one at a time.
-import type { SecureStore } from '../platform_types';
+import type { SecureStore, SecureValueName } from '../platform_types';
 import { SerialQueue } from './serial_queue';
 
-/** Persistent entries: entry key to sealed value text. */
+/** Persistent entries (entry key to sealed value text), and the named values apart from them. */
 export interface SealedEntryBackend {
   entries(): Promise<[string, string][]>;
   put(key: string, sealed: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  getValue(name: string): Promise<string | undefined>;
+  putValue(name: string, sealed: string): Promise<void>;
+  removeValue(name: string): Promise<void>;
 }
 
 /** Where the one store key lives. */
@@ -31,6 +38,11 @@ export interface EncryptedSecureStoreDeps {
 
 const FORMAT = 'v1';
 const IV_BYTES = 12;
+
+/** The additional data of a named value: no entry key begins with a NUL character. */
+function valueAad(name: SecureValueName): string {
+  return `\u0000value:${name}`;
+}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -72,23 +84,24 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
     return storeKey;
   }
 
-  async function seal(entryKey: string, value: string): Promise<string> {
+  /** Seals `value` bound to `boundTo` (the entry key, or a value's name), its additional data. */
+  async function seal(boundTo: string, value: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const sealed = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(entryKey) },
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(boundTo) },
       await key(),
       encoder.encode(value),
     );
     return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
   }
 
-  /** The value, or null when the text is not a value sealed under this key for this entry. */
-  async function open(storeKeyInUse: CryptoKey, entryKey: string, sealed: string) {
+  /** The value, or null when the text is not a value sealed under this key for `boundTo`. */
+  async function open(storeKeyInUse: CryptoKey, boundTo: string, sealed: string) {
     const parts = sealed.split('.');
     if (parts.length !== 3 || parts[0] !== FORMAT) return null;
     try {
       const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(parts[1]), additionalData: encoder.encode(entryKey) },
+        { name: 'AES-GCM', iv: fromBase64(parts[1]), additionalData: encoder.encode(boundTo) },
         storeKeyInUse,
         fromBase64(parts[2]),
       );
@@ -137,6 +150,19 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
         opened = new Map();
         return backend.clear();
       });
+    },
+    readValue(name) {
+      return queue.run(async () => {
+        const sealed = await backend.getValue(name);
+        if (sealed === undefined) return null;
+        return open(await key(), valueAad(name), sealed);
+      });
+    },
+    writeValue(name, value) {
+      return queue.run(async () => backend.putValue(name, await seal(valueAad(name), value)));
+    },
+    deleteValue(name) {
+      return queue.run(() => backend.removeValue(name));
     },
   };
 }

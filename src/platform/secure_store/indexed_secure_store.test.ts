@@ -216,3 +216,21 @@ describe('native secure store: an entry whose read is rejected', () => {
     expect(Object.keys(await store.readAll()).sort()).toEqual(['a', 'user 7']);
   });
 });
+
+describe('named values on the phones', () => {
+  test('are one item under their name, outside the index: entries stored before are read as before', async () => {
+    const backend = new FakeSecureItemBackend();
+    const before = createIndexedSecureStore(backend);
+    await before.write('u1', 'account');
+    const index = backend.items.get('ulmora.index');
+    const store = createIndexedSecureStore(backend);
+    await store.writeValue('X-ADMIN-TOKEN', 'token');
+    expect(backend.items.get('X-ADMIN-TOKEN')).toBe('token');
+    expect(backend.items.get('ulmora.index')).toBe(index);
+    expect(await store.readAll()).toEqual({ u1: 'account' });
+    await store.deleteAll();
+    expect([...backend.items.keys()].filter((item) => !item.startsWith('ulmora.index'))).toEqual([
+      'X-ADMIN-TOKEN',
+    ]);
+  });
+});

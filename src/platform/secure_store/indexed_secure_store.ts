@@ -23,11 +23,16 @@
 // Ordering. Every operation is queued when it is called and runs alone, so writes that the
 // callers do not await reach the device store in the order issued and never race on the index.
 //
+// Named values (the sign-in's access token) are single items under their own name, outside
+// the index: names are upper case with hyphens, never "entry." or "ulmora.index", so the index
+// never lists them and a delete-all never touches them. One item write or delete each, in the
+// same queue as the rest.
+//
 // An entry whose read the device store rejects (expo-secure-store rejects a value it cannot
 // decrypt) is left out of that reading, reported once as non-fatal with its key only, and left
 // in the store and the index: the other entries are still read. When the index cannot be read
 // either, the store itself is failing and the reading rejects.
-import type { SecureStore } from '../platform_types';
+import type { SecureStore, SecureValueName } from '../platform_types';
 import { escapeStoreKey } from './entry_key_codec';
 import {
   decodeIndexCopy,
@@ -75,6 +80,12 @@ export class DamagedIndexError extends Error {
     super(`A copy of the secure store index was damaged; the index was rebuilt ${recovered}`);
     this.name = 'DamagedIndexError';
   }
+}
+
+/** The item of a named value: the name itself, which no entry or index item can be. */
+export function valueItemKey(name: SecureValueName): string {
+  if (!/^[A-Z][A-Z0-9-]*$/.test(name)) throw new Error(`Not a secure value name: ${name}`);
+  return name;
 }
 
 const EMPTY_INDEX: IndexState = { live: [], pending: [] };
@@ -303,6 +314,18 @@ export function createIndexedSecureStore(
           throw error;
         }
       });
+    },
+
+    readValue(name) {
+      return queue.run(() => backend.getItem(valueItemKey(name)));
+    },
+
+    writeValue(name, value) {
+      return queue.run(() => backend.setItem(valueItemKey(name), value));
+    },
+
+    deleteValue(name) {
+      return queue.run(() => backend.deleteItem(valueItemKey(name)));
     },
   };
 }

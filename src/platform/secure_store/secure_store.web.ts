@@ -1,5 +1,7 @@
 // The secure store of the web build: sealed values and the non-extractable AES-GCM key in one
-// IndexedDB database of this origin (see encrypted_secure_store.ts for the sealing).
+// IndexedDB database of this origin (see encrypted_secure_store.ts for the sealing). Version 2
+// added the object store of the named values; opening a version-1 database adds it and keeps
+// the entries and the key as they are.
 import type { SecureStoreFactory } from '../platform_types';
 import {
   createEncryptedSecureStore,
@@ -8,9 +10,10 @@ import {
 } from './encrypted_secure_store';
 
 const DB_NAME = 'ulmora-secure-store';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
 const ENTRIES = 'entries';
 const KEYS = 'keys';
+const VALUES = 'values';
 const STORE_KEY_ID = 'store-key';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -37,8 +40,16 @@ function openDatabase(): Promise<IDBDatabase> {
       const db = opening.result;
       if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
       if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
     };
-    database = request(opening);
+    database = request(opening).then((db) => {
+      // A newer version opened in another tab: let it upgrade, and open again next time.
+      db.onversionchange = () => {
+        db.close();
+        database = undefined;
+      };
+      return db;
+    });
     // A failed opening (private mode, storage blocked) is retried by the next operation.
     database.catch(() => {
       database = undefined;
@@ -82,6 +93,19 @@ const backend: SealedEntryBackend = {
   clear: () =>
     run(ENTRIES, 'readwrite', async (store) => {
       await request(store.clear());
+    }),
+  getValue: (name) =>
+    run(VALUES, 'readonly', async (store) => {
+      const sealed: unknown = await request(store.get(name));
+      return typeof sealed === 'string' ? sealed : undefined;
+    }),
+  putValue: (name, sealed) =>
+    run(VALUES, 'readwrite', async (store) => {
+      await request(store.put(sealed, name));
+    }),
+  removeValue: (name) =>
+    run(VALUES, 'readwrite', async (store) => {
+      await request(store.delete(name));
     }),
 };
 

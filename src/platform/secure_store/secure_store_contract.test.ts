@@ -91,4 +91,38 @@ describe.each(implementations)('secure store contract: %s', (_name, create) => {
     await Promise.all(issued);
     expect(await seen).toEqual(Object.fromEntries(keys.map((k) => [k, `secret of ${k}`])));
   });
+
+  test('a named value is apart from the entries: never listed, and left by deleteAll', async () => {
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+    await store.write('u1', 'account');
+    await store.writeValue('X-ADMIN-TOKEN', 'token 1');
+    await store.writeValue('X-ADMIN-TOKEN', 'token 2');
+    expect(await store.readAll()).toEqual({ u1: 'account' });
+    await store.deleteAll();
+    expect(await store.readAll()).toEqual({});
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('token 2');
+    await store.deleteValue('X-ADMIN-TOKEN');
+    await store.deleteValue('X-ADMIN-TOKEN');
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+  });
+
+  test('an entry under the name of a value is another thing than the value', async () => {
+    await store.write('X-ADMIN-TOKEN', 'an account');
+    await store.writeValue('X-ADMIN-TOKEN', 'the token');
+    await store.delete('X-ADMIN-TOKEN');
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('the token');
+    expect(await store.readAll()).toEqual({});
+  });
+
+  test('value requests issued without awaiting keep their order with the rest', async () => {
+    const issued = [
+      store.writeValue('X-ADMIN-TOKEN', '1'),
+      store.write('a', '1'),
+      store.deleteValue('X-ADMIN-TOKEN'),
+      store.writeValue('X-ADMIN-TOKEN', '2'),
+    ];
+    const seen = store.readValue('X-ADMIN-TOKEN');
+    await Promise.all(issued);
+    expect(await seen).toBe('2');
+  });
 });

@@ -3,7 +3,7 @@
 import type { PreferencesStore } from '../../platform/platform_types';
 import { type FailureRule, FailureRules } from './failure_rules';
 
-export type PreferencesOp = 'getText' | 'setText' | 'getFlag' | 'setFlag';
+export type PreferencesOp = 'getText' | 'setText' | 'getFlag' | 'setFlag' | 'remove';
 
 export interface PreferencesCall {
   op: PreferencesOp;
@@ -51,6 +51,12 @@ export class FakePreferencesStore implements PreferencesStore {
   setFlag(key: string, value: boolean): Promise<void> {
     return this._perform('setFlag', key, () => {
       this._values.set(key, value);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this._perform('remove', key, () => {
+      this._values.delete(key);
     });
   }
 

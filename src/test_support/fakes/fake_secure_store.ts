@@ -4,10 +4,13 @@
 // hold one back until the test releases it (a slow keychain, a reading that never comes):
 // requests issued after a held one wait behind it, as they do in the real stores' queues,
 // unless the test lets them overtake it (an answer late for its own sake: a slow decryption).
-import type { SecureStore } from '../../platform/platform_types';
+// Named values live apart from the entries, as in the real stores: `contents` shows the
+// entries (the accounts), `values` the named values; a value's calls carry its name as `key`.
+import type { SecureStore, SecureValueName } from '../../platform/platform_types';
 import { type FailureRule, FailureRules } from './failure_rules';
 
-export type SecureStoreOp = 'readAll' | 'write' | 'delete' | 'deleteAll';
+export type SecureStoreOp =
+  'readAll' | 'write' | 'delete' | 'deleteAll' | 'readValue' | 'writeValue' | 'deleteValue';
 
 export interface SecureStoreCall {
   op: SecureStoreOp;
@@ -38,6 +41,7 @@ interface Hold {
 export class FakeSecureStore implements SecureStore {
   readonly calls: SecureStoreCall[] = [];
   private readonly _entries = new Map<string, string>();
+  private readonly _values = new Map<string, string>();
   private readonly _failures = new FailureRules<SecureStoreOp>('FakeSecureStore');
   private readonly _holds: Hold[] = [];
   private readonly _waiting: Waiting[] = [];
@@ -95,6 +99,11 @@ export class FakeSecureStore implements SecureStore {
     return Object.fromEntries(this._entries);
   }
 
+  /** The named values as they are now, without recording a call. */
+  values(): Record<string, string> {
+    return Object.fromEntries(this._values);
+  }
+
   readAll(): Promise<Record<string, string>> {
     return this._perform({ op: 'readAll' }, () => Object.fromEntries(this._entries));
   }
@@ -114,6 +123,22 @@ export class FakeSecureStore implements SecureStore {
   deleteAll(): Promise<void> {
     return this._perform({ op: 'deleteAll' }, () => {
       this._entries.clear();
+    });
+  }
+
+  readValue(name: SecureValueName): Promise<string | null> {
+    return this._perform({ op: 'readValue', key: name }, () => this._values.get(name) ?? null);
+  }
+
+  writeValue(name: SecureValueName, value: string): Promise<void> {
+    return this._perform({ op: 'writeValue', key: name }, () => {
+      this._values.set(name, value);
+    });
+  }
+
+  deleteValue(name: SecureValueName): Promise<void> {
+    return this._perform({ op: 'deleteValue', key: name }, () => {
+      this._values.delete(name);
     });
   }
 
