@@ -51,7 +51,10 @@ export class FakeScreenCaptureModule implements ScreenCaptureModule {
   constructor(readonly os: 'android' | 'ios' = 'android') {}
 
   fail(op: ScreenCaptureOp, options: Omit<FailureRule<ScreenCaptureOp>, 'op'> = {}): void {
-    const error = op === 'preventScreenCapture' && this.os === 'ios' ? noKeyWindowError() : missingActivityError();
+    const error =
+      op === 'preventScreenCapture' && this.os === 'ios'
+        ? noKeyWindowError()
+        : missingActivityError();
     this._failures.add({ op, error, ...options });
   }
 
