@@ -99,10 +99,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/app/app_icon_foreground.png',
       backgroundColor: PRIMARY_COLOUR,
     },
-    // The app only talks to its backend.
+    // The app only talks to its backend. expo-screen-capture declares what its screenshot
+    // listener (unused here) needs: READ_MEDIA_IMAGES (Android 13) is blocked, the listener
+    // then hears nothing; DETECT_SCREEN_CAPTURE (Android 14+, granted at install without a
+    // prompt) stays, since the library registers its callback as it starts and Android
+    // refuses that registration without it.
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',

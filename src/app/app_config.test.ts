@@ -106,3 +106,24 @@ test.each([
   expect(pluginOptions(config, '@sentry/react-native/expo')).toEqual(options);
   expect(JSON.stringify(config)).not.toContain('sntrys_x');
 });
+
+test('Android: the libraries’ media permissions are blocked, the screen-capture callback’s is kept', () => {
+  // Every permission a library's manifest declares, with what the app does about it.
+  const declared = (name: string) =>
+    readFileSync(join(ROOT, 'node_modules', name, 'android/src/main/AndroidManifest.xml'), 'utf8')
+      .match(/android\.permission\.[A-Z_]+/g)
+      ?.sort() ?? [];
+  expect(declared('expo-screen-capture')).toEqual([
+    'android.permission.DETECT_SCREEN_CAPTURE',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+  ]);
+  const blocked = configWith({}).android?.blockedPermissions ?? [];
+  expect(blocked).toEqual(
+    expect.arrayContaining([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ]),
+  );
+  expect(blocked).not.toContain('android.permission.DETECT_SCREEN_CAPTURE');
+});

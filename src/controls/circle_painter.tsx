@@ -20,6 +20,9 @@ export interface CirclePainterProps {
  * The countdown ring: grey track, primary arc from 12 o'clock, the seconds and their unit.
  * Redrawn every second, so each part is its own memoised piece: per tick only the arc's path
  * and the number change; the track and an unchanged label are left alone.
+ *
+ * A screen reader finds one element, "29 seconds left", read when the user comes to it; it is
+ * never a live region, so it does not announce itself every second.
  */
 export function CirclePainter({ value, size }: CirclePainterProps) {
   const scale = useScale();
@@ -34,6 +37,7 @@ export function CirclePainter({ value, size }: CirclePainterProps) {
       accessible
       accessibilityRole="timer"
       accessibilityLabel={model.accessibilityLabel}
+      aria-live="off"
     >
       <Track width={width} height={height} />
       <Arc width={width} height={height} sweepDegrees={model.sweepDegrees} />

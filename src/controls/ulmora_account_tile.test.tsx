@@ -113,7 +113,8 @@ describe('the account tile', () => {
       expect(screen.getByText('287082')).toBeTruthy();
       expect(screen.getByText(backendCode(SECOND_SECRET, now))).toBeTruthy();
       expect(screen.queryByText('broken@ulmora.test')).toBeNull();
-      expect(screen.getAllByRole('button')).toHaveLength(2);
+      // Copy and trash of the two tiles that could be drawn; none for the broken one.
+      expect(screen.getAllByRole('button')).toHaveLength(4);
       expect(flat(screen.getByTestId('account-tile-failed'))).toMatchObject({ height: 125 });
 
       // Reported once, as a non-fatal error without the account; the list's next tick (same

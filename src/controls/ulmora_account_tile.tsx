@@ -7,15 +7,31 @@
 // The card's views are drawn again only when what they show changes (the code, at a step
 // boundary, or the address): the code is still generated at every render, but on the web
 // redrawing a card costs far more than generating its code, and the list redraws every second.
+//
+// Tapping the card copies the code it shows (code_copy.ts); the trash button keeps its own
+// action and a long press does nothing. For a screen reader the card is one element, labelled
+// with the address and the code digit by digit ("dev@ulmora.test, code 0 9 1 1 8 2"), with a
+// "copy code" action, followed by the trash button: the texts themselves are left out, so
+// reading on never joins one account's address to the next account's code. The copy target
+// lies under the texts across the whole card, which let touches through to it, so nothing on
+// the card moves.
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
+import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import type { Account } from '../models/account';
+import { CODE_COPIED, useCodeCopy } from './code_copy';
 import { IconButton } from './icon_button';
 import { OneTimeToken } from '../utils/one_time_token';
 
@@ -64,12 +80,31 @@ const TileCard = memo(function TileCard({
   onRemove: () => void;
   styles: TileStyles;
 }) {
+  const { copied, copy } = useCodeCopy(code);
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (COPY_ACTIONS.some((action) => action.name === event.nativeEvent.actionName)) copy();
+    },
+    [copy],
+  );
   return (
-    <View testID="account-tile" style={styles.card}>
-      <View style={styles.firstRow}>
-        <AppText style={styles.code} numberOfLines={1}>
-          {code}
-        </AppText>
+    <View testID="account-tile" role="listitem" style={styles.card}>
+      <Pressable
+        testID="account-tile-copy"
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={tileLabel(email, code)}
+        accessibilityActions={COPY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+        onPress={copy}
+        onLongPress={ignoreLongPress}
+      />
+      <View style={styles.firstRow} pointerEvents="box-none">
+        <View style={styles.codeBox} pointerEvents="none">
+          <AppText {...screenReaderHidden} style={styles.code} numberOfLines={1}>
+            {code}
+          </AppText>
+        </View>
         <IconButton
           source={ART['icons/ic_trash.png']}
           iconSize={styles.trash}
@@ -78,12 +113,34 @@ const TileCard = memo(function TileCard({
           onPress={onRemove}
         />
       </View>
-      <AppText style={styles.email} numberOfLines={1} ellipsizeMode="tail">
-        {email}
-      </AppText>
+      <View pointerEvents="none">
+        <AppText
+          {...screenReaderHidden}
+          style={styles.email}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {copied ? CODE_COPIED : email}
+        </AppText>
+      </View>
     </View>
   );
 });
+
+/** Double tap (activate) and the actions menu both copy. */
+const COPY_ACTIONS: AccessibilityActionInfo[] = [
+  { name: 'activate', label: 'copy code' },
+  { name: 'copy', label: 'copy code' },
+];
+
+// Given, so that a long press is not taken for a tap when the finger lifts.
+const ignoreLongPress = () => {};
+
+/** "dev@ulmora.test, code 0 9 1 1 8 2": the address, then the code digit by digit. */
+export function tileLabel(email: string, code: string): string {
+  const digits = `code ${code.split('').join(' ')}`;
+  return email === '' ? digits : `${email}, ${digits}`;
+}
 
 type TileStyles = ReturnType<typeof makeTileStyles>;
 
@@ -98,6 +155,7 @@ function makeTileStyles(scale: Scale) {
     },
     firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     code: { ...font(700), color: Colors.primary, fontSize: scale.sp(40), flexShrink: 1 },
+    codeBox: { flexShrink: 1 },
     trash: { width: scale.w(30), height: scale.w(30) },
     email: { ...largeTitleStyle(scale), color: Colors.darkGrey, fontSize: scale.sp(19) },
   });

@@ -2,12 +2,14 @@
 // `.native.ts` or `.web.ts` file) and installs them for the core. Start-up calls this once,
 // after the settings have been loaded from `createBuildSettingsSource().read()`.
 import type { DeploymentSettings } from '../settings/deployment_settings';
+import { createClipboard } from './clipboard/clipboard';
 import { createCrashReporter } from './crash_reporter/crash_reporter';
 import { createDeviceInfoSource } from './device_info/device_info';
 import { createOrientationLock } from './orientation/orientation';
 import { currentOs } from './platform_os';
 import { installPlatform, type PlatformServices } from './platform_services';
 import { createPreferencesStore } from './preferences/preferences';
+import { createScreenCapture } from './screen_capture/screen_capture';
 import { createSecureStore } from './secure_store/secure_store';
 
 export { createBuildSettingsSource } from './build_settings/build_settings';
@@ -23,6 +25,8 @@ export function installRealPlatform(
     deviceInfo: createDeviceInfoSource(),
     crashReporter,
     orientation: createOrientationLock(),
+    clipboard: createClipboard(),
+    screenCapture: createScreenCapture(),
   };
   installPlatform(services);
   return services;

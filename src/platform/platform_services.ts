@@ -1,11 +1,13 @@
 // The adapters in force. Start-up installs the real ones for the running platform; tests
 // install fakes. The core reaches native capabilities only through here.
 import type {
+  Clipboard,
   CrashReporter,
   DeviceInfoSource,
   OrientationLock,
   PlatformOs,
   PreferencesStore,
+  ScreenCapture,
   SecureStore,
 } from './platform_types';
 
@@ -16,6 +18,8 @@ export interface PlatformServices {
   deviceInfo: DeviceInfoSource;
   crashReporter: CrashReporter;
   orientation: OrientationLock;
+  clipboard: Clipboard;
+  screenCapture: ScreenCapture;
 }
 
 let installed: PlatformServices | undefined;

@@ -108,6 +108,24 @@ export interface OrientationLock {
   lockPortrait(): Promise<void>;
 }
 
+/** The system clipboard, for copying an account's code. */
+export interface Clipboard {
+  /** Puts `text` on the clipboard as plain text. Rejects when the text was not copied. */
+  copyText(text: string): Promise<void>;
+}
+
+/**
+ * Keeps what the screen shows out of screenshots, screen recordings and the app switcher's
+ * preview (Android: the window's secure flag; iOS: a secure canvas and a blur over the app in
+ * the switcher); does nothing in a browser.
+ */
+export interface ScreenCapture {
+  /** Prevents capture and hides the app in the switcher. Rejects when a part was refused. */
+  preventCapture(): Promise<void>;
+  /** Allows capture again and shows the app in the switcher. Rejects when a part was refused. */
+  allowCapture(): Promise<void>;
+}
+
 /** Reads the raw deployment settings that the build embedded (app config `extra`). */
 export interface BuildSettingsSource {
   read(): unknown;
@@ -127,5 +145,7 @@ export type PreferencesStoreFactory = () => PreferencesStore;
 export type DeviceInfoSourceFactory = () => DeviceInfoSource;
 export type CrashReporterFactory = (config: CrashReporterConfig) => CrashReporter;
 export type OrientationLockFactory = () => OrientationLock;
+export type ClipboardFactory = () => Clipboard;
+export type ScreenCaptureFactory = () => ScreenCapture;
 export type BuildSettingsSourceFactory = () => BuildSettingsSource;
 export type PlatformOsSource = () => PlatformOs;

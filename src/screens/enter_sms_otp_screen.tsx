@@ -13,6 +13,7 @@ import {
 } from 'react-native-confirmation-code-field';
 
 import { AppText, AppTextInput } from '../app/app_text';
+import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { resetTo, showDialog } from '../app/navigation';
 import { type RootStackParamList, Routes } from '../app/routes';
 import { useScale } from '../app/screen_scale';
@@ -27,6 +28,7 @@ import type { KeyOtpResponseModel } from '../data/models/key_otp_response_model'
 import { UserModel } from '../data/models/user_model';
 import { showFailuresOf } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
+import { useCaptureProtection } from './use_capture_protection';
 
 export const ACCOUNT_SETUP_FAILED = 'the account could not be set up, please try again';
 
@@ -66,6 +68,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/enter_sms_otp'>;
 
 export function EnterSmsOtpScreen({ route }: Props) {
   const scale = useScale();
+  useCaptureProtection();
   const [{ userModel, adminToken }] = useState(() => readArguments(route.params));
   const [_verifySmsOtpController] = useState(() => {
     controllerRegistry.delete(VerifySmsOtpController);
@@ -219,7 +222,11 @@ export function EnterSmsOtpScreen({ route }: Props) {
   );
 }
 
-/** Six cells over one invisible input: numeric keyboard, one-time-code autofill, digits shown. */
+/**
+ * Six cells over one invisible input: numeric keyboard, one-time-code autofill, digits shown.
+ * A screen reader meets only the input, labelled "sms verification code" and holding the
+ * typed digits; the cells and the cursor glyph are drawings of it, left out.
+ */
 function PinEntry({
   value,
   onChangeText,
@@ -266,6 +273,7 @@ function PinEntry({
             ]}
           >
             <AppText
+              {...screenReaderHidden}
               testID="sms-code-cell"
               style={[font(600), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
             >

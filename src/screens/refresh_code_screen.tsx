@@ -30,6 +30,7 @@ import { controllerRegistry } from '../core/observable/controller_registry';
 import type { Observable } from '../core/observable/observable';
 import { accountFromRecord } from '../models/account';
 import { tickTiming } from './tick_timing';
+import { useCaptureProtection } from './use_capture_protection';
 
 const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 
@@ -37,6 +38,7 @@ export function RefreshCodeScreen() {
   const scale = useScale();
   const styles = useScreenStyles(scale);
   const insets = useSafeAreaInsets();
+  useCaptureProtection();
   const [_refreshCodeController] = useState(() => {
     controllerRegistry.delete(RefreshCodeController);
     return controllerRegistry.put(RefreshCodeController, new RefreshCodeController());
@@ -99,7 +101,9 @@ export function RefreshCodeScreen() {
         <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
       </View>
       <ScrollView style={styles.accountArea} contentContainerStyle={styles.accountList}>
-        <AccountTiles reading={flow.ticker.reading} />
+        <View role="list" style={styles.tileList}>
+          <AccountTiles reading={flow.ticker.reading} />
+        </View>
       </ScrollView>
       <LoadingOverlay controller={_refreshCodeController} />
     </View>
@@ -207,14 +211,14 @@ function makeScreenStyles(scale: Scale) {
         textAlign: 'center',
       },
       accountArea: { flex: 1, backgroundColor: Colors.lightGrey },
-      // The gap between tiles and after the last one, without a wrapper view per tile (one
-      // view less per tile to redraw every second).
       accountList: {
         paddingHorizontal: scale.w(20),
         paddingTop: scale.h(20),
         paddingBottom: scale.h(15),
-        gap: scale.h(15),
       },
+      // The tiles, a list for screen readers. The gap between tiles, without a wrapper view
+      // per tile (one view less per tile to redraw every second).
+      tileList: { gap: scale.h(15) },
     }),
     headerIcon: { width: icon, height: icon },
     ringSize: { width: ring, height: ring },

@@ -1,10 +1,12 @@
 // Installs in-memory fakes of every platform adapter and hands them back for inspection.
 import { installPlatform, type PlatformServices } from '../../platform/platform_services';
 import type { PlatformOs } from '../../platform/platform_types';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeCrashReporter } from './fake_crash_reporter';
 import { FakeDeviceInfoSource } from './fake_device_info';
 import { FakeOrientationLock } from './fake_orientation_lock';
 import { FakePreferencesStore } from './fake_preferences_store';
+import { FakeScreenCapture } from './fake_screen_capture';
 import { FakeSecureStore } from './fake_secure_store';
 
 export interface FakePlatform extends PlatformServices {
@@ -14,6 +16,8 @@ export interface FakePlatform extends PlatformServices {
   deviceInfo: FakeDeviceInfoSource;
   crashReporter: FakeCrashReporter;
   orientation: FakeOrientationLock;
+  clipboard: FakeClipboard;
+  screenCapture: FakeScreenCapture;
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -24,6 +28,9 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     deviceInfo: new FakeDeviceInfoSource(),
     crashReporter: new FakeCrashReporter(),
     orientation: new FakeOrientationLock(),
+    clipboard: new FakeClipboard(),
+    // The phone's own screen capture: the app-switcher blur exists on iOS only.
+    screenCapture: new FakeScreenCapture(overrides.os ?? 'android'),
     ...overrides,
   };
   installPlatform(fakes);

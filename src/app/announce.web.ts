@@ -1,0 +1,41 @@
+// Says a short text to the screen reader in the browser, where React Native's announcement
+// does nothing: one polite live region, visually hidden, kept at the end of the page. Screen
+// readers read a live region's new text only when the region was already in the page, and the
+// same text twice only when it changed in between: so the region is emptied first and gets
+// the text a moment later.
+const REGION_ID = 'ulmora-announcer';
+const DELAY_MS = 100;
+
+let pending: ReturnType<typeof setTimeout> | undefined;
+
+function region(): HTMLElement {
+  const existing = document.getElementById(REGION_ID);
+  if (existing !== null) return existing;
+  const created = document.createElement('div');
+  created.id = REGION_ID;
+  created.setAttribute('role', 'status');
+  created.setAttribute('aria-live', 'polite');
+  Object.assign(created.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+    border: '0',
+  });
+  document.body.appendChild(created);
+  return created;
+}
+
+export function announce(text: string): void {
+  const live = region();
+  live.textContent = '';
+  if (pending !== undefined) clearTimeout(pending);
+  pending = setTimeout(() => {
+    pending = undefined;
+    live.textContent = text;
+  }, DELAY_MS);
+}

@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+
+import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import type { Account } from '../models/account';
+import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fake_platform';
+import { renderWithProviders } from '../test_support/render_with_providers';
+import { setClock } from '../utils/one_time_token';
+import { CODE_COPIED, COPIED_FOR_MS } from './code_copy';
+import { tileLabel, UlmoraAccountTile } from './ulmora_account_tile';
+
+const ONE = { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', email: 'one@ulmora.test' };
+const TWO = { secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', email: 'two@ulmora.test' };
+const STEP_MS = 30_000;
+// A step boundary where the two secrets' codes change.
+const BOUNDARY = Date.UTC(2024, 4, 1, 9, 15, 30);
+
+let now = 0;
+let fakes: FakePlatform;
+beforeEach(() => {
+  jest.useFakeTimers();
+  setClock(() => now);
+  fakes = installFakePlatform({ os: 'ios' });
+  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setClock(undefined);
+});
+
+function codeAt(secret: string, epochMs: number): string {
+  const key = decodeBase32(secret);
+  if (key === undefined) throw new Error('not base32');
+  return totpAt(key, counterAt(epochMs));
+}
+
+function List({ accounts, onRemove }: { accounts: Account[]; onRemove?: (i: number) => void }) {
+  return (
+    <View>
+      {accounts.map((account, i) => (
+        <UlmoraAccountTile key={i} account={account} onRemove={() => onRemove?.(i)} />
+      ))}
+    </View>
+  );
+}
+
+const copyTarget = (account: Account, at: number) =>
+  screen.getByRole('button', { name: tileLabel(account.email, codeAt(account.secret, at)) });
+const announced = () =>
+  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.map(([t]) => t);
+const clipboard = () => fakes.clipboard.module;
+/** Lets the copy's answer arrive and the tile render it. */
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+describe('tapping a tile', () => {
+  test('copies its code; once the clipboard has it, the address line reads "code copied" for 1.5 s and the screen reader hears it', async () => {
+    now = BOUNDARY + 10_000;
+    await renderWithProviders(<List accounts={[ONE, TWO]} />);
+    const held = clipboard().hold();
+    await fireEvent.press(copyTarget(TWO, now));
+    // Still under way: nothing claims it yet.
+    expect(clipboard().requested).toEqual([codeAt(TWO.secret, now)]);
+    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    held.release();
+    await settle();
+
+    expect(clipboard().text).toBe(codeAt(TWO.secret, now));
+    expect(announced()).toEqual([CODE_COPIED]);
+    // In the address's place and style, on the tapped tile only; the code stays.
+    const confirmation = screen.getByText(CODE_COPIED);
+    expect(screen.queryByText(TWO.email)).toBeNull();
+    expect(screen.getByText(ONE.email)).toBeTruthy();
+    expect(flat(confirmation)).toEqual(flat(screen.getByText(ONE.email)));
+    expect(confirmation.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByText(codeAt(TWO.secret, now))).toBeTruthy();
+    // The screen reader's label does not change with the confirmation.
+    expect(copyTarget(TWO, now)).toBeTruthy();
+
+    await advance(COPIED_FOR_MS - 1);
+    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(screen.getByText(TWO.email)).toBeTruthy();
+  });
+
+  test('a second tap during the confirmation copies again and shows it for 1.5 s from then', async () => {
+    now = BOUNDARY + 10_000;
+    await renderWithProviders(<List accounts={[ONE]} />);
+    await fireEvent.press(copyTarget(ONE, now));
+    await settle();
+    await advance(1000);
+    await fireEvent.press(copyTarget(ONE, now));
+    await settle();
+    await advance(COPIED_FOR_MS - 1);
+    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(announced()).toEqual([CODE_COPIED, CODE_COPIED]);
+  });
+
+  // The list renders the tiles again on every tick; between two ticks the tile keeps showing
+  // the code of its last render, also when the clock has passed a step boundary meanwhile.
+  // `notThe`: a time whose code differs from the one shown, which a wrong copy would take.
+  const FIRST_RENDER = BOUNDARY - STEP_MS + 29_500;
+  test.each`
+    case                                                    | renderedAt        | tappedAt          | notThe
+    ${'after the step changed and the tile rendered again'} | ${BOUNDARY + 400} | ${BOUNDARY + 900} | ${FIRST_RENDER}
+    ${'in the last second of a step'}                       | ${BOUNDARY - 900} | ${BOUNDARY - 100} | ${BOUNDARY}
+    ${'past the boundary, before the next tick renders'}    | ${BOUNDARY - 300} | ${BOUNDARY + 500} | ${BOUNDARY + 500}
+  `('$case: the code the tile shows', async ({ renderedAt, tappedAt, notThe }) => {
+    now = FIRST_RENDER; // the step before, shown first
+    await renderWithProviders(<List accounts={[ONE]} />);
+    now = renderedAt;
+    await screen.rerender(<List accounts={[{ ...ONE }]} />);
+    const shown = codeAt(ONE.secret, renderedAt);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(codeAt(ONE.secret, notThe)).not.toBe(shown);
+
+    now = tappedAt;
+    await fireEvent.press(copyTarget(ONE, renderedAt));
+    await settle();
+    expect(clipboard().requested).toEqual([shown]);
+    expect(clipboard().text).toBe(shown);
+  });
+
+  test.each`
+    failure                        | fail
+    ${'the library rejects'}       | ${(f: FakePlatform) => f.clipboard.module.fail()}
+    ${'the library answers false'} | ${(f: FakePlatform) => f.clipboard.module.answerFalse()}
+  `('when $failure, nothing claims a copy; the next tap that lands does', async ({ fail }) => {
+    now = BOUNDARY + 10_000;
+    await renderWithProviders(<List accounts={[ONE]} />);
+    fail(fakes);
+    await fireEvent.press(copyTarget(ONE, now));
+    await settle();
+    await advance(100);
+    expect(clipboard().text).toBe('');
+    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(screen.getByText(ONE.email)).toBeTruthy();
+    expect(announced()).toEqual([]);
+
+    await fireEvent.press(copyTarget(ONE, now));
+    await settle();
+    expect(clipboard().text).toBe(codeAt(ONE.secret, now));
+    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+  });
+
+  test('a copy that lands after the tile has gone shows and says nothing', async () => {
+    now = BOUNDARY + 10_000;
+    await renderWithProviders(<List accounts={[ONE]} />);
+    const held = clipboard().hold();
+    await fireEvent.press(copyTarget(ONE, now));
+    await screen.rerender(<List accounts={[]} />);
+    held.release();
+    await settle();
+    expect(clipboard().text).toBe(codeAt(ONE.secret, now));
+    expect(announced()).toEqual([]);
+  });
+});
+
+describe('what else the tile does', () => {
+  test('the trash button asks to remove its account and copies nothing', async () => {
+    now = BOUNDARY + 10_000;
+    const asked: number[] = [];
+    await renderWithProviders(<List accounts={[ONE, TWO]} onRemove={(i) => asked.push(i)} />);
+    await fireEvent.press(screen.getByRole('button', { name: `remove ${TWO.email}` }));
+    expect(asked).toEqual([1]);
+    expect(clipboard().requested).toEqual([]);
+    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+  });
+
+  test('a long press copies nothing; a short one copies', async () => {
+    now = BOUNDARY + 10_000;
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderWithProviders(<List accounts={[ONE]} />);
+    await user.longPress(copyTarget(ONE, now), { duration: 800 });
+    await settle();
+    expect(clipboard().requested).toEqual([]);
+    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+
+    await user.press(copyTarget(ONE, now));
+    await settle();
+    expect(clipboard().requested).toEqual([codeAt(ONE.secret, now)]);
+  });
+});
+
+describe('the tile for a screen reader', () => {
+  test('one element reading the address and the code digit by digit, with a "copy code" action, then the trash button', async () => {
+    now = 59_000; // RFC 6238's first SHA-1 vector: 287082
+    await renderWithProviders(<List accounts={[ONE, { secret: ONE.secret, email: '' }]} />);
+    const elements = screen.getAllByRole('button').map((element) => element.props);
+    expect(elements.map((props) => props.accessibilityLabel)).toEqual([
+      'one@ulmora.test, code 2 8 7 0 8 2',
+      'remove one@ulmora.test',
+      'code 2 8 7 0 8 2',
+      'remove account',
+    ]);
+    expect(elements[0].accessibilityActions).toEqual([
+      { name: 'activate', label: 'copy code' },
+      { name: 'copy', label: 'copy code' },
+    ]);
+    // The texts are drawings of the label: no element of their own on iOS or Android.
+    for (const text of [screen.getByText(ONE.email), ...screen.getAllByText('287082')]) {
+      expect(text.props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
+    }
+    expect(screen.getAllByTestId('account-tile')[0].props.role).toBe('listitem');
+  });
+
+  test.each(['activate', 'copy'])('the "%s" action copies the code', async (actionName) => {
+    now = 59_000;
+    await renderWithProviders(<List accounts={[ONE]} />);
+    await fireEvent(copyTarget(ONE, now), 'accessibilityAction', { nativeEvent: { actionName } });
+    await settle();
+    expect(clipboard().text).toBe('287082');
+    expect(announced()).toEqual([CODE_COPIED]);
+  });
+
+  test('another action copies nothing', async () => {
+    now = 59_000;
+    await renderWithProviders(<List accounts={[ONE]} />);
+    await fireEvent(copyTarget(ONE, now), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    await settle();
+    expect(clipboard().requested).toEqual([]);
+  });
+});

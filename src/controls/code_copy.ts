@@ -1,0 +1,50 @@
+// Copying a tile's code: the code the tile shows when it is tapped goes to the clipboard.
+// Once the clipboard has taken it, the tile confirms for 1.5 s (its address line reads "code
+// copied", in the same place and style) and the screen reader hears "code copied"; a copy
+// that failed shows and says nothing. A second copy during the confirmation starts it again.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { announce } from '../app/announce';
+import { platform } from '../platform/platform_services';
+
+export const CODE_COPIED = 'code copied';
+export const COPIED_FOR_MS = 1500;
+
+export interface CodeCopy {
+  /** True while the tile confirms a copy. */
+  copied: boolean;
+  /** Copies `code`: the code shown by the render that made this function. */
+  copy: () => void;
+}
+
+export function useCodeCopy(code: string): CodeCopy {
+  const [copied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const copy = useCallback(() => {
+    platform()
+      .clipboard.copyText(code)
+      .then(
+        () => {
+          if (!mounted.current) return;
+          clearTimeout(timer.current);
+          setCopied(true);
+          announce(CODE_COPIED);
+          timer.current = setTimeout(() => setCopied(false), COPIED_FOR_MS);
+        },
+        () => {
+          // Not copied: nothing claims it was; the user can tap again.
+        },
+      );
+  }, [code]);
+
+  return { copied, copy };
+}
