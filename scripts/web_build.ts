@@ -44,3 +44,41 @@ export function buildWeb({
     rmSync(cacheDir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Bundles one entry file for the web with the app's own Metro and Babel set-up (minified, as
+ * a release build), into `outFile`. For pages beside the app, such as the benchmark's baseline.
+ */
+export function buildWebBundle({ entry, outFile }: { entry: string; outFile: string }): void {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'ulmora-metro-bundle-'));
+  try {
+    const result = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'web',
+        '--entry-file',
+        entry,
+        '--bundle-output',
+        outFile,
+        '--dev',
+        'false',
+        '--minify',
+        'true',
+        '--reset-cache',
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+        env: { ...process.env, TMPDIR: cacheDir, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(`bundling ${entry} failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}

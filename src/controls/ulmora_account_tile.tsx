@@ -3,10 +3,11 @@
 // render, so the list's once-a-second rebuild keeps it current. A secret that is not base32
 // makes only this tile fail: its error boundary draws an empty card and the others go on.
 //
-// The card's views are drawn again only when what they show changes (the code, at a step
-// boundary, or the address): the code is still generated at every render, but on the web
-// redrawing a card costs far more than generating its code, and the list redraws every second.
-import { Component, memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
+// The code is still generated at every render, but the card is drawn once: the code reaches
+// its one text through a context, so when it changes (at a step boundary) only that text is
+// drawn again, not the card, its button and image or the address. On the web redrawing a card
+// costs far more than generating its code, and at a step boundary every code changes at once.
+import { Component, createContext, memo, type ReactNode, useContext, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
@@ -18,7 +19,8 @@ import { OneTimeToken } from '../utils/one_time_token';
 
 export interface UlmoraAccountTileProps {
   account: Account;
-  /** Called when the trash button is pressed. */
+  /** Called when the trash button is pressed. A list that renders every second gives the same
+   * action each time, or the card is drawn again each time. */
   onRemove: () => void;
 }
 
@@ -41,22 +43,32 @@ function TileContent({
 }: UlmoraAccountTileProps & { styles: TileStyles }) {
   // Throws for a secret that is not base32; the boundary above catches it.
   const code = OneTimeToken.generateTOTPCode(account.secret);
-  // The trash button calls the latest action, so a new action alone does not redraw the card.
-  const latestOnRemove = useRef(onRemove);
-  useLayoutEffect(() => {
-    latestOnRemove.current = onRemove;
-  });
-  const remove = useCallback(() => latestOnRemove.current(), []);
-  return <TileCard code={code} email={account.email} onRemove={remove} styles={styles} />;
+  const email = account.email;
+  // The same element while the address and the action stay: React leaves the card alone, and
+  // only the code's text hears of a new code.
+  const card = useMemo(
+    () => <TileCard email={email} onRemove={onRemove} styles={styles} />,
+    [email, onRemove, styles],
+  );
+  return <TileCode.Provider value={code}>{card}</TileCode.Provider>;
+}
+
+const TileCode = createContext('');
+
+function CodeText({ style }: { style: TileStyles['code'] }) {
+  const code = useContext(TileCode);
+  return (
+    <AppText style={style} numberOfLines={1}>
+      {code}
+    </AppText>
+  );
 }
 
 const TileCard = memo(function TileCard({
-  code,
   email,
   onRemove,
   styles,
 }: {
-  code: string;
   email: string;
   onRemove: () => void;
   styles: TileStyles;
@@ -64,9 +76,7 @@ const TileCard = memo(function TileCard({
   return (
     <View testID="account-tile" style={styles.card}>
       <View style={styles.firstRow}>
-        <AppText style={styles.code} numberOfLines={1}>
-          {code}
-        </AppText>
+        <CodeText style={styles.code} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
