@@ -16,6 +16,7 @@ import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import type { Account } from '../models/account';
 import { OneTimeToken } from '../utils/one_time_token';
+import { TileCodeText } from './tile_code_text';
 
 export interface UlmoraAccountTileProps {
   account: Account;
@@ -56,12 +57,7 @@ function TileContent({
 const TileCode = createContext('');
 
 function CodeText({ style }: { style: TileStyles['code'] }) {
-  const code = useContext(TileCode);
-  return (
-    <AppText style={style} numberOfLines={1}>
-      {code}
-    </AppText>
-  );
+  return <TileCodeText code={useContext(TileCode)} style={style} />;
 }
 
 const TileCard = memo(function TileCard({
