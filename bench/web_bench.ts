@@ -8,9 +8,12 @@
 // them (with the store's own non-extractable key, used inside the page), the page is reloaded,
 // the splash passes on real timers and the code list ticks once a second. The screen records
 // the duration of every tick, from the timer firing to the commit of the tiles of that tick's
-// reading (store reading and decryption, every code, rendering); see bench/README.md.
+// reading (store reading and decryption, every code, rendering); see bench/README.md. The
+// ticks right after a 30-second step (every code changes) are reported apart. Against it, in
+// the same run: a baseline page of the same stack that changes as many six-digit texts once a
+// second (bench/baseline_page.tsx).
 import { randomBytes, randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -19,7 +22,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/free_port';
-import { buildWeb } from '../scripts/web_build';
+import { buildWeb, buildWebBundle } from '../scripts/web_build';
 import { serveWeb } from '../scripts/web_server';
 import { startServer } from '../server/app';
 import { UserModel } from '../src/data/models/user_model';
@@ -30,12 +33,18 @@ const WARM_UP_TICKS = 5;
 const TICKS = Math.max(10, Number(process.env.BENCH_TICKS ?? 60) || 60);
 /** Ticks traced after the timed ones, for the busy/waiting split. */
 const TRACED_TICKS = 10;
-const TARGET_TICK_10_MS = 4;
-const TARGET_TICK_100_MS = 16;
+/** Baseline ticks per size (after the same warm-up). */
+const BASELINE_TICKS = Math.max(10, Math.round(TICKS / 2));
+const TARGET_MEDIAN_10_MS = 3;
+/** No tick at 100 accounts, the one after a step included, may take longer than a frame. */
+const TARGET_EVERY_TICK_100_MS = 16;
+const TARGET_BASELINE_RATIO = 2;
 const TARGET_BUNDLE_KIB = 320;
+const STEP_MS = 30_000;
 
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'test-results', 'bench-web');
+const BASELINE_DIR = join(ROOT, 'test-results', 'bench-web-baseline');
 
 // The web secure store's layout (src/platform/secure_store/secure_store.web.ts and
 // encrypted_secure_store.ts): database, object stores, the key's id, the sealed text format.
@@ -84,6 +93,16 @@ const SEAL_AND_REPLACE_ENTRIES = `async ({ store, keyId, entries }) => {
 }`;
 
 const TICK_TIMES = 'globalThis.__ulmoraTickTimes ?? []';
+
+/** One timed tick: when it started (ms since the epoch) and how long it took (ms). */
+interface TickEntry {
+  at: number;
+  ms: number;
+}
+
+async function tickEntries(page: Page): Promise<TickEntry[]> {
+  return (await page.evaluate(TICK_TIMES)) as TickEntry[];
+}
 
 interface SeededAccount {
   email: string;
@@ -218,16 +237,87 @@ async function waitFor<T>(
   }
 }
 
-interface SizeResult {
-  accounts: number;
-  ticks: number[];
+/** Figures of a list of tick durations. */
+interface Spread {
+  count: number;
   median: number;
   p10: number;
   p90: number;
+  p99: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    count: sorted.length,
+    median: quantile(sorted, 0.5),
+    p10: quantile(sorted, 0.1),
+    p90: quantile(sorted, 0.9),
+    p99: quantile(sorted, 0.99),
+    max: sorted.length === 0 ? NaN : sorted[sorted.length - 1],
+  };
+}
+
+/**
+ * The ticks whose tiles were drawn in another 30-second step than the tick before: every code
+ * changed in them. A tick's tiles are drawn at its end.
+ */
+function splitRollovers(ticks: TickEntry[]): { rollover: TickEntry[]; steady: TickEntry[] } {
+  const rollover: TickEntry[] = [];
+  const steady: TickEntry[] = [];
+  ticks.forEach((tick, i) => {
+    const step = Math.floor((tick.at + tick.ms) / STEP_MS);
+    const before = i === 0 ? step : Math.floor((ticks[i - 1].at + ticks[i - 1].ms) / STEP_MS);
+    (step !== before ? rollover : steady).push(tick);
+  });
+  return { rollover, steady };
+}
+
+interface SizeResult {
+  accounts: number;
+  ticks: TickEntry[];
+  all: Spread;
+  steady: Spread;
+  rollover: Spread;
+  baseline: Spread;
   trace: TraceFigures | undefined;
 }
 
-async function measureSize(browser: Browser, page: Page, count: number): Promise<SizeResult> {
+/** `count` ticks of the page after its warm-up ticks. */
+async function timedTicks(page: Page, count: number): Promise<TickEntry[]> {
+  await waitFor(`${WARM_UP_TICKS} warm-up ticks`, 20_000, async () =>
+    (await tickEntries(page)).length >= WARM_UP_TICKS ? true : undefined,
+  );
+  await page.evaluate('globalThis.__ulmoraTickTimes = []');
+  return waitFor(`${count} ticks`, count * 1000 + 20_000, async () => {
+    const times = await tickEntries(page);
+    return times.length >= count ? times.slice(0, count) : undefined;
+  });
+}
+
+/** The baseline page with `count` texts, on a page of its own (same size and scale). */
+async function measureBaseline(browser: Browser, url: string, count: number): Promise<Spread> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/?n=${count}`);
+    const ticks = await timedTicks(page, BASELINE_TICKS);
+    return spread(ticks.map((t) => t.ms));
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureSize(
+  browser: Browser,
+  page: Page,
+  count: number,
+  baselineUrl: string,
+): Promise<SizeResult> {
   const { accounts, entries } = makeAccounts(count);
   await page.evaluate(
     `(${SEAL_AND_REPLACE_ENTRIES})(${JSON.stringify({
@@ -252,20 +342,13 @@ async function measureSize(browser: Browser, page: Page, count: number): Promise
   );
   if (wrong.length > 0) throw new Error(`${wrong.length} of ${count} tiles show a wrong code`);
 
-  await waitFor(`${WARM_UP_TICKS} warm-up ticks`, 20_000, async () =>
-    ((await page.evaluate(TICK_TIMES)) as number[]).length >= WARM_UP_TICKS ? true : undefined,
-  );
   // Latency first, without tracing (a trace slows the page down); then a short traced run for
   // the split between busy and waiting time.
-  await page.evaluate('globalThis.__ulmoraTickTimes = []');
-  const ticks = await waitFor(`${TICKS} ticks`, TICKS * 1000 + 20_000, async () => {
-    const times = (await page.evaluate(TICK_TIMES)) as number[];
-    return times.length >= TICKS ? times.slice(0, TICKS) : undefined;
-  });
+  const ticks = await timedTicks(page, TICKS);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.evaluate('globalThis.__ulmoraTickTimes = []');
   await waitFor(`${TRACED_TICKS} traced ticks`, TRACED_TICKS * 1000 + 20_000, async () =>
-    ((await page.evaluate(TICK_TIMES)) as number[]).length >= TRACED_TICKS ? true : undefined,
+    (await tickEntries(page)).length >= TRACED_TICKS ? true : undefined,
   );
   const trace = traceFigures(await browser.stopTracing());
   const stillThere = await page.evaluate(
@@ -273,13 +356,14 @@ async function measureSize(browser: Browser, page: Page, count: number): Promise
   );
   if (stillThere !== count) throw new Error(`${count} accounts stored, ${stillThere} shown`);
 
-  const sorted = [...ticks].sort((a, b) => a - b);
+  const { rollover, steady } = splitRollovers(ticks);
   return {
     accounts: count,
     ticks,
-    median: quantile(sorted, 0.5),
-    p10: quantile(sorted, 0.1),
-    p90: quantile(sorted, 0.9),
+    all: spread(ticks.map((t) => t.ms)),
+    steady: spread(steady.map((t) => t.ms)),
+    rollover: spread(rollover.map((t) => t.ms)),
+    baseline: await measureBaseline(browser, baselineUrl, count),
     trace,
   };
 }
@@ -330,12 +414,28 @@ function table(header: string[], rows: string[][]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
+/** The baseline page: its bundle and an index.html that loads it. */
+function buildBaseline(): void {
+  mkdirSync(BASELINE_DIR, { recursive: true });
+  buildWebBundle({
+    entry: join('bench', 'baseline_page.tsx'),
+    outFile: join(BASELINE_DIR, 'baseline.js'),
+  });
+  writeFileSync(
+    join(BASELINE_DIR, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;' +
+      'margin:0}#root{display:flex}</style></head><body><div id="root"></div>' +
+      '<script src="/baseline.js"></script></body></html>\n',
+  );
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   const executablePath = ensureChromium();
   const port = await freePort();
-  console.log(`Building the web app for a backend on 127.0.0.1:${port}…`);
+  console.log(`Building the web app for a backend on 127.0.0.1:${port}, and the baseline page…`);
   buildWeb({ outDir: WEB_DIR, apiUrl: `http://127.0.0.1:${port}` });
+  buildBaseline();
   const chunks = bundleChunks(WEB_DIR);
 
   const backend = await startServer({
@@ -347,6 +447,7 @@ async function main(): Promise<void> {
     dev: true,
   });
   const web = await serveWeb({ dir: WEB_DIR });
+  const baselineWeb = await serveWeb({ dir: BASELINE_DIR });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const results: SizeResult[] = [];
   let browserVersion = '';
@@ -362,21 +463,29 @@ async function main(): Promise<void> {
     await page.goto(web.url);
     await page.waitForURL('**/login', { timeout: 20_000 });
     for (const count of SIZES) {
-      console.log(`${count} account(s): ${WARM_UP_TICKS} warm-up ticks, then ${TICKS} ticks…`);
-      results.push(await measureSize(browser, page, count));
+      console.log(
+        `${count} account(s): ${WARM_UP_TICKS} warm-up ticks, then ${TICKS} ticks; ` +
+          `then the baseline page, ${BASELINE_TICKS} ticks…`,
+      );
+      results.push(await measureSize(browser, page, count, baselineWeb.url));
     }
   } finally {
     await browser.close();
+    await baselineWeb.close();
     await web.close();
     await backend.close();
   }
 
   const byCount = new Map(results.map((r) => [r.accounts, r]));
-  const t1 = byCount.get(1)!.median;
-  const t10 = byCount.get(10)!.median;
-  const t100 = byCount.get(100)!.median;
+  const t1 = byCount.get(1)!.all.median;
+  const t10 = byCount.get(10)!.all.median;
+  const t100 = byCount.get(100)!.all.median;
+  const max100 = byCount.get(100)!.all.max;
   const initial = chunks.filter((c) => c.initial);
   const initialGzipped = initial.reduce((sum, c) => sum + c.gzipped, 0);
+  /** Like for like: our ticks in which every code changed, against the baseline's ticks. */
+  const ratio = (r: SizeResult) =>
+    (r.rollover.count > 0 ? r.rollover.median : r.all.max) / r.baseline.median;
 
   console.log('');
   console.log(
@@ -400,7 +509,7 @@ async function main(): Promise<void> {
         'median',
         'p10',
         'p90',
-        'min',
+        'p99',
         'max',
         'ms/account',
         'busy*',
@@ -409,12 +518,12 @@ async function main(): Promise<void> {
       ],
       results.map((r) => [
         String(r.accounts),
-        ms(r.median),
-        ms(r.p10),
-        ms(r.p90),
-        ms(Math.min(...r.ticks)),
-        ms(Math.max(...r.ticks)),
-        ms(r.median / r.accounts),
+        ms(r.all.median),
+        ms(r.all.p10),
+        ms(r.all.p90),
+        ms(r.all.p99),
+        ms(r.all.max),
+        ms(r.all.median / r.accounts),
         medianOf(r.trace?.busy),
         medianOf(r.trace?.waiting),
         r.trace === undefined ? 'n/a' : ms(r.trace.busyPerSecond),
@@ -432,6 +541,44 @@ async function main(): Promise<void> {
   );
   console.log('');
   console.log(
+    'Ticks within a step (only the ring changes) and the ticks after a 30-second step (every\n' +
+      'code changes), against the baseline page, which changes every text in every tick:',
+  );
+  console.log('');
+  console.log(
+    table(
+      [
+        'accounts',
+        'within: median',
+        'p99',
+        'max',
+        'after a step: n',
+        'median',
+        'max',
+        'baseline: median',
+        'p99',
+        'ours/baseline***',
+      ],
+      results.map((r) => [
+        String(r.accounts),
+        ms(r.steady.median),
+        ms(r.steady.p99),
+        ms(r.steady.max),
+        String(r.rollover.count),
+        r.rollover.count > 0 ? ms(r.rollover.median) : 'n/a',
+        r.rollover.count > 0 ? ms(r.rollover.max) : 'n/a',
+        ms(r.baseline.median),
+        ms(r.baseline.p99),
+        `${ratio(r).toFixed(2)}×`,
+      ]),
+    ),
+  );
+  console.log(
+    '*** the median of our ticks after a step (every code changes, as every text of the\n' +
+      '    baseline does) over the baseline median; without such a tick, our slowest tick',
+  );
+  console.log('');
+  console.log(
     table(
       ['JS file', 'loaded by index.html', 'bytes', 'gzipped KiB'],
       chunks.map((c) => [c.file, c.initial ? 'yes' : 'no', String(c.bytes), kib(c.gzipped)]),
@@ -439,16 +586,23 @@ async function main(): Promise<void> {
   );
   console.log('');
 
+  const ratios = results.map((r) => `${r.accounts}: ${ratio(r).toFixed(2)}×`).join(', ');
   const targets: [string, boolean, string][] = [
     [
-      `tick at 10 accounts ≤ ${TARGET_TICK_10_MS} ms`,
-      t10 <= TARGET_TICK_10_MS,
+      `every tick at 100 accounts ≤ ${TARGET_EVERY_TICK_100_MS} ms, after a step included`,
+      max100 <= TARGET_EVERY_TICK_100_MS,
+      `max ${ms(max100)} ms (p99 ${ms(byCount.get(100)!.all.p99)}, ` +
+        `after a step ${byCount.get(100)!.rollover.count > 0 ? ms(byCount.get(100)!.rollover.max) : 'n/a'})`,
+    ],
+    [
+      `median tick at 10 accounts ≤ ${TARGET_MEDIAN_10_MS} ms`,
+      t10 <= TARGET_MEDIAN_10_MS,
       `median ${ms(t10)} ms`,
     ],
     [
-      `tick at 100 accounts ≤ ${TARGET_TICK_100_MS} ms`,
-      t100 <= TARGET_TICK_100_MS,
-      `median ${ms(t100)} ms`,
+      `ours/baseline ≤ ${TARGET_BASELINE_RATIO}× at every size`,
+      results.every((r) => ratio(r) <= TARGET_BASELINE_RATIO),
+      ratios,
     ],
     [
       'tick grows no faster than linearly (per account, 10 → 100)',

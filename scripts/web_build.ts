@@ -47,3 +47,41 @@ export function buildWeb({
     cache.remove();
   }
 }
+
+/**
+ * Bundles one entry file for the web with the app's own Metro and Babel set-up (minified, as
+ * a release build), into `outFile`. For pages beside the app, such as the benchmark's baseline.
+ */
+export function buildWebBundle({ entry, outFile }: { entry: string; outFile: string }): void {
+  const cache = createPrivateMetroCache('bundle');
+  try {
+    const result = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'web',
+        '--entry-file',
+        entry,
+        '--bundle-output',
+        outFile,
+        '--dev',
+        'false',
+        '--minify',
+        'true',
+        '--reset-cache',
+      ],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+        env: { ...process.env, ...cache.env, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(`bundling ${entry} failed:\n${result.stdout}\n${result.stderr}`);
+    }
+  } finally {
+    cache.remove();
+  }
+}

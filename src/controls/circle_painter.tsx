@@ -1,13 +1,10 @@
-import { useMemo } from 'react';
-import { View } from 'react-native';
-
 import { useScale } from '../app/screen_scale';
 import {
   LABEL_BELOW_CENTRE,
   NUMBER_ABOVE_CENTRE,
   circlePainterModel,
 } from './circle_painter_model';
-import { Arc, RingText, Track } from './ring_canvas';
+import { Arc, RingBox, RingText, Track } from './ring_canvas';
 
 export interface CirclePainterProps {
   /** Seconds to show: −1 draws nothing, 0 a full ring reading "30". */
@@ -28,17 +25,9 @@ export function CirclePainter({ value, size }: CirclePainterProps) {
   const scale = useScale();
   const { width, height } = size;
   const model = circlePainterModel(value);
-  const box = useMemo(() => ({ width, height }), [width, height]);
-  if (!model.draw) return <View testID="circle-painter" style={box} />;
+  if (!model.draw) return <RingBox width={width} height={height} label={undefined} />;
   return (
-    <View
-      testID="circle-painter"
-      style={box}
-      accessible
-      accessibilityRole="timer"
-      accessibilityLabel={model.accessibilityLabel}
-      aria-live="off"
-    >
+    <RingBox width={width} height={height} label={model.accessibilityLabel}>
       <Track width={width} height={height} />
       <Arc width={width} height={height} sweepDegrees={model.sweepDegrees} />
       <RingText
@@ -53,6 +42,6 @@ export function CirclePainter({ value, size }: CirclePainterProps) {
         fontSize={scale.sp(20)}
         text={model.labelText}
       />
-    </View>
+    </RingBox>
   );
 }

@@ -13,11 +13,11 @@ export const COPIED_FOR_MS = 1500;
 export interface CodeCopy {
   /** True while the tile confirms a copy. */
   copied: boolean;
-  /** Copies `code`: the code shown by the render that made this function. */
-  copy: () => void;
+  /** Copies `code`: the caller passes the code it shows at that moment. */
+  copy: (code: string) => void;
 }
 
-export function useCodeCopy(code: string): CodeCopy {
+export function useCodeCopy(): CodeCopy {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(false);
@@ -29,7 +29,7 @@ export function useCodeCopy(code: string): CodeCopy {
     };
   }, []);
 
-  const copy = useCallback(() => {
+  const copy = useCallback((code: string) => {
     platform()
       .clipboard.copyText(code)
       .then(
@@ -44,7 +44,7 @@ export function useCodeCopy(code: string): CodeCopy {
           // Not copied: nothing claims it was; the user can tap again.
         },
       );
-  }, [code]);
+  }, []);
 
   return { copied, copy };
 }

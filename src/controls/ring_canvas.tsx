@@ -11,6 +11,38 @@ import Svg, { Ellipse, Path } from 'react-native-svg';
 import { Colors, font } from '../app/theme';
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
 
+/**
+ * The ring's square: a timer whose label says the seconds left, never announced by itself; no
+ * label while nothing is drawn. Everything else of the ring is drawn over it.
+ */
+export function RingBox({
+  width,
+  height,
+  label,
+  children,
+}: {
+  width: number;
+  height: number;
+  label: string | undefined;
+  children?: ReactNode;
+}) {
+  const box = { width, height };
+  if (label === undefined) return <View testID="circle-painter" style={box} />;
+  return (
+    <View
+      testID="circle-painter"
+      style={box}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={label}
+      // A timer is read when the user reaches it, never announced as it changes.
+      aria-live="off"
+    >
+      {children}
+    </View>
+  );
+}
+
 // Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
 const BLEED = RING_PROGRESS_WIDTH / 2;
 const BLEED_STYLE: ViewStyle = { position: 'absolute', left: -BLEED, top: -BLEED };

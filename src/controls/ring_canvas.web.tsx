@@ -2,10 +2,51 @@
 // changes one path and one text node inside fixed-size SVG boxes, which the browser redraws
 // without laying out the page again (react-native-svg's web layer, and HTML text whose width
 // changes, made every tick re-layout the page).
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { Colors, MontserratFamily } from '../app/theme';
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
+
+// What react-native-web gives a view: the square lays out exactly as one would.
+const VIEW_BOX = {
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+  flexShrink: 0,
+  flexBasis: 'auto',
+  alignItems: 'stretch',
+  boxSizing: 'border-box',
+  minWidth: 0,
+  minHeight: 0,
+  margin: 0,
+  padding: 0,
+  border: '0 solid black',
+  zIndex: 0,
+} as const;
+
+/**
+ * The ring's square: a timer whose label says the seconds left, never announced by itself; no
+ * label while nothing is drawn. A plain element, so a second's update changes one attribute and nothing else.
+ */
+export function RingBox({
+  width,
+  height,
+  label,
+  children,
+}: {
+  width: number;
+  height: number;
+  label: string | undefined;
+  children?: ReactNode;
+}) {
+  const style = { ...VIEW_BOX, width, height };
+  if (label === undefined) return <div data-testid="circle-painter" style={style} />;
+  return (
+    <div data-testid="circle-painter" style={style} role="timer" aria-label={label} aria-live="off">
+      {children}
+    </div>
+  );
+}
 
 // Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
 const BLEED = RING_PROGRESS_WIDTH / 2;

@@ -4,9 +4,10 @@
 // makes only this tile fail: its error boundary draws an empty card, reports the error (its
 // message and component stack, never the account) and the others go on.
 //
-// The card's views are drawn again only when what they show changes (the code, at a step
-// boundary, or the address): the code is still generated at every render, but on the web
-// redrawing a card costs far more than generating its code, and the list redraws every second.
+// The card is drawn once: the code reaches what shows it (its text, and the copy target's
+// label) through a context, so when it changes (at a step boundary) only those two are drawn
+// again, not the card, its button and image or the address. On the web redrawing a card costs
+// far more than generating its code, and at a step boundary every code changes at once.
 //
 // Tapping the card copies the code it shows (code_copy.ts); the trash button keeps its own
 // action and a long press does nothing. For a screen reader the card is one element, labelled
@@ -15,7 +16,15 @@
 // reading on never joins one account's address to the next account's code. The copy target
 // lies under the texts across the whole card, which let touches through to it, so nothing on
 // the card moves.
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import {
   type AccessibilityActionEvent,
   type AccessibilityActionInfo,
@@ -34,10 +43,12 @@ import type { Account } from '../models/account';
 import { CODE_COPIED, useCodeCopy } from './code_copy';
 import { IconButton } from './icon_button';
 import { OneTimeToken } from '../utils/one_time_token';
+import { TileCodeText } from './tile_code_text';
 
 export interface UlmoraAccountTileProps {
   account: Account;
-  /** Called when the trash button is pressed. */
+  /** Called when the trash button is pressed. A list that renders every second gives the same
+   * action each time, or the card is drawn again each time. */
   onRemove: () => void;
 }
 
@@ -60,27 +71,32 @@ function TileContent({
 }: UlmoraAccountTileProps & { styles: TileStyles }) {
   // Throws for a secret that is not base32; the boundary above catches it.
   const code = OneTimeToken.generateTOTPCode(account.secret);
+  const email = account.email;
   // The trash button calls the latest action, so a new action alone does not redraw the card.
   const latestOnRemove = useRef(onRemove);
   useLayoutEffect(() => {
     latestOnRemove.current = onRemove;
   });
   const remove = useCallback(() => latestOnRemove.current(), []);
-  return <TileCard code={code} email={account.email} onRemove={remove} styles={styles} />;
+  // The same element while the address stays: React leaves the card alone, and only what
+  // shows the code hears of a new code.
+  const card = useMemo(
+    () => <TileCard email={email} onRemove={remove} styles={styles} />,
+    [email, remove, styles],
+  );
+  return <TileCode.Provider value={code}>{card}</TileCode.Provider>;
 }
 
-const TileCard = memo(function TileCard({
-  code,
-  email,
-  onRemove,
-  styles,
-}: {
-  code: string;
-  email: string;
-  onRemove: () => void;
-  styles: TileStyles;
-}) {
-  const { copied, copy } = useCodeCopy(code);
+const TileCode = createContext('');
+
+function CodeText({ style }: { style: TileStyles['code'] }) {
+  return <TileCodeText code={useContext(TileCode)} style={style} />;
+}
+
+/** The whole card's copy target, labelled with the code it copies: the code shown. */
+function CopyTarget({ email, onCopy }: { email: string; onCopy: (code: string) => void }) {
+  const code = useContext(TileCode);
+  const copy = useCallback(() => onCopy(code), [onCopy, code]);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (COPY_ACTIONS.some((action) => action.name === event.nativeEvent.actionName)) copy();
@@ -88,22 +104,35 @@ const TileCard = memo(function TileCard({
     [copy],
   );
   return (
+    <Pressable
+      testID="account-tile-copy"
+      style={StyleSheet.absoluteFill}
+      accessibilityRole="button"
+      accessibilityLabel={tileLabel(email, code)}
+      accessibilityActions={COPY_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      onPress={copy}
+      onLongPress={ignoreLongPress}
+    />
+  );
+}
+
+const TileCard = memo(function TileCard({
+  email,
+  onRemove,
+  styles,
+}: {
+  email: string;
+  onRemove: () => void;
+  styles: TileStyles;
+}) {
+  const { copied, copy } = useCodeCopy();
+  return (
     <View testID="account-tile" role="listitem" style={styles.card}>
-      <Pressable
-        testID="account-tile-copy"
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel={tileLabel(email, code)}
-        accessibilityActions={COPY_ACTIONS}
-        onAccessibilityAction={onAccessibilityAction}
-        onPress={copy}
-        onLongPress={ignoreLongPress}
-      />
+      <CopyTarget email={email} onCopy={copy} />
       <View style={styles.firstRow} pointerEvents="box-none">
         <View style={styles.codeBox} pointerEvents="none">
-          <AppText {...screenReaderHidden} style={styles.code} numberOfLines={1}>
-            {code}
-          </AppText>
+          <CodeText style={styles.code} />
         </View>
         <IconButton
           source={ART['icons/ic_trash.png']}

@@ -141,6 +141,17 @@ function CountdownRing(props: {
  */
 function AccountTiles(props: { reading: Observable<AccountReading | null> }) {
   const reading = useObservable(props.reading);
+  // One remove action per account, the same at every reading: a tile's card is not drawn again
+  // for a new action.
+  const [removeActions] = useState(() => new Map<string | undefined, () => void>());
+  const removeAction = (userId: string | undefined) => {
+    let action = removeActions.get(userId);
+    if (action === undefined) {
+      action = () => showBottomSheet({ kind: 'remove_access', userId }, 'white');
+      removeActions.set(userId, action);
+    }
+    return action;
+  };
 
   useLayoutEffect(() => {
     tickTiming.end(reading?.tickStart);
@@ -152,12 +163,11 @@ function AccountTiles(props: { reading: Observable<AccountReading | null> }) {
     const base = record.userId ?? '';
     const repeat = seen.get(base) ?? 0;
     seen.set(base, repeat + 1);
-    const userId = record.userId;
     return (
       <UlmoraAccountTile
         key={`${repeat}:${base}`}
         account={accountFromRecord(record)}
-        onRemove={() => showBottomSheet({ kind: 'remove_access', userId }, 'white')}
+        onRemove={removeAction(record.userId)}
       />
     );
   });
