@@ -69,11 +69,22 @@ function announced(page: Page): Promise<string> {
 }
 
 /** Pauses the page clock at the earliest time after now that lies 3 s or more into a step. */
-async function pauseInsideStep(page: Page): Promise<number> {
+/**
+ * Pauses the page clock inside a step, away from its ends, and lets one tick draw that step's
+ * codes: pausing can move the clock into the next step, and until a tick the tiles still show
+ * the codes of the step before.
+ */
+async function pauseInsideStep(world: E2e, emails = [DEV_USER.email]): Promise<number> {
+  const { page } = world;
   let at = (await pageNow(page)) + 500;
   while (at % STEP_MS < 3000 || at % STEP_MS > STEP_MS - 6000) at += 100;
   await page.clock.pauseAt(at);
-  return at;
+  await page.clock.runFor(TICK_MS);
+  for (const email of emails) {
+    const code = backendCode(world, email, at + TICK_MS);
+    await tileOf(page, email).getByText(code, { exact: true }).waitFor();
+  }
+  return at + TICK_MS;
 }
 
 /** Where the only tile, its code and its trash button are (the tile's text changes while it
@@ -92,7 +103,7 @@ describe('copying a code', () => {
     const { page } = world;
     await openLogin(world);
     await provision(world, DEV_USER);
-    await pauseInsideStep(page);
+    await pauseInsideStep(world);
     const code = await shownCode(page, DEV_USER.email);
     const before = await boxes(page, DEV_USER.email);
     await setClipboard(page, 'before');
@@ -162,7 +173,7 @@ describe('copying a code', () => {
     const { page } = world;
     await openLogin(world);
     await provision(world, DEV_USER);
-    await pauseInsideStep(page);
+    await pauseInsideStep(world);
     const code = await shownCode(page, DEV_USER.email);
     await setClipboard(page, 'before');
 
@@ -192,7 +203,7 @@ describe('copying a code', () => {
     const { page } = world;
     await openLogin(world);
     await provision(world, DEV_USER);
-    await pauseInsideStep(page);
+    await pauseInsideStep(world);
     await setClipboard(page, 'before');
     await page.evaluate(() => {
       navigator.clipboard.writeText = () =>
@@ -214,7 +225,7 @@ describe('for a screen reader', () => {
     await provision(world, DEV_USER);
     await openAddAccount(world);
     await provision(world, SECOND_USER);
-    await pauseInsideStep(page);
+    await pauseInsideStep(world, [DEV_USER.email, SECOND_USER.email]);
     await page.clock.runFor(TICK_MS);
     await page.getByRole('timer').waitFor();
     const dev = await shownCode(page, DEV_USER.email);
