@@ -48,7 +48,8 @@ const BASELINE_DIR = join(ROOT, 'test-results', 'bench-web-baseline');
 
 // The web secure store's layout (src/platform/secure_store/secure_store.web.ts and
 // encrypted_secure_store.ts): database, object stores, the key's id, the sealed text format.
-const STORE = { db: 'ulmora-secure-store', version: 1, entries: 'entries', keys: 'keys' };
+// The app has made the database by then; it is opened at whatever version the app gave it.
+const STORE = { db: 'ulmora-secure-store', entries: 'entries', keys: 'keys' };
 const STORE_KEY_ID = 'store-key';
 
 // In-page code is passed as text: tsx's name helpers must not leak into the page.
@@ -57,7 +58,7 @@ const SEAL_AND_REPLACE_ENTRIES = `async ({ store, keyId, entries }) => {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
-  const db = await done(indexedDB.open(store.db, store.version));
+  const db = await done(indexedDB.open(store.db));
   try {
     const key = await done(db.transaction(store.keys, 'readonly').objectStore(store.keys).get(keyId));
     if (!(key instanceof CryptoKey)) throw new Error('the app has not made its store key yet');
