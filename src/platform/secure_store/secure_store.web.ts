@@ -58,12 +58,18 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
+/**
+ * Runs `work` in a transaction of its own. A write is done when its transaction has committed;
+ * a read is done when its requests have answered (a read-only transaction commits nothing, and
+ * IndexedDB runs a later write to the same store only after it).
+ */
 async function run<T>(
   storeName: string,
   mode: IDBTransactionMode,
   work: (store: IDBObjectStore) => Promise<T>,
 ): Promise<T> {
   const tx = (await openDatabase()).transaction(storeName, mode);
+  if (mode === 'readonly') return work(tx.objectStore(storeName));
   const done = completion(tx);
   done.catch(() => undefined); // awaited below; this only keeps an early failure from going unhandled
   const result = await work(tx.objectStore(storeName));
@@ -72,10 +78,14 @@ async function run<T>(
 }
 
 const backend: SealedEntryBackend = {
+  // Read every second by the code list: both requests go out at once, in one transaction, so
+  // keys and values describe the same moment.
   entries: () =>
     run(ENTRIES, 'readonly', async (store) => {
-      const keys = await request(store.getAllKeys());
-      const values = await request(store.getAll());
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys()),
+        request(store.getAll()),
+      ]);
       const pairs: [string, string][] = [];
       keys.forEach((key, i) => {
         if (typeof key === 'string' && typeof values[i] === 'string') pairs.push([key, values[i]]);
