@@ -244,18 +244,16 @@ describe('for a screen reader', () => {
     );
     // Tab goes from the header through each tile's element and its trash button.
     await button(page, 'settings').focus();
-    const order: (string | null)[] = [];
+    const order: string[] = [];
     for (let i = 0; i < 4; i += 1) {
       await page.keyboard.press('Tab');
-      order.push(
-        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
-      );
+      order.push(await page.locator(':focus').ariaSnapshot());
     }
     expect(order).toEqual([
-      `${DEV_USER.email}, code ${spaced(dev)}`,
-      `remove ${DEV_USER.email}`,
-      `${SECOND_USER.email}, code ${spaced(second)}`,
-      `remove ${SECOND_USER.email}`,
+      `- button "${DEV_USER.email}, code ${spaced(dev)}"`,
+      `- button "remove ${DEV_USER.email}"`,
+      `- button "${SECOND_USER.email}, code ${spaced(second)}"`,
+      `- button "remove ${SECOND_USER.email}"`,
     ]);
 
     const ring = page.getByRole('timer');

@@ -7,7 +7,8 @@ import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fa
 import { renderWithProviders } from '../test_support/render_with_providers';
 import { setClock } from '../utils/one_time_token';
 import { CODE_COPIED, COPIED_FOR_MS } from './code_copy';
-import { tileLabel, UlmoraAccountTile } from './ulmora_account_tile';
+import { tileLabel } from './tile_copy_actions';
+import { UlmoraAccountTile } from './ulmora_account_tile';
 
 const ONE = { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', email: 'one@ulmora.test' };
 const TWO = { secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', email: 'two@ulmora.test' };

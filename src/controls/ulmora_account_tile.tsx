@@ -5,8 +5,8 @@
 // message and component stack, never the account) and the others go on.
 //
 // The card is drawn once: the code reaches what shows it (its text, and the copy target's
-// label) through a context, so when it changes (at a step boundary) only those two are drawn
-// again, not the card, its button and image or the address. On the web redrawing a card costs
+// label) through a context (tile_code_context.ts), so when it changes (at a step boundary) only
+// those are drawn again, not the card, its button and image or the address. On the web redrawing a card costs
 // far more than generating its code, and at a step boundary every code changes at once.
 //
 // Tapping the card copies the code it shows (code_copy.ts); the trash button keeps its own
@@ -14,24 +14,10 @@
 // with the address and the code digit by digit ("dev@ulmora.test, code 0 9 1 1 8 2"), with a
 // "copy code" action, followed by the trash button: the texts themselves are left out, so
 // reading on never joins one account's address to the next account's code. The copy target
-// lies under the texts across the whole card, which let touches through to it, so nothing on
-// the card moves.
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
-import {
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+// (tile_copy_target.tsx) lies under the texts across the whole card, which let touches through
+// to it, so nothing on the card moves.
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
@@ -43,7 +29,9 @@ import type { Account } from '../models/account';
 import { CODE_COPIED, useCodeCopy } from './code_copy';
 import { IconButton } from './icon_button';
 import { OneTimeToken } from '../utils/one_time_token';
+import { TileCode } from './tile_code_context';
 import { TileCodeText } from './tile_code_text';
+import { TileCopyTarget } from './tile_copy_target';
 
 export interface UlmoraAccountTileProps {
   account: Account;
@@ -87,34 +75,8 @@ function TileContent({
   return <TileCode.Provider value={code}>{card}</TileCode.Provider>;
 }
 
-const TileCode = createContext('');
-
 function CodeText({ style }: { style: TileStyles['code'] }) {
   return <TileCodeText code={useContext(TileCode)} style={style} />;
-}
-
-/** The whole card's copy target, labelled with the code it copies: the code shown. */
-function CopyTarget({ email, onCopy }: { email: string; onCopy: (code: string) => void }) {
-  const code = useContext(TileCode);
-  const copy = useCallback(() => onCopy(code), [onCopy, code]);
-  const onAccessibilityAction = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (COPY_ACTIONS.some((action) => action.name === event.nativeEvent.actionName)) copy();
-    },
-    [copy],
-  );
-  return (
-    <Pressable
-      testID="account-tile-copy"
-      style={StyleSheet.absoluteFill}
-      accessibilityRole="button"
-      accessibilityLabel={tileLabel(email, code)}
-      accessibilityActions={COPY_ACTIONS}
-      onAccessibilityAction={onAccessibilityAction}
-      onPress={copy}
-      onLongPress={ignoreLongPress}
-    />
-  );
 }
 
 const TileCard = memo(function TileCard({
@@ -129,7 +91,7 @@ const TileCard = memo(function TileCard({
   const { copied, copy } = useCodeCopy();
   return (
     <View testID="account-tile" role="listitem" style={styles.card}>
-      <CopyTarget email={email} onCopy={copy} />
+      <TileCopyTarget email={email} onCopy={copy} />
       <View style={styles.firstRow} pointerEvents="box-none">
         <View style={styles.codeBox} pointerEvents="none">
           <CodeText style={styles.code} />
@@ -155,21 +117,6 @@ const TileCard = memo(function TileCard({
     </View>
   );
 });
-
-/** Double tap (activate) and the actions menu both copy. */
-const COPY_ACTIONS: AccessibilityActionInfo[] = [
-  { name: 'activate', label: 'copy code' },
-  { name: 'copy', label: 'copy code' },
-];
-
-// Given, so that a long press is not taken for a tap when the finger lifts.
-const ignoreLongPress = () => {};
-
-/** "dev@ulmora.test, code 0 9 1 1 8 2": the address, then the code digit by digit. */
-export function tileLabel(email: string, code: string): string {
-  const digits = `code ${code.split('').join(' ')}`;
-  return email === '' ? digits : `${email}, ${digits}`;
-}
 
 type TileStyles = ReturnType<typeof makeTileStyles>;
 

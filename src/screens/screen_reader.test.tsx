@@ -6,7 +6,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { Routes } from '../app/routes';
-import { tileLabel } from '../controls/ulmora_account_tile';
+import { tileLabel } from '../controls/tile_copy_actions';
 import { UserModel } from '../data/models/user_model';
 import {
   DEV_USER,
