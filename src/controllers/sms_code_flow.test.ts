@@ -2,6 +2,8 @@
 // secure store (which can hold a write back) standing in for the device.
 import * as OTPAuth from 'otpauth';
 
+import { clearStoreOnFirstRun } from '../core/sharedpreference/first_run_clean_up';
+import { HAS_RUN_BEFORE_KEY } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { settings } from '../settings/settings';
@@ -232,6 +234,21 @@ describe('saving', () => {
     await flow.saveInformation(secret);
     expect(shown).toEqual(['setup failed']);
     expect(app.platform.secureStore.calls).toEqual([]);
+  });
+
+  test('when this start could not record its first run, the account is saved only after the record', async () => {
+    app.platform.preferences.fail('setFlag');
+    expect(await clearStoreOnFirstRun()).toBe('cleared');
+    const { flow, shown, user } = await flowFor(DEV_USER.email, DEV_USER.password);
+    app.platform.preferences.fail('setFlag');
+    await flow.saveInformation({ key: 'JBSWY3DPEHPK3PXP', token: 't' });
+    expect(shown).toEqual(['setup failed']);
+    expect(app.platform.secureStore.contents()).toEqual({});
+
+    await flow.saveInformation({ key: 'JBSWY3DPEHPK3PXP', token: 't' });
+    expect(shown).toEqual(['setup failed', 'code list']);
+    expect(await app.platform.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+    expect(stored().map(({ key }) => key)).toEqual([user.id]);
   });
 
   test('a save that finishes after the screen has gone opens nothing', async () => {

@@ -3,7 +3,11 @@
 import { UserModel } from '../../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
-import { clearStoreOnFirstRun, hasAccountsToShow } from './first_run_clean_up';
+import {
+  clearStoreOnFirstRun,
+  hasAccountsToShow,
+  writeOwedFirstRunFlag,
+} from './first_run_clean_up';
 import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY } from './shared_preference_util';
 
 const stored = (id: string) =>
@@ -68,14 +72,36 @@ test('a failed clean-up is reported, offers no account, writes no flag, and runs
   expect(fakes.crashReporter.nonFatals).toEqual([error]);
 });
 
-test('a flag that cannot be written after the clean-up is reported; the next start clears again', async () => {
-  fakes.secureStore.seed('old', stored('old'));
-  fakes.preferences.fail('setFlag');
-  expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
-  expect(fakes.crashReporter.nonFatals).toHaveLength(1);
-  expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBeNull();
-  expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
-  expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+describe('a flag that cannot be written after the clean-up', () => {
+  beforeEach(async () => {
+    fakes.secureStore.seed('old', stored('old'));
+    fakes.preferences.fail('setFlag');
+    expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
+    expect(fakes.crashReporter.nonFatals).toHaveLength(1);
+    expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBeNull();
+  });
+
+  test('is reported; without an account saved the next start clears again', async () => {
+    expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
+    expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+  });
+
+  test('is written before an account is saved, so the next start keeps that account', async () => {
+    await writeOwedFirstRunFlag();
+    fakes.secureStore.seed('new', stored('new'));
+    expect(await startOnce()).toEqual({ outcome: 'ran-before', showAccounts: true });
+    expect(Object.keys(fakes.secureStore.contents())).toEqual(['new']);
+  });
+
+  test('rejects while the flag still cannot be written, and is owed until it is', async () => {
+    fakes.preferences.fail('setFlag');
+    await expect(writeOwedFirstRunFlag()).rejects.toThrow('setFlag');
+    await writeOwedFirstRunFlag();
+    expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+    const writes = fakes.preferences.calls.filter((c) => c.op === 'setFlag').length;
+    await writeOwedFirstRunFlag(); // nothing owed any more
+    expect(fakes.preferences.calls.filter((c) => c.op === 'setFlag')).toHaveLength(writes);
+  });
 });
 
 describe('the access token', () => {

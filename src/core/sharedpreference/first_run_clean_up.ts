@@ -5,7 +5,10 @@
 // may still hold an earlier installation's accounts. They are deleted first, and the flag is
 // written only once the deletion succeeded: a failed clean-up is reported as a non-fatal error
 // and runs again at the next start, and until it succeeds no stored account is offered. The
-// accounts go, and the access token kept apart from them in the secure store goes too.
+// accounts go, and the access token kept apart from them in the secure store goes too. When the
+// store was cleared but the flag could not be written, the next start would clear it again, so
+// the flag is owed: it is written before the first account of this start is saved, and the
+// account is not saved while it cannot be.
 //
 // Every start also removes the access token that earlier versions kept in the clear in the
 // preferences store (a failure is reported and the removal tried again at the next start).
@@ -22,8 +25,12 @@ export type FirstRunOutcome =
   /** A new installation whose secure store could not be cleared: the flag stays unwritten. */
   | 'clean-up-failed';
 
+/** This start cleared the store and could not write the flag yet. */
+let flagOwed = false;
+
 /** Clears the secure store on the first run of an installation; never rejects. */
 export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
+  flagOwed = false;
   try {
     await SharedPreferenceUtil.removeTokenLeftInPreferences();
   } catch (error) {
@@ -46,10 +53,23 @@ export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
   try {
     await SharedPreferenceUtil.saveHasRunBefore();
   } catch (error) {
-    // The store is clear; the clean-up simply runs again at the next start.
+    // The store is clear; the flag is written before an account is saved, or the clean-up runs
+    // again at the next start.
     platform().crashReporter.recordNonFatal(error);
+    flagOwed = true;
   }
   return 'cleared';
+}
+
+/**
+ * Writes the has-run-before flag if this start cleared the store without writing it; rejects
+ * when it still cannot be written. Called before an account is saved: a later start would
+ * delete an account saved without the flag.
+ */
+export async function writeOwedFirstRunFlag(): Promise<void> {
+  if (!flagOwed) return;
+  await SharedPreferenceUtil.saveHasRunBefore();
+  flagOwed = false;
 }
 
 /**
