@@ -64,7 +64,7 @@ function TileContent({
   const latestOnRemove = useRef(onRemove);
   useLayoutEffect(() => {
     latestOnRemove.current = onRemove;
-  });
+  }, [onRemove]);
   const remove = useCallback(() => latestOnRemove.current(), []);
   // The same element while the address stays: React leaves the card alone, and only what
   // shows the code hears of a new code.
