@@ -10,7 +10,7 @@
 // secret request of one access token with the secret that token already received, so an
 // answer lost on the way changes nothing on either side. A secret that is not base32 is
 // refused before anything is stored.
-import { writeOwedFirstRunFlag } from '../core/sharedpreference/first_run_clean_up';
+import { finishFirstRun } from '../core/sharedpreference/first_run_clean_up';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import type { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
 import type { UserModel } from '../data/models/user_model';
@@ -140,14 +140,14 @@ export class SmsCodeFlow {
     this._screen.openCodeList();
   }
 
-  /** Writes a first-run flag still owed, stores the complete account, then the sign-in values;
+  /** Finishes the first run if this start could not, stores the complete account, then the sign-in values;
    * false when a write failed. */
   private async _store(userId: string, key: string, token: string): Promise<boolean> {
     const account = new VerifySmsOtpResponseModel({ user: this._user, userId });
     account.otpToken = key;
     account.hashToken = token;
     try {
-      await writeOwedFirstRunFlag();
+      await finishFirstRun();
       await SharedPreferenceUtil.saveAccountToLocal(account);
       await SharedPreferenceUtil.saveUser(this._user);
       await SharedPreferenceUtil.saveAdminToken(StringEx.safe(this._adminToken));

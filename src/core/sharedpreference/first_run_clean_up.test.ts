@@ -3,11 +3,7 @@
 import { UserModel } from '../../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
-import {
-  clearStoreOnFirstRun,
-  hasAccountsToShow,
-  writeOwedFirstRunFlag,
-} from './first_run_clean_up';
+import { clearStoreOnFirstRun, hasAccountsToShow, finishFirstRun } from './first_run_clean_up';
 import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY } from './shared_preference_util';
 
 const stored = (id: string) =>
@@ -72,35 +68,58 @@ test('a failed clean-up is reported, offers no account, writes no flag, and runs
   expect(fakes.crashReporter.nonFatals).toEqual([error]);
 });
 
-describe('a flag that cannot be written after the clean-up', () => {
-  beforeEach(async () => {
+test('a flag that cannot be written after the clean-up is reported; the next start clears again', async () => {
+  fakes.secureStore.seed('old', stored('old'));
+  fakes.preferences.fail('setFlag');
+  expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
+  expect(fakes.crashReporter.nonFatals).toHaveLength(1);
+  expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBeNull();
+  expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
+  expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+});
+
+describe('what a start left undone is finished before its first account is saved', () => {
+  const undone = [
+    ['the clean-up', () => fakes.secureStore.fail('deleteAll'), 'clean-up-failed'],
+    ['the flag', () => fakes.preferences.fail('setFlag'), 'cleared'],
+  ] as const;
+
+  /** A start that leaves it undone, failing as `fail` makes it. */
+  async function startLeavingUndone(fail: () => void, outcome: string) {
     fakes.secureStore.seed('old', stored('old'));
-    fakes.preferences.fail('setFlag');
-    expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
-    expect(fakes.crashReporter.nonFatals).toHaveLength(1);
-    expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBeNull();
-  });
+    fail();
+    expect((await startOnce()).outcome).toBe(outcome);
+  }
 
-  test('is reported; without an account saved the next start clears again', async () => {
-    expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
-    expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
-  });
-
-  test('is written before an account is saved, so the next start keeps that account', async () => {
-    await writeOwedFirstRunFlag();
-    fakes.secureStore.seed('new', stored('new'));
+  test.each(undone)('%s: the next start keeps that account only', async (_what, fail, outcome) => {
+    await startLeavingUndone(fail, outcome);
+    await finishFirstRun();
+    fakes.secureStore.seed('new', stored('new')); // the account saved next
     expect(await startOnce()).toEqual({ outcome: 'ran-before', showAccounts: true });
     expect(Object.keys(fakes.secureStore.contents())).toEqual(['new']);
   });
 
-  test('rejects while the flag still cannot be written, and is owed until it is', async () => {
-    fakes.preferences.fail('setFlag');
-    await expect(writeOwedFirstRunFlag()).rejects.toThrow('setFlag');
-    await writeOwedFirstRunFlag();
-    expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
-    const writes = fakes.preferences.calls.filter((c) => c.op === 'setFlag').length;
-    await writeOwedFirstRunFlag(); // nothing owed any more
-    expect(fakes.preferences.calls.filter((c) => c.op === 'setFlag')).toHaveLength(writes);
+  test.each(undone)(
+    '%s: while it still fails it rejects, stays owed, and is done once',
+    async (_what, fail, outcome) => {
+      await startLeavingUndone(fail, outcome);
+      fail();
+      await expect(finishFirstRun()).rejects.toThrow('injected failure');
+      await finishFirstRun();
+      expect(fakes.secureStore.contents()).toEqual({});
+      expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
+      const calls = fakes.secureStore.calls.length + fakes.preferences.calls.length;
+      await finishFirstRun(); // nothing owed any more
+      expect(fakes.secureStore.calls.length + fakes.preferences.calls.length).toBe(calls);
+    },
+  );
+
+  test('after a later start nothing is owed', async () => {
+    await fakes.preferences.setFlag(HAS_RUN_BEFORE_KEY, true);
+    fakes.secureStore.seed('a', stored('a'));
+    await startOnce();
+    await finishFirstRun();
+    expect(Object.keys(fakes.secureStore.contents())).toEqual(['a']);
   });
 });
 

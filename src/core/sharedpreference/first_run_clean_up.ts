@@ -5,10 +5,13 @@
 // may still hold an earlier installation's accounts. They are deleted first, and the flag is
 // written only once the deletion succeeded: a failed clean-up is reported as a non-fatal error
 // and runs again at the next start, and until it succeeds no stored account is offered. The
-// accounts go, and the access token kept apart from them in the secure store goes too. When the
-// store was cleared but the flag could not be written, the next start would clear it again, so
-// the flag is owed: it is written before the first account of this start is saved, and the
-// account is not saved while it cannot be.
+// accounts go, and the access token kept apart from them in the secure store goes too.
+//
+// A start that did not finish this (the clean-up or only the flag's write failed) would clear
+// the store again at the next start, and with it an account provisioned in between. So what is
+// left is owed: it is done before the first account of this start is saved (the clean-up, which
+// still finds only the earlier installation's entries, then the flag), and the account is not
+// saved while it cannot be.
 //
 // Every start also removes the access token that earlier versions kept in the clear in the
 // preferences store (a failure is reported and the removal tried again at the next start).
@@ -25,12 +28,12 @@ export type FirstRunOutcome =
   /** A new installation whose secure store could not be cleared: the flag stays unwritten. */
   | 'clean-up-failed';
 
-/** This start cleared the store and could not write the flag yet. */
-let flagOwed = false;
+/** What this start's first-run clean-up left undone. */
+let owed: 'nothing' | 'flag' | 'clean-up' = 'nothing';
 
 /** Clears the secure store on the first run of an installation; never rejects. */
 export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
-  flagOwed = false;
+  owed = 'nothing';
   try {
     await SharedPreferenceUtil.removeTokenLeftInPreferences();
   } catch (error) {
@@ -44,32 +47,40 @@ export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
   }
   if (hasRunBefore) return 'ran-before';
   try {
-    await SharedPreferenceUtil.deleteLocalData();
-    await SharedPreferenceUtil.deleteAdminToken();
+    await clearEarlierInstallation();
   } catch (error) {
     platform().crashReporter.recordNonFatal(error);
+    owed = 'clean-up';
     return 'clean-up-failed';
   }
   try {
     await SharedPreferenceUtil.saveHasRunBefore();
   } catch (error) {
-    // The store is clear; the flag is written before an account is saved, or the clean-up runs
-    // again at the next start.
     platform().crashReporter.recordNonFatal(error);
-    flagOwed = true;
+    owed = 'flag';
   }
   return 'cleared';
 }
 
+async function clearEarlierInstallation(): Promise<void> {
+  await SharedPreferenceUtil.deleteLocalData();
+  await SharedPreferenceUtil.deleteAdminToken();
+}
+
 /**
- * Writes the has-run-before flag if this start cleared the store without writing it; rejects
- * when it still cannot be written. Called before an account is saved: a later start would
- * delete an account saved without the flag.
+ * Finishes what this start's first-run clean-up left undone (the clean-up itself, then the
+ * has-run-before flag); rejects when it still cannot, and it stays owed. Called before an
+ * account is saved: the next start would otherwise delete that account.
  */
-export async function writeOwedFirstRunFlag(): Promise<void> {
-  if (!flagOwed) return;
-  await SharedPreferenceUtil.saveHasRunBefore();
-  flagOwed = false;
+export async function finishFirstRun(): Promise<void> {
+  if (owed === 'clean-up') {
+    await clearEarlierInstallation();
+    owed = 'flag';
+  }
+  if (owed === 'flag') {
+    await SharedPreferenceUtil.saveHasRunBefore();
+    owed = 'nothing';
+  }
 }
 
 /**
