@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS } from '../../scripts/chromium';
 import { serveWeb, type WebServer } from '../../scripts/web_server';
 import { type RunningServer, startServer } from '../../server/app';
 import { BackendClient } from '../../server/test_support/backend_client';
+import type { SeedFile } from '../../server/users';
 
 export interface E2e {
   page: Page;
@@ -39,34 +40,62 @@ export function backendEnv(): Record<string, string | undefined> {
 }
 
 export async function startE2e(): Promise<E2e> {
-  const port = Number(process.env.E2E_BACKEND_PORT);
-  const webDir = process.env.E2E_WEB_DIR ?? '';
+  const browser = await chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM,
+    args: CHROMIUM_ARGS,
+  });
+  return openWorld({
+    browser,
+    port: Number(process.env.E2E_BACKEND_PORT),
+    dataDirPrefix: 'ulmora-e2e-backend-',
+    close: () => browser.close(),
+  });
+}
+
+export interface WorldOptions {
+  /** Where the world's page is opened, in a context of its own. */
+  browser: Browser;
+  /** The backend's port; 0 for a free one, which a restarted backend takes again. */
+  port: number;
+  /** The backend's seed; the development seed when none is given. */
+  seed?: SeedFile;
+  dataDirPrefix: string;
+  /** Closes the browser side of the world (its context, or the browser it owns). */
+  close: (context: BrowserContext) => Promise<void>;
+}
+
+/**
+ * A backend with a data folder of its own that keeps its state across `stopBackend` and
+ * `startBackend`, the web build served beside it, and a phone-sized page.
+ */
+export async function openWorld(options: WorldOptions): Promise<E2e> {
   const sms: { email: string; code: string }[] = [];
   const requests: string[] = [];
-  const dataDir = mkdtempSync(join(tmpdir(), 'ulmora-e2e-backend-'));
-  const launch = () =>
-    startServer({
+  const dataDir = mkdtempSync(join(tmpdir(), options.dataDirPrefix));
+  let port = options.port;
+  const launch = async () => {
+    const started = await startServer({
       env: backendEnv(),
       host: '127.0.0.1',
       port,
       dev: true,
       dataDir,
+      seed: options.seed,
       delta: 0,
       log: (line) => requests.push(line),
       onSms: ({ email, code }) => sms.push({ email, code }),
     });
-  let backend = await launch();
-  const web = await serveWeb({ dir: webDir });
-  const browser: Browser = await chromium.launch({
-    executablePath: process.env.E2E_CHROMIUM,
-    args: CHROMIUM_ARGS,
-  });
-  const context = await browser.newContext({
+    port = started.port;
+    return started;
+  };
+  let backend: RunningServer = await launch();
+  const web = await serveWeb({ dir: process.env.E2E_WEB_DIR ?? '' });
+  const context = await options.browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();
-  const world: E2e = {
+  return {
     page,
     context,
     web,
@@ -86,11 +115,10 @@ export async function startE2e(): Promise<E2e> {
       return path;
     },
     close: async () => {
-      await browser.close();
+      await options.close(context);
       await web.close();
       await backend.close().catch(() => {});
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  return world;
 }
