@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import type { Account } from '../models/account';
 import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fake_platform';
 import { renderWithProviders } from '../test_support/render_with_providers';
+import { backendCode, TileList } from '../test_support/tile_list';
 import { setClock } from '../utils/one_time_token';
 import { CODE_COPIED, COPIED_FOR_MS } from './code_copy';
 import { tileLabel } from './tile_copy_actions';
-import { UlmoraAccountTile } from './ulmora_account_tile';
 
 const ONE = { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', email: 'one@ulmora.test' };
 const TWO = { secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', email: 'two@ulmora.test' };
@@ -29,24 +28,8 @@ afterEach(() => {
   setClock(undefined);
 });
 
-function codeAt(secret: string, epochMs: number): string {
-  const key = decodeBase32(secret);
-  if (key === undefined) throw new Error('not base32');
-  return totpAt(key, counterAt(epochMs));
-}
-
-function List({ accounts, onRemove }: { accounts: Account[]; onRemove?: (i: number) => void }) {
-  return (
-    <View>
-      {accounts.map((account, i) => (
-        <UlmoraAccountTile key={i} account={account} onRemove={() => onRemove?.(i)} />
-      ))}
-    </View>
-  );
-}
-
 const copyTarget = (account: Account, at: number) =>
-  screen.getByRole('button', { name: tileLabel(account.email, codeAt(account.secret, at)) });
+  screen.getByRole('button', { name: tileLabel(account.email, backendCode(account.secret, at)) });
 const announced = () =>
   jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.map(([t]) => t);
 const clipboard = () => fakes.clipboard.module;
@@ -59,16 +42,16 @@ const flat = (element: { props: { style?: unknown } }) =>
 describe('tapping a tile', () => {
   test('copies its code; once the clipboard has it, the address line reads "code copied" for 1.5 s and the screen reader hears it', async () => {
     now = BOUNDARY + 10_000;
-    await renderWithProviders(<List accounts={[ONE, TWO]} />);
+    await renderWithProviders(<TileList accounts={[ONE, TWO]} />);
     const held = clipboard().hold();
     await fireEvent.press(copyTarget(TWO, now));
     // Still under way: nothing claims it yet.
-    expect(clipboard().requested).toEqual([codeAt(TWO.secret, now)]);
+    expect(clipboard().requested).toEqual([backendCode(TWO.secret, now)]);
     expect(screen.queryByText(CODE_COPIED)).toBeNull();
     held.release();
     await settle();
 
-    expect(clipboard().text).toBe(codeAt(TWO.secret, now));
+    expect(clipboard().text).toBe(backendCode(TWO.secret, now));
     expect(announced()).toEqual([CODE_COPIED]);
     // In the address's place and style, on the tapped tile only; the code stays.
     const confirmation = screen.getByText(CODE_COPIED);
@@ -76,7 +59,7 @@ describe('tapping a tile', () => {
     expect(screen.getByText(ONE.email)).toBeTruthy();
     expect(flat(confirmation)).toEqual(flat(screen.getByText(ONE.email)));
     expect(confirmation.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-    expect(screen.getByText(codeAt(TWO.secret, now))).toBeTruthy();
+    expect(screen.getByText(backendCode(TWO.secret, now))).toBeTruthy();
     // The screen reader's label does not change with the confirmation.
     expect(copyTarget(TWO, now)).toBeTruthy();
 
@@ -89,7 +72,7 @@ describe('tapping a tile', () => {
 
   test('a second tap during the confirmation copies again and shows it for 1.5 s from then', async () => {
     now = BOUNDARY + 10_000;
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
     await advance(1000);
@@ -113,12 +96,12 @@ describe('tapping a tile', () => {
     ${'past the boundary, before the next tick renders'}    | ${BOUNDARY - 300} | ${BOUNDARY + 500} | ${BOUNDARY + 500}
   `('$case: the code the tile shows', async ({ renderedAt, tappedAt, notThe }) => {
     now = FIRST_RENDER; // the step before, shown first
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     now = renderedAt;
-    await screen.rerender(<List accounts={[{ ...ONE }]} />);
-    const shown = codeAt(ONE.secret, renderedAt);
+    await screen.rerender(<TileList accounts={[{ ...ONE }]} />);
+    const shown = backendCode(ONE.secret, renderedAt);
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(codeAt(ONE.secret, notThe)).not.toBe(shown);
+    expect(backendCode(ONE.secret, notThe)).not.toBe(shown);
 
     now = tappedAt;
     await fireEvent.press(copyTarget(ONE, renderedAt));
@@ -133,7 +116,7 @@ describe('tapping a tile', () => {
     ${'the library answers false'} | ${(f: FakePlatform) => f.clipboard.module.answerFalse()}
   `('when $failure, nothing claims a copy; the next tap that lands does', async ({ fail }) => {
     now = BOUNDARY + 10_000;
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     fail(fakes);
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
@@ -145,19 +128,19 @@ describe('tapping a tile', () => {
 
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
-    expect(clipboard().text).toBe(codeAt(ONE.secret, now));
+    expect(clipboard().text).toBe(backendCode(ONE.secret, now));
     expect(screen.getByText(CODE_COPIED)).toBeTruthy();
   });
 
   test('a copy that lands after the tile has gone shows and says nothing', async () => {
     now = BOUNDARY + 10_000;
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     const held = clipboard().hold();
     await fireEvent.press(copyTarget(ONE, now));
-    await screen.rerender(<List accounts={[]} />);
+    await screen.rerender(<TileList accounts={[]} />);
     held.release();
     await settle();
-    expect(clipboard().text).toBe(codeAt(ONE.secret, now));
+    expect(clipboard().text).toBe(backendCode(ONE.secret, now));
     expect(announced()).toEqual([]);
   });
 });
@@ -166,7 +149,7 @@ describe('what else the tile does', () => {
   test('the trash button asks to remove its account and copies nothing', async () => {
     now = BOUNDARY + 10_000;
     const asked: number[] = [];
-    await renderWithProviders(<List accounts={[ONE, TWO]} onRemove={(i) => asked.push(i)} />);
+    await renderWithProviders(<TileList accounts={[ONE, TWO]} onRemove={(i) => asked.push(i)} />);
     await fireEvent.press(screen.getByRole('button', { name: `remove ${TWO.email}` }));
     expect(asked).toEqual([1]);
     expect(clipboard().requested).toEqual([]);
@@ -176,7 +159,7 @@ describe('what else the tile does', () => {
   test('a long press copies nothing; a short one copies', async () => {
     now = BOUNDARY + 10_000;
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     await user.longPress(copyTarget(ONE, now), { duration: 800 });
     await settle();
     expect(clipboard().requested).toEqual([]);
@@ -184,14 +167,14 @@ describe('what else the tile does', () => {
 
     await user.press(copyTarget(ONE, now));
     await settle();
-    expect(clipboard().requested).toEqual([codeAt(ONE.secret, now)]);
+    expect(clipboard().requested).toEqual([backendCode(ONE.secret, now)]);
   });
 });
 
 describe('the tile for a screen reader', () => {
   test('one element reading the address and the code digit by digit, with a "copy code" action, then the trash button', async () => {
     now = 59_000; // RFC 6238's first SHA-1 vector: 287082
-    await renderWithProviders(<List accounts={[ONE, { secret: ONE.secret, email: '' }]} />);
+    await renderWithProviders(<TileList accounts={[ONE, { secret: ONE.secret, email: '' }]} />);
     const elements = screen.getAllByRole('button').map((element) => element.props);
     expect(elements.map((props) => props.accessibilityLabel)).toEqual([
       'one@ulmora.test, code 2 8 7 0 8 2',
@@ -212,7 +195,7 @@ describe('the tile for a screen reader', () => {
 
   test.each(['activate', 'copy'])('the "%s" action copies the code', async (actionName) => {
     now = 59_000;
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     await fireEvent(copyTarget(ONE, now), 'accessibilityAction', { nativeEvent: { actionName } });
     await settle();
     expect(clipboard().text).toBe('287082');
@@ -221,7 +204,7 @@ describe('the tile for a screen reader', () => {
 
   test('another action copies nothing', async () => {
     now = 59_000;
-    await renderWithProviders(<List accounts={[ONE]} />);
+    await renderWithProviders(<TileList accounts={[ONE]} />);
     await fireEvent(copyTarget(ONE, now), 'accessibilityAction', {
       nativeEvent: { actionName: 'longpress' },
     });

@@ -1,12 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { counterAt, decodeBase32, totpAt } from '../../server/totp';
-import type { Account } from '../models/account';
 import { installFakePlatform } from '../test_support/fakes/fake_platform';
 import { renderWithProviders } from '../test_support/render_with_providers';
+import { backendCode, TileList } from '../test_support/tile_list';
 import { setClock } from '../utils/one_time_token';
-import { UlmoraAccountTile } from './ulmora_account_tile';
 
 // The SHA-1 key of RFC 6238 Appendix B, "12345678901234567890", as base32.
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -19,23 +17,6 @@ afterEach(() => setClock(undefined));
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
-/** The backend's code for `secret` at `epochMs`, by its own implementation. */
-function backendCode(secret: string, epochMs: number): string {
-  const key = decodeBase32(secret);
-  if (key === undefined) throw new Error('not base32');
-  return totpAt(key, counterAt(epochMs));
-}
-
-function List({ accounts, onRemove }: { accounts: Account[]; onRemove?: (i: number) => void }) {
-  return (
-    <View>
-      {accounts.map((account, i) => (
-        <UlmoraAccountTile key={i} account={account} onRemove={() => onRemove?.(i)} />
-      ))}
-    </View>
-  );
-}
-
 describe('the account tile', () => {
   test.each`
     case                         | secret        | epochMs           | code
@@ -44,7 +25,7 @@ describe('the account tile', () => {
     ${'secret not yet received'} | ${''}         | ${1111111109_000} | ${backendCode('', 1111111109_000)}
   `('$case: shows $code', async ({ secret, epochMs, code }) => {
     now = epochMs;
-    await renderWithProviders(<List accounts={[{ secret, email: 'dev@ulmora.test' }]} />);
+    await renderWithProviders(<TileList accounts={[{ secret, email: 'dev@ulmora.test' }]} />);
     expect(screen.getByText(code)).toBeTruthy();
     expect(screen.getByText('dev@ulmora.test')).toBeTruthy();
   });
@@ -52,18 +33,18 @@ describe('the account tile', () => {
   test('generates the code again at every render', async () => {
     now = Date.UTC(2024, 4, 1, 9, 15, 29, 900);
     const accounts = [{ secret: SECOND_SECRET, email: 'dev@ulmora.test' }];
-    await renderWithProviders(<List accounts={accounts} />);
+    await renderWithProviders(<TileList accounts={accounts} />);
     const first = backendCode(SECOND_SECRET, now);
     expect(screen.getByText(first)).toBeTruthy();
     now += 200; // into the next step
-    await screen.rerender(<List accounts={[...accounts]} />);
+    await screen.rerender(<TileList accounts={[...accounts]} />);
     expect(screen.getByText(backendCode(SECOND_SECRET, now))).toBeTruthy();
     expect(screen.queryByText(first)).toBeNull();
   });
 
   test('sizes: the card is width-scaled high, its corners and the code follow the narrower side', async () => {
     now = 59_000;
-    await renderWithProviders(<List accounts={[{ secret: RFC_SECRET, email: 'a@b.c' }]} />, {
+    await renderWithProviders(<TileList accounts={[{ secret: RFC_SECRET, email: 'a@b.c' }]} />, {
       window: { width: 750, height: 812 }, // twice as wide as the design, as high
     });
     const code = screen.getByText('287082');
@@ -87,7 +68,7 @@ describe('the account tile', () => {
     now = 59_000;
     const asked: number[] = [];
     await renderWithProviders(
-      <List
+      <TileList
         accounts={[
           { secret: RFC_SECRET, email: 'one@ulmora.test' },
           { secret: SECOND_SECRET, email: 'two@ulmora.test' },
@@ -109,7 +90,7 @@ describe('the account tile', () => {
         { secret: middle, email: 'broken@ulmora.test' },
         { secret: SECOND_SECRET, email: 'three@ulmora.test' },
       ];
-      await renderWithProviders(<List accounts={accounts('gezdgnbv')} />);
+      await renderWithProviders(<TileList accounts={accounts('gezdgnbv')} />);
       expect(screen.getByText('287082')).toBeTruthy();
       expect(screen.getByText(backendCode(SECOND_SECRET, now))).toBeTruthy();
       expect(screen.queryByText('broken@ulmora.test')).toBeNull();
@@ -119,7 +100,7 @@ describe('the account tile', () => {
 
       // Reported once, as a non-fatal error without the account; the list's next tick (same
       // accounts) does not report it again.
-      await screen.rerender(<List accounts={accounts('gezdgnbv')} />);
+      await screen.rerender(<TileList accounts={accounts('gezdgnbv')} />);
       expect(crashReporter.fatals).toEqual([]);
       expect(crashReporter.sentNonFatals).toEqual([
         {
@@ -129,7 +110,7 @@ describe('the account tile', () => {
       ]);
       expect(JSON.stringify(crashReporter.sentNonFatals)).not.toMatch(/gezdgnbv|broken@/i);
 
-      await screen.rerender(<List accounts={accounts('GEZDGNBV')} />);
+      await screen.rerender(<TileList accounts={accounts('GEZDGNBV')} />);
       expect(screen.getByText('broken@ulmora.test')).toBeTruthy();
       expect(screen.getByText(backendCode('GEZDGNBV', now))).toBeTruthy();
       expect(screen.queryByTestId('account-tile-failed')).toBeNull();

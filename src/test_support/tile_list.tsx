@@ -1,0 +1,29 @@
+// For tests of the account tile: a list of tiles as the code list lays them out, and the code
+// the reference backend expects for a secret at an instant (by its own implementation).
+import { View } from 'react-native';
+
+import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
+import type { Account } from '../models/account';
+
+export function backendCode(secret: string, epochMs: number): string {
+  const key = decodeBase32(secret);
+  if (key === undefined) throw new Error('not base32');
+  return totpAt(key, counterAt(epochMs));
+}
+
+export function TileList({
+  accounts,
+  onRemove,
+}: {
+  accounts: Account[];
+  onRemove?: (i: number) => void;
+}) {
+  return (
+    <View>
+      {accounts.map((account, i) => (
+        <UlmoraAccountTile key={i} account={account} onRemove={() => onRemove?.(i)} />
+      ))}
+    </View>
+  );
+}
