@@ -22,7 +22,7 @@ import {
   checkSignature,
   header,
   isAllowedOrigin,
-  isLoopbackAddress,
+  isFromThisMachine,
 } from './request_checks';
 import { ReplayGuard } from './replay_guard';
 import { type Env, type ServerSettings, serverSettingsFrom } from './server_settings';
@@ -315,9 +315,6 @@ async function dispatch(
   ctxBase: Omit<Context, 'req' | 'query' | 'body' | 'timestamp' | 'address'>,
 ): Promise<void> {
   const { settings } = ctxBase;
-  const cors = corsHeaders(req, settings);
-  if (cors !== undefined)
-    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
 
   // The request target is split by hand: `new URL` throws on targets such as "//[".
   const rawUrl = req.url ?? '/';
@@ -326,7 +323,12 @@ async function dispatch(
   const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
   const methods = ROUTES[path];
   const isDevPath = methods !== undefined && Object.values(methods).some((r) => r?.dev === true);
-  const devAllowed = settings.dev && isLoopbackAddress(req.socket.remoteAddress);
+  // The development endpoints are for tools and tests on this machine, never for a browser
+  // page: they get no CORS headers, so no page can read them or send them more than a form can.
+  const cors = isDevPath ? undefined : corsHeaders(req, settings);
+  if (cors !== undefined)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+  const devAllowed = settings.dev && isFromThisMachine(req);
   if (methods === undefined || (isDevPath && !devAllowed)) {
     throw new ApiError(404, ErrorCode.NOT_FOUND, 'No such endpoint');
   }
