@@ -400,13 +400,21 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const { dir, temporary } = dataFolderOf(options, settings);
   const folder = openDataFolder(dir, options.fresh ?? settings.fresh);
   let state: ServerState;
+  let replays: ReplayGuard;
   try {
+    const store = openLmdbStore(folder.storePath);
+    replays = new ReplayGuard(
+      settings.limits.replayWindowMs,
+      settings.limits.replayMemory,
+      clock,
+      store,
+    );
     state = new ServerState({
       users,
       deployment: settings.deployment,
       limits: settings.limits,
       clock,
-      store: openLmdbStore(folder.storePath),
+      store,
       onSms: (user, code) =>
         onSms?.({
           email: user.email,
@@ -425,11 +433,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       folder.release();
       if (temporary) rmSync(dir, { recursive: true, force: true });
     }));
-  const replays = new ReplayGuard(
-    settings.limits.replayWindowMs,
-    settings.limits.replayMemory,
-    clock,
-  );
   const ctxBase = { state, settings, replays, dummyHash: await hashPassword('not a password') };
   const log = options.log;
 
@@ -447,8 +450,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         const extra: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
         send(res, error.status, error.body(), { ...error.headers, ...extra });
       })
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         log?.(`internal error: ${error instanceof Error ? error.name : typeof error}`);
+        // What the request changed before it failed (a remembered signature) is kept as well.
+        await state.commit().catch(() => undefined);
         send(res, 500, { code: ErrorCode.INTERNAL, message: 'Internal server error' });
       });
   });
