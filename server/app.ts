@@ -403,6 +403,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let replays: ReplayGuard;
   try {
     const store = openLmdbStore(folder.storePath);
+    folder.restrictFiles();
     replays = new ReplayGuard(
       settings.limits.replayWindowMs,
       settings.limits.replayMemory,
