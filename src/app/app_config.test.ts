@@ -68,7 +68,10 @@ test('the phones embed every Montserrat weight under the family name the theme u
 
 describe('deployment settings', () => {
   const allSet = Object.fromEntries(
-    Object.keys(DEVELOPMENT_SETTINGS).map((name) => [name, `value of ${name}`]),
+    Object.keys(DEVELOPMENT_SETTINGS).map((name) => [
+      name,
+      name.startsWith('ULMORA_API_URL_') ? 'https://api.ulmora.example' : `value of ${name}`,
+    ]),
   );
   const settingsOf = (config: ExpoConfig) =>
     (config.extra as { ulmora: Record<string, string> }).ulmora;
@@ -89,6 +92,18 @@ describe('deployment settings', () => {
     const config = configWith({ ...withoutDsn, ULMORA_REQUIRE_SETTINGS: '1' });
     expect(settingsOf(config).ULMORA_API_KEY).toBe('value of ULMORA_API_KEY');
     expect(settingsOf(config).ULMORA_SENTRY_DSN).toBe('');
+  });
+
+  test.each([
+    ['ULMORA_API_URL_PRODUCTION', 'http://127.0.0.1:4000'],
+    ['ULMORA_API_URL_SANDBOX', 'http://localhost:4000'],
+    ['ULMORA_API_URL_REVIEW', 'http://[::1]:4000'],
+    ['ULMORA_API_URL_PRODUCTION', 'HTTP://api.ulmora.example'],
+    ['ULMORA_API_URL_REVIEW', 'http://api.ulmora.example'],
+  ])('a store build refuses %s=%s, naming the variable', (name, url) => {
+    expect(() => configWith({ ...allSet, [name]: url, ULMORA_REQUIRE_SETTINGS: '1' })).toThrow(
+      `A store build speaks https only; not an https:// URL: ${name}`,
+    );
   });
 });
 
