@@ -55,6 +55,25 @@ export const MONTSERRAT_FACES: { family: string; file: string; weight: number }[
   file: `./node_modules/@expo-google-fonts/montserrat/${face.file}/Montserrat_${face.file}.ttf`,
 }));
 
+/**
+ * What leaves the phone, for the App Store's privacy details: the account's e-mail address
+ * (the sign-in), the identifier for the vendor (the "device-id" header of every request, so the
+ * backend can tie it to the account) and, when the build has a Sentry DSN, crash reports (which
+ * name no user). All of it only to make the app work; none of it for tracking.
+ */
+const COLLECTED_DATA = (
+  [
+    ['NSPrivacyCollectedDataTypeEmailAddress', true],
+    ['NSPrivacyCollectedDataTypeDeviceID', true],
+    ['NSPrivacyCollectedDataTypeCrashData', false],
+  ] as const
+).map(([type, linked]) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
 const PRIMARY_COLOUR = '#5BC6CC';
 const WHITE = '#FFFFFF';
 
@@ -104,6 +123,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           NSPrivacyAccessedAPITypeReasons: ['C617.1'],
         },
       ],
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA,
     },
   },
   android: {

@@ -142,3 +142,30 @@ test('Android: the libraries’ media permissions are blocked, the screen-captur
   );
   expect(blocked).not.toContain('android.permission.DETECT_SCREEN_CAPTURE');
 });
+
+test('iOS privacy manifest: the e-mail address, the device ID and crash data, for the app only', () => {
+  const manifest = configWith({}).ios?.privacyManifests;
+  const APP = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+  expect(manifest?.NSPrivacyTracking).toBe(false);
+  expect(manifest?.NSPrivacyCollectedDataTypes).toEqual([
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+    {
+      // Crash reports carry no user id (stored entries are named by a hash of their key).
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+  ]);
+});
