@@ -9,13 +9,9 @@ import {
 import { entryItems, storedIndex } from '../../test_support/key_index_inspection';
 import { errorMessage } from '../crash_reporter/crash_reporting';
 import { createDeviceSecureStore } from './device_secure_store';
-import {
-  createIndexedSecureStore,
-  entryItemKey,
-  entryTag,
-  KeptItemError,
-} from './indexed_secure_store';
+import { createIndexedSecureStore, entryItemKey, entryTag } from './indexed_secure_store';
 import { MOVED_MARKER_ITEM } from './item_class_move';
+import { KeptItemError } from './secure_item_backend';
 
 const { WHEN_UNLOCKED, WHEN_UNLOCKED_THIS_DEVICE_ONLY } = KeychainClass;
 const USER = 'u1dev00000000001';

@@ -17,12 +17,8 @@
 import type { SecureStoreOptions } from 'expo-secure-store';
 
 import type { SecureStore } from '../platform_types';
-import {
-  createIndexedSecureStore,
-  KeptItemError,
-  type SecureItemBackend,
-  type SecureStoreFaultReporter,
-} from './indexed_secure_store';
+import { createIndexedSecureStore, type SecureStoreFaultReporter } from './indexed_secure_store';
+import { KeptItemError, type SecureItemBackend } from './secure_item_backend';
 
 /** The part of expo-secure-store used here. */
 export interface SecureStoreModule {

@@ -50,6 +50,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { SECURE_VALUE_NAMES, type SecureStore, type SecureValueName } from '../platform_types';
 import { escapeStoreKey } from './entry_key_codec';
 import { itemsMoved, moveItems } from './item_class_move';
+import { KeptItemError, type SecureItemBackend } from './secure_item_backend';
 import {
   decodeIndexCopy,
   encodeIndexCopy,
@@ -57,22 +58,6 @@ import {
   type IndexState,
 } from './key_index_copy';
 import { SerialQueue } from './serial_queue';
-
-/** The single-item operations of the device store. */
-export interface SecureItemBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  /** Rejects with a `KeptItemError` when the item was found still there afterwards. */
-  deleteItem(key: string): Promise<void>;
-}
-
-/** A delete that resolved and left the item in place. It names no item. */
-export class KeptItemError extends Error {
-  constructor() {
-    super('The device store still holds an item after deleting it');
-    this.name = 'KeptItemError';
-  }
-}
 
 /**
  * The items of the two index copies, in the order in which a save writes them. The first is

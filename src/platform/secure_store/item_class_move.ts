@@ -20,7 +20,7 @@
 // When every item is moved, the marker item is written (added with the new class). Its
 // presence is what ends the move at later starts; it outlives the deletion of the accounts, and
 // a backup restored on another phone does not carry it, nor anything else moved.
-import type { SecureItemBackend } from './indexed_secure_store';
+import type { SecureItemBackend } from './secure_item_backend';
 
 /** Written once every item has been moved; never an entry, index or value name. */
 export const MOVED_MARKER_ITEM = 'ulmora.moved';

@@ -21,7 +21,7 @@
 import type { SecureStoreOptions } from 'expo-secure-store';
 
 import type { SecureStoreModule } from '../../platform/secure_store/device_secure_store';
-import type { SecureItemBackend } from '../../platform/secure_store/indexed_secure_store';
+import type { SecureItemBackend } from '../../platform/secure_store/secure_item_backend';
 import { type FailureRule, FailureRules } from './failure_rules';
 
 export type SecureItemOp = 'getItem' | 'setItem' | 'deleteItem';
