@@ -6,8 +6,15 @@ import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
 // development value that works with the local reference backend (npm run server). A store
 // build (the preview and production profiles of eas.json set ULMORA_REQUIRE_SETTINGS=1) takes
 // no development value: every setting but the optional Sentry DSN must be set, or the build
-// stops here naming the missing ones.
+// stops here naming the missing ones. It also speaks https only: an API base URL that is not
+// https:// stops the build, naming its variable (development builds may reach a loopback
+// backend over http, which the app checks at start).
 const OPTIONAL_SETTINGS = new Set(['ULMORA_SENTRY_DSN']);
+const API_URL_SETTINGS = [
+  'ULMORA_API_URL_PRODUCTION',
+  'ULMORA_API_URL_SANDBOX',
+  'ULMORA_API_URL_REVIEW',
+] as const;
 
 function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const raw: Record<string, string> = {};
@@ -18,8 +25,16 @@ function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
     if (!isSet && !OPTIONAL_SETTINGS.has(name)) missing.push(name);
     raw[name] = isSet ? value : fallback;
   }
-  if (env.ULMORA_REQUIRE_SETTINGS === '1' && missing.length > 0) {
-    throw new Error(`A store build needs every deployment setting; not set: ${missing.join(', ')}`);
+  if (env.ULMORA_REQUIRE_SETTINGS === '1') {
+    if (missing.length > 0) {
+      throw new Error(
+        `A store build needs every deployment setting; not set: ${missing.join(', ')}`,
+      );
+    }
+    const plain = API_URL_SETTINGS.filter((name) => !/^https:\/\//i.test(raw[name]));
+    if (plain.length > 0) {
+      throw new Error(`A store build speaks https only; not an https:// URL: ${plain.join(', ')}`);
+    }
   }
   return raw;
 }
@@ -38,6 +53,25 @@ export const MONTSERRAT_FACES: { family: string; file: string; weight: number }[
 ].map((face) => ({
   ...face,
   file: `./node_modules/@expo-google-fonts/montserrat/${face.file}/Montserrat_${face.file}.ttf`,
+}));
+
+/**
+ * What leaves the phone, for the App Store's privacy details: the account's e-mail address
+ * (the sign-in), the identifier for the vendor (the "device-id" header of every request, so the
+ * backend can tie it to the account) and, when the build has a Sentry DSN, crash reports (which
+ * name no user). All of it only to make the app work; none of it for tracking.
+ */
+const COLLECTED_DATA = (
+  [
+    ['NSPrivacyCollectedDataTypeEmailAddress', true],
+    ['NSPrivacyCollectedDataTypeDeviceID', true],
+    ['NSPrivacyCollectedDataTypeCrashData', false],
+  ] as const
+).map(([type, linked]) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 }));
 
 const PRIMARY_COLOUR = '#5BC6CC';
@@ -89,6 +123,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           NSPrivacyAccessedAPITypeReasons: ['C617.1'],
         },
       ],
+      NSPrivacyTracking: false,
+      NSPrivacyCollectedDataTypes: COLLECTED_DATA,
     },
   },
   android: {

@@ -22,7 +22,7 @@ import {
   checkSignature,
   header,
   isAllowedOrigin,
-  isLoopbackAddress,
+  isFromThisMachine,
 } from './request_checks';
 import { ReplayGuard } from './replay_guard';
 import { type Env, type ServerSettings, serverSettingsFrom } from './server_settings';
@@ -315,9 +315,6 @@ async function dispatch(
   ctxBase: Omit<Context, 'req' | 'query' | 'body' | 'timestamp' | 'address'>,
 ): Promise<void> {
   const { settings } = ctxBase;
-  const cors = corsHeaders(req, settings);
-  if (cors !== undefined)
-    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
 
   // The request target is split by hand: `new URL` throws on targets such as "//[".
   const rawUrl = req.url ?? '/';
@@ -326,7 +323,12 @@ async function dispatch(
   const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
   const methods = ROUTES[path];
   const isDevPath = methods !== undefined && Object.values(methods).some((r) => r?.dev === true);
-  const devAllowed = settings.dev && isLoopbackAddress(req.socket.remoteAddress);
+  // The development endpoints are for tools and tests on this machine, never for a browser
+  // page: they get no CORS headers, so no page can read them or send them more than a form can.
+  const cors = isDevPath ? undefined : corsHeaders(req, settings);
+  if (cors !== undefined)
+    for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+  const devAllowed = settings.dev && isFromThisMachine(req);
   if (methods === undefined || (isDevPath && !devAllowed)) {
     throw new ApiError(404, ErrorCode.NOT_FOUND, 'No such endpoint');
   }
@@ -398,13 +400,22 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const { dir, temporary } = dataFolderOf(options, settings);
   const folder = openDataFolder(dir, options.fresh ?? settings.fresh);
   let state: ServerState;
+  let replays: ReplayGuard;
   try {
+    const store = openLmdbStore(folder.storePath);
+    folder.restrictFiles();
+    replays = new ReplayGuard(
+      settings.limits.replayWindowMs,
+      settings.limits.replayMemory,
+      clock,
+      store,
+    );
     state = new ServerState({
       users,
       deployment: settings.deployment,
       limits: settings.limits,
       clock,
-      store: openLmdbStore(folder.storePath),
+      store,
       onSms: (user, code) =>
         onSms?.({
           email: user.email,
@@ -423,11 +434,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       folder.release();
       if (temporary) rmSync(dir, { recursive: true, force: true });
     }));
-  const replays = new ReplayGuard(
-    settings.limits.replayWindowMs,
-    settings.limits.replayMemory,
-    clock,
-  );
   const ctxBase = { state, settings, replays, dummyHash: await hashPassword('not a password') };
   const log = options.log;
 
@@ -445,8 +451,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         const extra: Record<string, string> = error.status === 413 ? { Connection: 'close' } : {};
         send(res, error.status, error.body(), { ...error.headers, ...extra });
       })
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         log?.(`internal error: ${error instanceof Error ? error.name : typeof error}`);
+        // What the request changed before it failed (a remembered signature) is kept as well.
+        await state.commit().catch(() => undefined);
         send(res, 500, { code: ErrorCode.INTERNAL, message: 'Internal server error' });
       });
   });

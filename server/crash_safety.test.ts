@@ -4,7 +4,8 @@
 // or in the very turn in which an answer arrives (when a backend that answered before
 // committing would still be writing).
 // After each kill the data folder opens again, every record in it reads back whole, and every
-// secret and access token that an answer carried is still known.
+// secret and access token that an answer carried is still known; so is every signed request it
+// answered, which a replay after the restart cannot get answered again.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { openLmdbStore } from './store/lmdb_store';
 import { STORE_FILE } from './store/data_folder';
 import { TABLES } from './store/state_store';
 import { BackendClient } from './test_support/backend_client';
+import { buildAppRequest, rawRequest } from './test_support/sign_request';
 import { DEMO_PASSWORD, DEV_USER, SECOND_USER } from './test_support/seed_users';
 
 const ROUNDS = 6;
@@ -45,7 +47,7 @@ afterAll(async () => {
 });
 
 /** `npm run server` in a child process on a free port, on the test's data folder. */
-async function startChild(): Promise<{ child: ChildProcess; url: string }> {
+async function startChild(dataDir = dir): Promise<{ child: ChildProcess; url: string }> {
   // Node itself runs the server (tsx as a loader, not its command line, which would run the
   // server in a grandchild that SIGKILL does not reach).
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -53,7 +55,7 @@ async function startChild(): Promise<{ child: ChildProcess; url: string }> {
     env: {
       ...env,
       ULMORA_SERVER_PORT: '0',
-      ULMORA_SERVER_DATA: dir,
+      ULMORA_SERVER_DATA: dataDir,
       ULMORA_SERVER_SMS_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -152,3 +154,35 @@ test('killed at random moments during its writes, the backend forgets no answer 
     await server.close();
   }
 }, 90_000);
+
+test('a secret request captured and replayed after a kill and restart is refused, not answered again', async () => {
+  const own = mkdtempSync(path.join(tmpdir(), 'ulmora-crash-replay-'));
+  try {
+    const first = await startChild(own);
+    const client = new BackendClient(first.url, deployment);
+    const accessToken = await client.verifiedAccessToken(DEV_USER.email, DEV_USER.password);
+    const captured = buildAppRequest(
+      { method: 'GET', path: '/me/secret-key', authorization: `Bearer ${accessToken}` },
+      deployment,
+    );
+    const answer = await rawRequest(first.url, captured);
+    // Killed as soon as the answer is in: nothing the backend does after it gets to run.
+    await kill(first.child);
+    expect(answer.status).toBe(200);
+    const { key } = answer.json as { key: string };
+
+    const second = await startChild(own);
+    try {
+      const replay = await rawRequest(second.url, captured);
+      expect([replay.status, replay.json]).toEqual([
+        401,
+        { code: 1008, message: 'This request was already received' },
+      ]);
+      expect(replay.text).not.toContain(key);
+    } finally {
+      await kill(second.child);
+    }
+  } finally {
+    rmSync(own, { recursive: true, force: true });
+  }
+}, 30_000);

@@ -370,6 +370,66 @@ describe('development endpoints', () => {
     },
   );
 
+  describe('answer only requests straight from this machine', () => {
+    const smsCode = (headers: Record<string, string>) =>
+      rawRequest(t.server.url, {
+        method: 'GET',
+        target: `/dev/sms?email=${encodeURIComponent(DEV)}`,
+        headers,
+        body: undefined,
+      });
+    beforeEach(async () => {
+      await t.client.sendOtp(await t.client.accessToken(DEV, DEV_PASSWORD));
+    });
+
+    // A reverse proxy or tunnel on this machine is a loopback peer: what it passes on says so.
+    test.each([
+      ['X-Forwarded-For (a proxy)', { 'x-forwarded-for': '203.0.113.7' }],
+      ['X-Real-IP (a proxy)', { 'x-real-ip': '203.0.113.7' }],
+      ['Forwarded (a proxy)', { forwarded: 'for=203.0.113.7;proto=https' }],
+      ['the Host of a rebound DNS name', { host: 'rebind.attacker.example' }],
+      ['a Host that only starts like loopback', { host: 'localhost.attacker.example:4000' }],
+      ['a Host with an address of another machine', { host: '203.0.113.7:4000' }],
+    ])('%s: 404, as if there were no such endpoint', async (_case, headers) => {
+      const res = await smsCode(headers);
+      expect([res.status, res.json]).toEqual([404, errorBody(1014)]);
+      expect(res.text).not.toContain(t.sms[0].code);
+    });
+
+    test.each(['127.0.0.1', 'localhost:4000', 'LOCALHOST', '127.1.2.3:9', '[::1]:4000'])(
+      'Host %s names this machine: answered',
+      async (host) => {
+        const res = await smsCode({ host });
+        expect([res.status, res.json]).toEqual([200, { code: t.sms[0].code }]);
+      },
+    );
+
+    test('never with CORS headers: a preflight is refused, an answer names no origin', async () => {
+      const origin = 'http://localhost:5999';
+      const preflight = await rawRequest(t.server.url, {
+        method: 'OPTIONS',
+        target: `/dev/sms?email=${DEV}`,
+        headers: { origin, 'access-control-request-method': 'GET' },
+        body: undefined,
+      });
+      expect([preflight.status, preflight.json]).toEqual([403, errorBody(1007)]);
+      const answer = await smsCode({ origin });
+      expect(answer.status).toBe(200);
+      for (const res of [preflight, answer]) {
+        expect(
+          Object.keys(res.headers).filter((name) => name.startsWith('access-control-')),
+        ).toEqual([]);
+      }
+      // The API's CORS is as it was.
+      const api = await t.client.send({
+        method: 'POST',
+        path: '/me/secret-valid',
+        headers: { origin },
+      });
+      expect(api.headers['access-control-allow-origin']).toBe(origin);
+    });
+  });
+
   const outside = Object.values(networkInterfaces())
     .flat()
     .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
@@ -397,8 +457,15 @@ describe('development endpoints', () => {
           body: undefined,
         });
         expect(api.json).toEqual(errorBody(1001));
-        const loopback = await wide.client.dev('POST', '/dev/delta', { delta: 45 });
+        // Through its loopback address (the Host "0.0.0.0" of the listening address is not one).
+        const loopback = await rawRequest(`http://127.0.0.1:${wide.server.port}`, {
+          method: 'POST',
+          target: '/dev/delta',
+          headers: { 'content-type': 'application/json' },
+          body: Buffer.from(JSON.stringify({ delta: 45 })),
+        });
         expect(loopback.status).toBe(200);
+        expect((await wide.client.dev('POST', '/dev/delta', { delta: 0 })).status).toBe(404);
       } finally {
         await wide.close();
       }

@@ -2,7 +2,7 @@
 // tokens, access tokens and what they did, SMS lockouts and the sign-in limits. The folder is
 // held by one backend at a time, and `fresh` starts it empty.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -107,8 +107,31 @@ describe('after a restart', () => {
 });
 
 describe('the data folder', () => {
-  test('is readable by its owner only', () => {
-    expect(statSync(dir).mode & 0o777).toBe(0o700);
+  /** The permission bits of the folder and of each file in it. */
+  const modes = () =>
+    Object.fromEntries(
+      ['.', ...readdirSync(dir)].map((name) => [name, statSync(path.join(dir, name)).mode & 0o777]),
+    );
+
+  test('is readable by its owner only, and so is each of its files', () => {
+    expect(modes()).toEqual({
+      '.': 0o700,
+      'server.lock': 0o600,
+      'state.mdb': 0o600,
+      'state.mdb-lock': 0o600,
+    });
+  });
+
+  test('an existing folder left open to others is closed at the next start, files and all', async () => {
+    const { key } = await t.client.provision(DEV, DEV_PASSWORD);
+    await t.close();
+    chmodSync(dir, 0o755);
+    for (const name of readdirSync(dir)) chmodSync(path.join(dir, name), 0o644);
+    writeFileSync(path.join(dir, 'notes.txt'), 'left here by hand', { mode: 0o666 });
+
+    t = await startTestServer({ dataDir: dir });
+    expect(Object.values(modes())).toEqual([0o700, 0o600, 0o600, 0o600, 0o600]);
+    expect(await accepted(DEV, codeAt(key, t.clock.nowMs))).toBe(true);
   });
 
   test('is held by one backend at a time', async () => {

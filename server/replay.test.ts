@@ -1,7 +1,13 @@
 // A signed request received a second time, byte for byte, is refused (401, 1008) as long as it
 // is remembered: the replay window, within a bounded memory. The same request signed anew
 // (another timestamp) is a new request.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { ReplayGuard } from './replay_guard';
+import { openLmdbStore } from './store/lmdb_store';
+import type { StateStore } from './store/state_store';
 import {
   type AppRequest,
   basicCredential,
@@ -86,8 +92,24 @@ describe('a request received twice', () => {
 });
 
 describe('ReplayGuard', () => {
+  let dir: string;
+  const stores: StateStore[] = [];
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'ulmora-replays-'));
+  });
+  afterEach(async () => {
+    await Promise.all(stores.splice(0).map((store) => store.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+  /** The data store of `dir`, as a restarted backend opens it. */
+  const openStore = () => {
+    const store = openLmdbStore(path.join(dir, 'state.mdb'));
+    stores.push(store);
+    return store;
+  };
+
   test('remembers at most `capacity` requests, forgetting the oldest first', () => {
-    const guard = new ReplayGuard(60_000, 3, () => 0);
+    const guard = new ReplayGuard(60_000, 3, () => 0, openStore());
     for (const signature of ['a', 'b', 'c', 'd'])
       expect(guard.firstSight(signature, 't')).toBe(true);
     expect(guard.size).toBe(3);
@@ -99,7 +121,7 @@ describe('ReplayGuard', () => {
 
   test('the same signature with another timestamp is another request; old entries are dropped', () => {
     let now = 0;
-    const guard = new ReplayGuard(1000, 100, () => now);
+    const guard = new ReplayGuard(1000, 100, () => now, openStore());
     expect(guard.firstSight('a', 't1')).toBe(true);
     expect(guard.firstSight('a', 't2')).toBe(true);
     now = 999;
@@ -107,5 +129,34 @@ describe('ReplayGuard', () => {
     now = 1000;
     expect(guard.firstSight('b', 't1')).toBe(true);
     expect(guard.size).toBe(1);
+  });
+
+  test('the store holds what is remembered, within the bounds, for the next start', async () => {
+    let now = 0;
+    const first = openStore();
+    const guard = new ReplayGuard(1000, 3, () => now, first);
+    for (const signature of ['a', 'b', 'c', 'd']) guard.firstSight(signature, 't');
+    now = 500;
+    guard.firstSight('e', 't');
+    await first.commit();
+    await first.close();
+    stores.splice(stores.indexOf(first), 1);
+
+    // 'a' and 'b' were forgotten for room; the rest is still in its window.
+    const store = openStore();
+    expect(store.read('replays')).toHaveLength(3);
+    const restarted = new ReplayGuard(1000, 3, () => now, store);
+    expect(['c', 'd', 'e', 'a'].map((s) => restarted.firstSight(s, 't'))).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+    // Entries past their window are not read back ('d'), and a smaller memory keeps the latest.
+    await store.commit();
+    now = 1200;
+    const smaller = new ReplayGuard(1000, 1, () => now, store);
+    expect(smaller.size).toBe(1);
+    expect(smaller.firstSight('a', 't')).toBe(false);
   });
 });

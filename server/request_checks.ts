@@ -123,6 +123,30 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** Headers by which a proxy passes a request on; their presence means it came through one. */
+const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'] as const;
+
+/** A `Host` header naming this machine: localhost, 127.0.0.0/8 or [::1], any port. */
+function isLoopbackHost(host: string | undefined): boolean {
+  const match = host === undefined ? null : /^(\[[^\]]*\]|[^:[\]]+)(?::[0-9]{1,5})?$/.exec(host);
+  if (match === null) return false;
+  const name = match[1].toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(name);
+}
+
+/**
+ * A request that came straight from this machine: a loopback peer, a loopback `Host` (a page
+ * whose DNS name was rebound to 127.0.0.1 still sends its own name) and no proxy header (a
+ * reverse proxy or tunnel on this machine is a loopback peer too).
+ */
+export function isFromThisMachine(req: IncomingMessage): boolean {
+  return (
+    isLoopbackAddress(req.socket.remoteAddress) &&
+    isLoopbackHost(header(req, 'host')) &&
+    PROXY_HEADERS.every((name) => req.headers[name] === undefined)
+  );
+}
+
 /** CORS: the listed origins, or any http(s) loopback origin when no list is set. */
 export function isAllowedOrigin(origin: string, allowed: string[] | undefined): boolean {
   if (allowed !== undefined) return allowed.includes(origin);

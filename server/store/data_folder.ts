@@ -1,10 +1,16 @@
-// The data folder: created readable by its owner only, held by one backend at a time (a lock
-// file with the holder's process id; a lock left by a process that no longer runs is taken
-// over), and emptied on request (`--fresh`).
+// The data folder: readable by its owner only, held by one backend at a time (a lock file with
+// the holder's process id; a lock left by a process that no longer runs is taken over), and
+// emptied on request (`--fresh`).
+//
+// Its store holds the issued code secrets. At every start the folder is made 0700 and each of
+// its files 0600, an existing folder too (one made by hand, or by a version that left them to
+// the umask); `restrictFiles` does it again once the store has created its files.
 import {
+  chmodSync,
   closeSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   rmSync,
   unlinkSync,
@@ -48,13 +54,23 @@ function tryLock(file: string): boolean {
 export interface DataFolder {
   dir: string;
   storePath: string;
+  /** Makes the folder 0700 and the files in it 0600 (links are left alone). */
+  restrictFiles(): void;
   /** Gives the folder up (removes the lock file). */
   release(): void;
 }
 
-/** Creates and locks the folder; `fresh` removes the state it holds first. */
+function restrict(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isFile()) chmodSync(path.join(dir, entry.name), 0o600);
+  }
+}
+
+/** Creates, restricts and locks the folder; `fresh` removes the state it holds first. */
 export function openDataFolder(dir: string, fresh: boolean): DataFolder {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  restrict(dir);
   const lock = path.join(dir, LOCK_FILE);
   if (!tryLock(lock)) {
     const holder = Number(readFileSync(lock, 'utf8').trim());
@@ -70,6 +86,7 @@ export function openDataFolder(dir: string, fresh: boolean): DataFolder {
   return {
     dir,
     storePath: path.join(dir, STORE_FILE),
+    restrictFiles: () => restrict(dir),
     release: () => rmSync(lock, { force: true }),
   };
 }

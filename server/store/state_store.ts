@@ -12,6 +12,7 @@ export const TABLES = [
   'issuedTokens',
   'signInFailures',
   'smsSends',
+  'replays',
 ] as const;
 
 export type Table = (typeof TABLES)[number];

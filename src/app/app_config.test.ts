@@ -68,7 +68,10 @@ test('the phones embed every Montserrat weight under the family name the theme u
 
 describe('deployment settings', () => {
   const allSet = Object.fromEntries(
-    Object.keys(DEVELOPMENT_SETTINGS).map((name) => [name, `value of ${name}`]),
+    Object.keys(DEVELOPMENT_SETTINGS).map((name) => [
+      name,
+      name.startsWith('ULMORA_API_URL_') ? 'https://api.ulmora.example' : `value of ${name}`,
+    ]),
   );
   const settingsOf = (config: ExpoConfig) =>
     (config.extra as { ulmora: Record<string, string> }).ulmora;
@@ -89,6 +92,18 @@ describe('deployment settings', () => {
     const config = configWith({ ...withoutDsn, ULMORA_REQUIRE_SETTINGS: '1' });
     expect(settingsOf(config).ULMORA_API_KEY).toBe('value of ULMORA_API_KEY');
     expect(settingsOf(config).ULMORA_SENTRY_DSN).toBe('');
+  });
+
+  test.each([
+    ['ULMORA_API_URL_PRODUCTION', 'http://127.0.0.1:4000'],
+    ['ULMORA_API_URL_SANDBOX', 'http://localhost:4000'],
+    ['ULMORA_API_URL_REVIEW', 'http://[::1]:4000'],
+    ['ULMORA_API_URL_PRODUCTION', 'HTTP://api.ulmora.example'],
+    ['ULMORA_API_URL_REVIEW', 'http://api.ulmora.example'],
+  ])('a store build refuses %s=%s, naming the variable', (name, url) => {
+    expect(() => configWith({ ...allSet, [name]: url, ULMORA_REQUIRE_SETTINGS: '1' })).toThrow(
+      `A store build speaks https only; not an https:// URL: ${name}`,
+    );
   });
 });
 
@@ -126,4 +141,31 @@ test('Android: the libraries’ media permissions are blocked, the screen-captur
     ]),
   );
   expect(blocked).not.toContain('android.permission.DETECT_SCREEN_CAPTURE');
+});
+
+test('iOS privacy manifest: the e-mail address, the device ID and crash data, for the app only', () => {
+  const manifest = configWith({}).ios?.privacyManifests;
+  const APP = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
+  expect(manifest?.NSPrivacyTracking).toBe(false);
+  expect(manifest?.NSPrivacyCollectedDataTypes).toEqual([
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+    {
+      // Crash reports carry no user id (stored entries are named by a hash of their key).
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+  ]);
 });

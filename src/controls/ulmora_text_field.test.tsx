@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ART } from '../app/assets';
 
@@ -93,14 +93,43 @@ describe.each<Field>(['email', 'password'])('the %s field', (field) => {
   });
 });
 
-describe('the e-mail field', () => {
-  test('uses the e-mail keyboard, the action passed in, and never obscures', async () => {
+// This file runs on both phones (the jest projects "ui" and "ui-android").
+describe(`the e-mail field on ${Platform.OS}`, () => {
+  test('uses the e-mail keyboard and the action passed in, never obscures, and is the user name to password managers', async () => {
     const f = await renderField('email');
     expect(f.input().props).toMatchObject({
       keyboardType: 'email-address',
       returnKeyType: 'next',
       secureTextEntry: false,
+      autoComplete: 'username',
+      textContentType: 'username',
     });
+  });
+});
+
+describe(`the password field's keyboard on ${Platform.OS}`, () => {
+  // Shown in clear, the text would be learnt by Android's keyboard but for its
+  // visible-password keyboard; iOS keeps its text keyboard (smart punctuation comes back).
+  const shownKeyboard = Platform.OS === 'android' ? 'visible-password' : 'default';
+
+  test('is the text keyboard for a password while hidden; while shown it suggests and learns nothing', async () => {
+    const f = await renderField('password', 'hunter22');
+    const password = { autoComplete: 'current-password', textContentType: 'password' };
+    expect(f.input().props).toMatchObject({
+      ...password,
+      keyboardType: 'default',
+      secureTextEntry: true,
+      autoCorrect: false,
+    });
+    await fireEvent.press(screen.getByRole('button'));
+    expect(f.input().props).toMatchObject({
+      ...password,
+      keyboardType: shownKeyboard,
+      secureTextEntry: false,
+      autoCorrect: false,
+    });
+    await fireEvent.press(screen.getByRole('button'));
+    expect(f.input().props).toMatchObject({ keyboardType: 'default', secureTextEntry: true });
   });
 });
 

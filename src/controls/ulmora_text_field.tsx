@@ -69,7 +69,11 @@ export function UlmoraTextField({
       onSubmitEditing={onSubmitEditing}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={inputType === InputType.EMAIL ? 'email' : undefined}
+      // The e-mail address is the account's user name: password managers pair it with the
+      // password field (Android's autofill hint and the browser's autocomplete from
+      // `autoComplete`, iOS's from `textContentType`); the keyboard says it is an e-mail.
+      autoComplete={inputType === InputType.EMAIL ? 'username' : undefined}
+      textContentType={inputType === InputType.EMAIL ? 'username' : undefined}
       secureTextEntry={false}
       style={textFieldStyle(scale, fontSize, colors)}
     />

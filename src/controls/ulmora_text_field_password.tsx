@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { StyleSheet, type TextInput, View } from 'react-native';
+import { Platform, StyleSheet, type TextInput, View } from 'react-native';
 
 import { AppTextInput } from '../app/app_text';
 
@@ -46,12 +46,18 @@ export function UlmoraTextFieldPassword({
         accessibilityLabel="password"
         placeholder="password"
         placeholderTextColor={HINT_COLOR}
-        keyboardType="default"
+        // Shown in clear, the text is no longer a password to Android, whose keyboard would
+        // then offer suggestions and learn it: its visible-password keyboard does neither.
+        keyboardType={isVisible && Platform.OS === 'android' ? 'visible-password' : 'default'}
         // Obscured text is drawn as bullets; the platform's secure entry also turns off
         // smart dashes and quotes, which come back with the text in clear.
         secureTextEntry={!isVisible}
         autoCapitalize="none"
         autoCorrect={false}
+        // The account's password, for password managers: Android's autofill hint and the
+        // browser's autocomplete from `autoComplete`, iOS's from `textContentType`.
+        autoComplete="current-password"
+        textContentType="password"
         style={[textFieldStyle(scale, fontSize, colors), { paddingRight: toggleSpace }]}
       />
       <View style={[styles.toggle, { width: toggleSpace }]} pointerEvents="box-none">

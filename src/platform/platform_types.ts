@@ -5,7 +5,8 @@
  * The names of the secure store's values that are not accounts: the secrets of the sign-in
  * (upper case with hyphens, as the preference keys).
  */
-export type SecureValueName = 'X-ADMIN-TOKEN';
+export const SECURE_VALUE_NAMES = ['X-ADMIN-TOKEN'] as const;
+export type SecureValueName = (typeof SECURE_VALUE_NAMES)[number];
 
 /**
  * The device's secure key-value store. Operations are carried out one at a time in the

@@ -1,7 +1,9 @@
 // What the tests of the native key index look at in the item stand-in: the copies of the
 // index, the entry items, and fixtures of index texts.
 import type { FakeSecureItemBackend } from './fakes/fake_secure_item_backend';
+import { SECURE_VALUE_NAMES } from '../platform/platform_types';
 import { INDEX_ITEMS, entryItemKey } from '../platform/secure_store/indexed_secure_store';
+import { MOVED_MARKER_ITEM } from '../platform/secure_store/item_class_move';
 import {
   decodeIndexCopy,
   type IndexCopyReading,
@@ -40,8 +42,9 @@ export function expectWholeCopies(backend: FakeSecureItemBackend): void {
   expect(second).toBe(first);
 }
 
+/** Every item but the index copies, the named values and the marker of moved items. */
 export function entryItems(backend: FakeSecureItemBackend): string[] {
-  const index = new Set<string>(INDEX_ITEMS);
+  const index = new Set<string>([...INDEX_ITEMS, ...SECURE_VALUE_NAMES, MOVED_MARKER_ITEM]);
   return [...backend.items.keys()].filter((item) => !index.has(item)).sort();
 }
 

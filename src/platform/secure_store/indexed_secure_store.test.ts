@@ -10,7 +10,12 @@ import {
 import { errorMessage } from '../crash_reporter/crash_reporting';
 import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
 import { entryItems, expectConsistent, storedIndex } from '../../test_support/key_index_inspection';
-import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
+import {
+  createIndexedSecureStore,
+  entryItemKey,
+  entryTag,
+  INDEX_ITEMS,
+} from './indexed_secure_store';
 
 const [FIRST_COPY, SECOND_COPY] = INDEX_ITEMS;
 
@@ -152,7 +157,7 @@ describe('native secure store: an entry whose read is rejected', () => {
   test.each<[string, 'once' | 'always']>([
     ['once', 'once'],
     ['on every read', 'always'],
-  ])('rejected %s: skipped, reported once by key only, and kept', async (_name, times) => {
+  ])('rejected %s: skipped, reported once by a hash of its key, and kept', async (_name, times) => {
     const backend = await threeAccounts();
     const item = entryItemKey('user 7');
     backend.fail('getItem', { key: item, times, error: libraryReadError(item) });
@@ -166,8 +171,12 @@ describe('native secure store: an entry whose read is rejected', () => {
     );
 
     expect(reporter.nonFatals).toHaveLength(1);
+    // The report tells this entry from the others without naming the user.
     const message = errorMessage(reporter.nonFatals[0]);
-    expect(message).toContain('"user 7"');
+    expect(message).toMatch(/^The secure store entry #[0-9a-f]{8} could not be read/);
+    expect(message).toContain(entryTag('user 7'));
+    expect(entryTag('user 7')).not.toBe(entryTag('a'));
+    expect(message).not.toContain('user 7');
     expect(message).not.toContain('secret');
     expect(reporter.fatals).toEqual([]);
     // Left as it was: still listed and still holding its value.

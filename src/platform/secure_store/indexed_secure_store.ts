@@ -29,11 +29,28 @@
 // same queue as the rest.
 //
 // An entry whose read the device store rejects (expo-secure-store rejects a value it cannot
-// decrypt) is left out of that reading, reported once as non-fatal with its key only, and left
-// in the store and the index: the other entries are still read. When the index cannot be read
-// either, the store itself is failing and the reading rejects.
-import type { SecureStore, SecureValueName } from '../platform_types';
+// decrypt) is left out of that reading, reported once as non-fatal, and left in the store and
+// the index: the other entries are still read. When the index cannot be read either, the store
+// itself is failing and the reading rejects.
+//
+// A delete that the device store did not carry out (`KeptItemError`: the item was still there
+// when read back) fails its operation and is reported once as non-fatal; the key stays in the
+// journal, so the next operation, a delete-all or the first-run wipe deletes it again. Every
+// journalled key is tried, whatever became of the others.
+//
+// Reports never name a key: an entry is identified by `entryTag`, a short one-way hash of its
+// key, so that reports about one entry can be told apart without saying whose it is.
+//
+// Moving items (`moveItems`, on iOS): before the first operation of a start, the items that
+// earlier versions wrote are written again with the class the backend now asks for
+// (item_class_move.ts); until that has been done, every operation rejects.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { SECURE_VALUE_NAMES, type SecureStore, type SecureValueName } from '../platform_types';
 import { escapeStoreKey } from './entry_key_codec';
+import { itemsMoved, moveItems } from './item_class_move';
+import { KeptItemError, type SecureItemBackend } from './secure_item_backend';
 import {
   decodeIndexCopy,
   encodeIndexCopy,
@@ -41,13 +58,6 @@ import {
   type IndexState,
 } from './key_index_copy';
 import { SerialQueue } from './serial_queue';
-
-/** The single-item operations of the device store. */
-export interface SecureItemBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
 
 /**
  * The items of the two index copies, in the order in which a save writes them. The first is
@@ -66,11 +76,24 @@ export interface SecureStoreFaultReporter {
   recordNonFatal(error: Error): void;
 }
 
-/** The non-fatal report of an entry left out of a reading: it names the key, never the value. */
+/** How reports identify an entry: "#" and the first 8 hexadecimal digits of its key's SHA-256. */
+export function entryTag(key: string): string {
+  return '#' + bytesToHex(sha256(utf8ToBytes(key))).slice(0, 8);
+}
+
+/** The non-fatal report of an entry left out of a reading. */
 export class UnreadableEntryError extends Error {
   constructor(key: string) {
-    super(`The secure store entry ${JSON.stringify(key)} could not be read; it was skipped`);
+    super(`The secure store entry ${entryTag(key)} could not be read; it was skipped`);
     this.name = 'UnreadableEntryError';
+  }
+}
+
+/** The non-fatal report of an entry whose delete left it in the device store. */
+export class KeptEntryError extends Error {
+  constructor(key: string) {
+    super(`The secure store entry ${entryTag(key)} was still there after its delete`);
+    this.name = 'KeptEntryError';
   }
 }
 
@@ -137,9 +160,15 @@ function reconcile(readings: readonly IndexCopyReading[]): {
   };
 }
 
+export interface IndexedSecureStoreOptions {
+  /** Move every item once, before the first operation (item_class_move.ts). */
+  moveItems?: boolean;
+}
+
 export function createIndexedSecureStore(
   backend: SecureItemBackend,
   reporter?: SecureStoreFaultReporter,
+  options: IndexedSecureStoreOptions = {},
 ): SecureStore {
   const queue = new SerialQueue();
   // The index as last read or written by this instance; dropped after any failure so that the
@@ -149,6 +178,10 @@ export function createIndexedSecureStore(
   let lastSeq = 0;
   // Keys already reported as unreadable: the code list reads every second, one report will do.
   const reportedKeys = new Set<string>();
+  // Keys already reported as kept by a delete, until a delete of theirs works.
+  const keptKeys = new Set<string>();
+  // Whether the items are known to be moved, or need no moving.
+  let moved = options.moveItems !== true;
 
   function report(error: Error): void {
     try {
@@ -201,15 +234,61 @@ export function createIndexedSecureStore(
     return state;
   }
 
-  /** Deletes the items of journalled keys. Best effort: on failure they stay journalled. */
+  /** Deletes the item of `key`; reports a delete that left it in place. */
+  async function deleteEntryItem(key: string): Promise<void> {
+    try {
+      await backend.deleteItem(entryItemKey(key));
+    } catch (error) {
+      if (error instanceof KeptItemError && !keptKeys.has(key)) {
+        keptKeys.add(key);
+        report(new KeptEntryError(key));
+      }
+      throw error;
+    }
+    keptKeys.delete(key);
+  }
+
+  /** Deletes the items of `keys`; resolves to the keys whose delete failed, and the first error. */
+  async function deleteEntryItems(
+    keys: readonly string[],
+  ): Promise<{ left: string[]; failure: unknown }> {
+    const left: string[] = [];
+    let failure: unknown;
+    for (const key of keys) {
+      try {
+        await deleteEntryItem(key);
+      } catch (error) {
+        left.push(key);
+        failure ??= error;
+      }
+    }
+    return { left, failure };
+  }
+
+  /** Deletes the items of journalled keys. Best effort: those that fail stay journalled. */
   async function sweep(state: IndexState): Promise<IndexState> {
     if (state.pending.length === 0) return state;
+    const { left } = await deleteEntryItems(state.pending);
+    if (left.length === state.pending.length) return state;
     try {
-      for (const key of state.pending) await backend.deleteItem(entryItemKey(key));
-      return await saveIndex({ live: state.live, pending: [] });
+      return await saveIndex({ live: state.live, pending: left });
     } catch {
       return state;
     }
+  }
+
+  /** Moves the items once: the live entries, the named values, then the index copies. */
+  async function ensureMoved(): Promise<void> {
+    if (moved) return;
+    const state = await sweep(await loadIndex());
+    if (!(await itemsMoved(backend))) {
+      await moveItems(backend, [
+        ...state.live.map(entryItemKey),
+        ...SECURE_VALUE_NAMES.map(valueItemKey),
+        ...INDEX_ITEMS,
+      ]);
+    }
+    moved = true;
   }
 
   /** Whether the device store answers reads at all (the index items as the probe). */
@@ -228,11 +307,25 @@ export function createIndexedSecureStore(
   function enqueue<T>(task: (state: IndexState) => Promise<T>): Promise<T> {
     return queue.run(async () => {
       try {
+        await ensureMoved();
         return await task(await sweep(await loadIndex()));
       } catch (error) {
         cached = undefined;
         throw error;
       }
+    });
+  }
+
+  /** A named value's operation: one item call, once the items are moved. */
+  function enqueueValue<T>(task: () => Promise<T>): Promise<T> {
+    return queue.run(async () => {
+      try {
+        await ensureMoved();
+      } catch (error) {
+        cached = undefined;
+        throw error;
+      }
+      return task();
     });
   }
 
@@ -281,18 +374,17 @@ export function createIndexedSecureStore(
 
     delete(key) {
       return enqueue(async (state) => {
-        const item = entryItemKey(key);
         reportedKeys.delete(key);
         if (!state.live.includes(key)) {
           // Not live: nothing to unlist; removing a stray item of that name is harmless.
-          await backend.deleteItem(item);
+          await deleteEntryItem(key);
           return;
         }
         const journalled = await saveIndex({
           live: without(state.live, key),
           pending: withAdded(state.pending, key),
         });
-        await backend.deleteItem(item);
+        await deleteEntryItem(key);
         await saveIndex({ live: journalled.live, pending: without(journalled.pending, key) });
       });
     },
@@ -301,14 +393,16 @@ export function createIndexedSecureStore(
       return queue.run(async () => {
         reportedKeys.clear();
         try {
+          await ensureMoved();
           // Read the copies afresh: every key that any of them names is deleted.
           cached = undefined;
           const state = await loadIndex();
           const doomed = union(state.pending, state.live);
           if (doomed.length === 0) return;
           await saveIndex({ live: [], pending: doomed });
-          for (const key of doomed) await backend.deleteItem(entryItemKey(key));
-          await saveIndex(EMPTY_INDEX);
+          const { left, failure } = await deleteEntryItems(doomed);
+          await saveIndex({ live: [], pending: left });
+          if (left.length > 0) throw failure;
         } catch (error) {
           cached = undefined;
           throw error;
@@ -317,15 +411,15 @@ export function createIndexedSecureStore(
     },
 
     readValue(name) {
-      return queue.run(() => backend.getItem(valueItemKey(name)));
+      return enqueueValue(() => backend.getItem(valueItemKey(name)));
     },
 
     writeValue(name, value) {
-      return queue.run(() => backend.setItem(valueItemKey(name), value));
+      return enqueueValue(() => backend.setItem(valueItemKey(name), value));
     },
 
     deleteValue(name) {
-      return queue.run(() => backend.deleteItem(valueItemKey(name)));
+      return enqueueValue(() => backend.deleteItem(valueItemKey(name)));
     },
   };
 }

@@ -1,10 +1,12 @@
-// The two copies of the native store's key index: a crash at any step of any operation, a
-// damaged or lost copy, both copies damaged, and an index written by the previous version.
-// Whatever happens, nothing that a whole copy lists is lost, nothing is left on the device
-// unnamed, and the store is never locked.
+// The two copies of the native store's key index: a crash at any step of any operation (the
+// one-time move of an earlier version's iOS items included), a damaged or lost copy, both
+// copies damaged, and an index written by the previous version. Whatever happens, nothing that
+// a whole copy lists is lost, nothing is left on the device unnamed, and the store is never
+// locked.
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import {
   FakeSecureItemBackend,
+  KeychainClass,
   libraryReadError,
 } from '../../test_support/fakes/fake_secure_item_backend';
 import { errorMessage } from '../crash_reporter/crash_reporting';
@@ -17,7 +19,9 @@ import {
   expectWholeCopies,
   legacyIndexText,
 } from '../../test_support/key_index_inspection';
+import { createDeviceSecureStore } from './device_secure_store';
 import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
+import { MOVED_MARKER_ITEM } from './item_class_move';
 import { encodeIndexCopy } from './key_index_copy';
 
 type Entries = Record<string, string>;
@@ -35,12 +39,39 @@ function placed(backend: FakeSecureItemBackend, entries: Entries): void {
 
 const TWO = { 'alice-1': 'secret A', 'bob-2': 'secret B' };
 
+/** Accounts and the access token as an earlier version wrote them on iOS: "when unlocked". */
+async function writtenByEarlierVersion(backend: FakeSecureItemBackend): Promise<void> {
+  const store = createIndexedSecureStore(
+    backend.withOptions({ keychainAccessible: KeychainClass.WHEN_UNLOCKED }),
+  );
+  for (const [key, value] of Object.entries(TWO)) await store.write(key, value);
+  await store.writeValue('X-ADMIN-TOKEN', 'the access token');
+}
+
+const onIphone = (backend: FakeSecureItemBackend) => createDeviceSecureStore(backend, 'ios');
+
+/** Every item is "this device only", the token is kept, and no staging item is left. */
+async function expectMoved(backend: FakeSecureItemBackend): Promise<void> {
+  expect(await onIphone(backend).readValue('X-ADMIN-TOKEN')).toBe('the access token');
+  const classes = [...backend.items.keys()].map((item) => [item, backend.classOf(item)]);
+  expect(classes).toEqual(
+    classes.map(([item]) => [item, KeychainClass.WHEN_UNLOCKED_THIS_DEVICE_ONLY]),
+  );
+  expect([...backend.items.keys()].sort()).toEqual(
+    [...INDEX_ITEMS, MOVED_MARKER_ITEM, 'X-ADMIN-TOKEN', ...entryItems(backend)].sort(),
+  );
+}
+
 interface CrashCase {
   name: string;
   arrange(backend: FakeSecureItemBackend): Promise<void>;
   act(store: SecureStore): Promise<unknown>;
   before: Entries;
   after: Entries;
+  /** The store under test; the key index alone unless given. */
+  open?: (backend: FakeSecureItemBackend) => SecureStore;
+  /** What must hold besides the entries once a store has been opened again. */
+  check?: (backend: FakeSecureItemBackend) => Promise<void>;
 }
 
 const CRASH_CASES: CrashCase[] = [
@@ -113,16 +144,43 @@ const CRASH_CASES: CrashCase[] = [
     before: { ...TWO, 'carol-3': 'half-written' },
     after: {},
   },
+  {
+    name: "the first reading on iOS after an update, which moves the earlier version's items",
+    arrange: writtenByEarlierVersion,
+    act: (s) => s.readAll(),
+    before: TWO,
+    after: TWO,
+    open: onIphone,
+    check: expectMoved,
+  },
+  {
+    name: "a first write on iOS after an update, behind the move of the earlier version's items",
+    arrange: writtenByEarlierVersion,
+    act: (s) => s.write('carol-3', 'secret C'),
+    before: TWO,
+    after: { ...TWO, 'carol-3': 'secret C' },
+    open: onIphone,
+    check: expectMoved,
+  },
+  {
+    name: "the first-run wipe on iOS, behind the move of the earlier installation's items",
+    arrange: writtenByEarlierVersion,
+    act: (s) => s.deleteAll(),
+    before: TWO,
+    after: {},
+    open: onIphone,
+    check: expectMoved,
+  },
 ];
 
 describe('key index: a crash at any step', () => {
   test.each(CRASH_CASES)(
     '$name: the entries are as before or as after, and nothing is left unnamed',
-    async ({ arrange, act, before, after }) => {
+    async ({ arrange, act, before, after, open = (b) => createIndexedSecureStore(b), check }) => {
       const clean = new FakeSecureItemBackend();
       await arrange(clean);
       const start = clean.calls.length;
-      await act(createIndexedSecureStore(clean));
+      await act(open(clean));
       const steps = clean.calls.length - start;
       expect(steps).toBeGreaterThan(1);
 
@@ -131,10 +189,10 @@ describe('key index: a crash at any step', () => {
         const backend = new FakeSecureItemBackend();
         await arrange(backend);
         backend.crashAt(step);
-        await act(createIndexedSecureStore(backend)).catch(() => undefined);
+        await act(open(backend)).catch(() => undefined);
         backend.revive();
 
-        const seen = await createIndexedSecureStore(backend).readAll();
+        const seen = await open(backend).readAll();
         const outcome = { step, seen };
         if (step === steps) expect(outcome).toEqual({ step, seen: after });
         else
@@ -145,6 +203,7 @@ describe('key index: a crash at any step', () => {
         expect(entryItems(backend)).toEqual(Object.keys(seen).map(entryItemKey).sort());
         expectWholeCopies(backend);
         expectConsistent(backend);
+        await check?.(backend);
       }
     },
   );

@@ -1,23 +1,14 @@
-// The secure store on Android and iOS: expo-secure-store (Keychain on iOS, Keystore-encrypted
-// storage on Android) behind the key index of `createIndexedSecureStore`. Items are readable
-// only while the device is unlocked and are not synchronised to the user's other devices
-// (expo-secure-store never marks them synchronisable); the expo-secure-store config plugin in
-// app.config.ts keeps them out of Android's cloud backup and device transfer, where the
-// Keystore key that encrypts them would not follow.
+// The secure store on Android and iOS: expo-secure-store behind the key index (see
+// device_secure_store.ts for the options, the one-time move and the deletes read back).
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { currentOs } from '../platform_os';
 import type { SecureStoreFactory } from '../platform_types';
-import { createIndexedSecureStore, type SecureItemBackend } from './indexed_secure_store';
-
-const OPTIONS: ExpoSecureStore.SecureStoreOptions = {
-  keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED,
-};
-
-const expoBackend: SecureItemBackend = {
-  getItem: (key) => ExpoSecureStore.getItemAsync(key, OPTIONS),
-  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, OPTIONS),
-  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key, OPTIONS),
-};
+import { createDeviceSecureStore } from './device_secure_store';
 
 export const createSecureStore = ((reporter) =>
-  createIndexedSecureStore(expoBackend, reporter)) satisfies SecureStoreFactory;
+  createDeviceSecureStore(
+    ExpoSecureStore,
+    currentOs() === 'ios' ? 'ios' : 'android',
+    reporter,
+  )) satisfies SecureStoreFactory;

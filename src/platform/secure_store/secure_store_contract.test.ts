@@ -1,14 +1,18 @@
-// What every secure store must do, run against the native adapter (over an in-memory
-// expo-secure-store), the web adapter (over in-memory IndexedDB stand-ins) and the test fake.
+// What every secure store must do, run against the native adapter on each phone (over an
+// in-memory expo-secure-store), the web adapter (over in-memory IndexedDB stand-ins) and the
+// test fake.
 import { FakeSecureItemBackend } from '../../test_support/fakes/fake_secure_item_backend';
 import { FakeSecureStore } from '../../test_support/fakes/fake_secure_store';
 import type { SecureStore } from '../platform_types';
+import { createDeviceSecureStore } from './device_secure_store';
 import { createEncryptedSecureStore } from './encrypted_secure_store';
 import { createIndexedSecureStore } from './indexed_secure_store';
 import { MemorySealedBackend, MemoryVault } from '../../test_support/fakes/memory_web_backends';
 
 const implementations: [string, () => SecureStore][] = [
   ['native (key index)', () => createIndexedSecureStore(new FakeSecureItemBackend())],
+  ['iOS', () => createDeviceSecureStore(new FakeSecureItemBackend(), 'ios')],
+  ['Android', () => createDeviceSecureStore(new FakeSecureItemBackend(), 'android')],
   [
     'web (sealed)',
     () =>

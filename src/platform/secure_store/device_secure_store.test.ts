@@ -1,0 +1,166 @@
+// The phones' secure store over expo-secure-store (the fake stands in for the library): the
+// Keychain class of every item on iOS, the one-time move of the items an earlier version wrote,
+// and deletes that the library reports as done although the item is still there.
+import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
+import {
+  FakeSecureItemBackend,
+  KeychainClass,
+} from '../../test_support/fakes/fake_secure_item_backend';
+import { entryItems, storedIndex } from '../../test_support/key_index_inspection';
+import { errorMessage } from '../crash_reporter/crash_reporting';
+import { createDeviceSecureStore } from './device_secure_store';
+import { createIndexedSecureStore, entryItemKey, entryTag } from './indexed_secure_store';
+import { MOVED_MARKER_ITEM } from './item_class_move';
+import { KeptItemError } from './secure_item_backend';
+
+const { WHEN_UNLOCKED, WHEN_UNLOCKED_THIS_DEVICE_ONLY } = KeychainClass;
+const USER = 'u1dev00000000001';
+
+/** The class of every item the library holds. */
+function classes(library: FakeSecureItemBackend): Record<string, number | undefined> {
+  return Object.fromEntries([...library.items.keys()].map((item) => [item, library.classOf(item)]));
+}
+
+async function writtenByEarlierVersion(library: FakeSecureItemBackend): Promise<void> {
+  const store = createIndexedSecureStore(
+    library.withOptions({ keychainAccessible: WHEN_UNLOCKED }),
+  );
+  await store.write(USER, 'account of u1');
+  await store.write('u2', 'account of u2');
+  await store.writeValue('X-ADMIN-TOKEN', 'token');
+}
+
+describe('the library stand-in keeps each item’s class, as the Keychain does', () => {
+  test('a write of an existing item changes its value, not its class; delete and write do', async () => {
+    const library = new FakeSecureItemBackend();
+    await library.setItemAsync('item', 'one', { keychainAccessible: WHEN_UNLOCKED });
+    await library.setItemAsync('item', 'two', {
+      keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
+    expect([library.items.get('item'), library.classOf('item')]).toEqual(['two', WHEN_UNLOCKED]);
+
+    await library.deleteItemAsync('item');
+    await library.setItemAsync('item', 'three', {
+      keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    });
+    expect(library.classOf('item')).toBe(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+    // Without options the library adds "when unlocked".
+    await library.setItemAsync('other', 'x');
+    expect(library.classOf('other')).toBe(WHEN_UNLOCKED);
+  });
+});
+
+describe('on iOS', () => {
+  test('every call asks for "this device only", and so every item written has that class', async () => {
+    const library = new FakeSecureItemBackend();
+    const store = createDeviceSecureStore(library, 'ios');
+    await store.write(USER, 'account');
+    await store.writeValue('X-ADMIN-TOKEN', 'token');
+    await store.delete(USER);
+    await store.readAll();
+
+    expect(new Set(library.calls.map((call) => call.accessible))).toEqual(
+      new Set([WHEN_UNLOCKED_THIS_DEVICE_ONLY]),
+    );
+    expect(Object.values(classes(library))).toEqual(
+      Object.keys(classes(library)).map(() => WHEN_UNLOCKED_THIS_DEVICE_ONLY),
+    );
+  });
+
+  test("an earlier version's items are moved to this device only at the first start, once", async () => {
+    const library = new FakeSecureItemBackend();
+    await writtenByEarlierVersion(library);
+    const before = new Map(library.items);
+    expect(new Set(Object.values(classes(library)))).toEqual(new Set([WHEN_UNLOCKED]));
+
+    const store = createDeviceSecureStore(library, 'ios');
+    expect(await store.readAll()).toEqual({ [USER]: 'account of u1', u2: 'account of u2' });
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('token');
+    // The same items with the same values (and the marker), every one of them this device only.
+    expect(new Map([...library.items].filter(([item]) => item !== MOVED_MARKER_ITEM))).toEqual(
+      before,
+    );
+    expect(classes(library)).toEqual(
+      Object.fromEntries(
+        [...before.keys(), MOVED_MARKER_ITEM].map((item) => [item, WHEN_UNLOCKED_THIS_DEVICE_ONLY]),
+      ),
+    );
+
+    // A later start only reads.
+    const later = library.calls.length;
+    expect(Object.keys(await createDeviceSecureStore(library, 'ios').readAll())).toHaveLength(2);
+    expect(library.calls.slice(later).filter((call) => call.op !== 'getItem')).toEqual([]);
+  });
+
+  test('a move that fails is tried again by the next operation, and nothing is read meanwhile', async () => {
+    const library = new FakeSecureItemBackend();
+    await writtenByEarlierVersion(library);
+    library.fail('setItem', { key: entryItemKey('u2') });
+    const store = createDeviceSecureStore(library, 'ios');
+
+    await expect(store.readAll()).rejects.toThrow('injected');
+    expect(library.items.has(entryItemKey('u2'))).toBe(false);
+    expect(await store.readAll()).toEqual({ [USER]: 'account of u1', u2: 'account of u2' });
+    expect(library.classOf(entryItemKey('u2'))).toBe(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+  });
+
+  describe('a delete that leaves the item in place', () => {
+    test('fails, is reported without naming the user, and the key stays journalled until it goes', async () => {
+      const library = new FakeSecureItemBackend();
+      const reporter = new FakeCrashReporter();
+      const store = createDeviceSecureStore(library, 'ios', reporter);
+      await store.write(USER, 'account of u1');
+      await store.write('u2', 'account of u2');
+      library.ignoreDelete({ key: entryItemKey(USER), times: 'always' });
+
+      await expect(store.delete(USER)).rejects.toBeInstanceOf(KeptItemError);
+      expect(library.items.get(entryItemKey(USER))).toBe('account of u1');
+      expect(storedIndex(library)).toEqual({ live: ['u2'], pending: [USER] });
+      // Operations go on; each one tries the delete again, reported only once.
+      expect(await store.readAll()).toEqual({ u2: 'account of u2' });
+      expect(reporter.nonFatals.map(errorMessage)).toEqual([
+        `The secure store entry ${entryTag(USER)} was still there after its delete`,
+      ]);
+
+      library.clearFailures();
+      expect(await store.readAll()).toEqual({ u2: 'account of u2' });
+      expect(entryItems(library)).toEqual([entryItemKey('u2')]);
+      expect(storedIndex(library).pending).toEqual([]);
+    });
+
+    test('in a delete-all (the first-run wipe) fails it, deletes every other entry, and the next one deletes it', async () => {
+      const library = new FakeSecureItemBackend();
+      const store = createDeviceSecureStore(library, 'ios');
+      for (const key of ['a', 'b', 'c']) await store.write(key, `account of ${key}`);
+      library.ignoreDelete({ key: entryItemKey('a') });
+
+      await expect(store.deleteAll()).rejects.toBeInstanceOf(KeptItemError);
+      expect(entryItems(library)).toEqual([entryItemKey('a')]);
+      expect(storedIndex(library)).toEqual({ live: [], pending: ['a'] });
+
+      await createDeviceSecureStore(library, 'ios').deleteAll();
+      expect(entryItems(library)).toEqual([]);
+      expect(storedIndex(library)).toEqual({ live: [], pending: [] });
+    });
+
+    test('of the access token fails its delete', async () => {
+      const library = new FakeSecureItemBackend();
+      const store = createDeviceSecureStore(library, 'ios');
+      await store.writeValue('X-ADMIN-TOKEN', 'token');
+      library.ignoreDelete({ key: 'X-ADMIN-TOKEN' });
+      await expect(store.deleteValue('X-ADMIN-TOKEN')).rejects.toBeInstanceOf(KeptItemError);
+      await store.deleteValue('X-ADMIN-TOKEN');
+      expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+    });
+  });
+});
+
+test('on Android nothing is moved: the first start writes no item', async () => {
+  const library = new FakeSecureItemBackend();
+  await writtenByEarlierVersion(library);
+  const start = library.calls.length;
+  const store = createDeviceSecureStore(library, 'android');
+  expect(Object.keys(await store.readAll())).toHaveLength(2);
+  expect(library.calls.slice(start).filter((call) => call.op !== 'getItem')).toEqual([]);
+  expect(library.items.has(MOVED_MARKER_ITEM)).toBe(false);
+});
