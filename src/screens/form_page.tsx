@@ -25,7 +25,10 @@ export function FormPage({ backIcon, headerImage, isLoading, children }: FormPag
   const scale = useScale();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      testID="form-page"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
       <KeyboardAvoidingView
         style={styles.fill}
