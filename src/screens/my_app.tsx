@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../app/app_fonts';
 import { startBrowserHistory } from '../app/browser_history';
+import { HiddenWhenCovered } from '../app/hidden_when_covered';
 import { navigationRef } from '../app/navigation';
 import { PhoneFrame } from '../app/phone_frame';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
@@ -43,7 +44,11 @@ export function AppNavigator({
   initialParams,
 }: AppNavigatorProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <HiddenWhenCovered>{children}</HiddenWhenCovered>}
+    >
       <Stack.Screen name={Routes.splash} component={SplashScreen} />
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.refreshCode} component={RefreshCodeScreen} />
