@@ -226,3 +226,25 @@ describe.each(WINDOWS)('with two accounts, in a %d × %d window', (width, height
     await lookAt(page, size, 'add-account');
   });
 });
+
+// After the matrix, with its two accounts stored.
+test('a window that widens past a phone’s and back (a foldable unfolding) keeps what is open', async () => {
+  const { page } = world;
+  await openIn(page, [390, 844]);
+  await passSplash(page);
+  await waitForPath(page, '/refresh_code');
+  const settings = await openSettings(page);
+  for (const size of [
+    [800, 1280],
+    [390, 844],
+  ] as [number, number][]) {
+    await page.setViewportSize({ width: size[0], height: size[1] });
+    await page.waitForFunction(([width, height]) => {
+      const frame = document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect();
+      return frame !== undefined && Math.abs(frame.width - Math.min(width, 430)) < 1 && height > 0;
+    }, size);
+    expect(await settings.isVisible()).toBe(true);
+    await expectInFrame(settings, await appFrame(page), true);
+  }
+  await closeWithEscape(page, settings);
+});
