@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './src/main';
+import { holdNativeSplash, Root } from './src/main';
 
+holdNativeSplash();
 registerRootComponent(Root);

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { main, Root } from './main';
+import { holdNativeSplash, main, Root } from './main';
 import { rawSettingsFrom } from './settings/development_settings';
 import { type FakePlatform, installFakePlatform } from './test_support/fakes/fake_platform';
 import { FakeDeviceInfoSource } from './test_support/fakes/fake_device_info';
+import { FakeNativeSplash } from './test_support/fakes/fake_native_splash';
 import { FakeOrientationLock } from './test_support/fakes/fake_orientation_lock';
 import {
   FakeScreenOrientationModule,
@@ -15,7 +16,11 @@ import { renderWithProviders } from './test_support/render_with_providers';
 
 let platform: FakePlatform;
 const start =
-  (raw: Record<string, string>, orientation = new FakeOrientationLock({ manual: true })) =>
+  (
+    raw: Record<string, string>,
+    orientation = new FakeOrientationLock({ manual: true }),
+    nativeSplash = new FakeNativeSplash(),
+  ) =>
   () =>
     main({
       readBuildSettings: () => raw,
@@ -23,6 +28,7 @@ const start =
         platform = installFakePlatform({
           os: 'android',
           orientation,
+          nativeSplash,
           deviceInfo: new FakeDeviceInfoSource({
             os: 'android',
             buildNumber: '15',
@@ -104,4 +110,70 @@ test('a render error below the root is reported with its component stack, and a 
   expect(sent.componentStack).toContain('at ReportingErrorBoundary');
   expect(JSON.stringify(platform.crashReporter.sentNonFatals)).not.toContain('secret-holder');
   expect(platform.crashReporter.fatals).toEqual([]);
+});
+
+describe('the phone’s own splash', () => {
+  const layOut = (testID: string) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 812 } },
+    });
+
+  test('stays over the blank page of start-up and goes once the splash screen is laid out', async () => {
+    const nativeSplash = new FakeNativeSplash();
+    holdNativeSplash(nativeSplash);
+    const orientation = new FakeOrientationLock({ manual: true });
+    await renderWithProviders(
+      <Root
+        start={start(rawSettingsFrom({}), orientation, nativeSplash)}
+        nativeSplash={nativeSplash}
+      />,
+    );
+    nativeSplash.module.contentAppeared(); // the first frame: a blank page
+    expect(nativeSplash.module.visible).toBe(true);
+
+    await act(async () => orientation.release());
+    expect(await screen.findByText('Ulmora Verify')).toBeTruthy();
+    expect(nativeSplash.module.visible).toBe(true);
+    await layOut('splash-screen');
+    expect(nativeSplash.module.visible).toBe(false);
+    expect(nativeSplash.module.calls).toEqual(['preventAutoHideAsync', 'hide']);
+  });
+
+  test('refused, it goes at the first frame as it does by default, and the app starts all the same', async () => {
+    const nativeSplash = new FakeNativeSplash();
+    nativeSplash.module.fail('preventAutoHideAsync');
+    holdNativeSplash(nativeSplash);
+    await renderWithProviders(
+      <Root
+        start={start(rawSettingsFrom({}), new FakeOrientationLock(), nativeSplash)}
+        nativeSplash={nativeSplash}
+      />,
+    );
+    nativeSplash.module.contentAppeared();
+    expect(nativeSplash.module.visible).toBe(false);
+    expect(await screen.findByText('Ulmora Verify')).toBeTruthy();
+  });
+
+  test('a start-up that fails takes it away once its message is laid out', async () => {
+    const nativeSplash = new FakeNativeSplash();
+    holdNativeSplash(nativeSplash);
+    const raw = { ...rawSettingsFrom({}), ULMORA_API_KEY: 'not-a-uuid' };
+    await renderWithProviders(<Root start={start(raw)} nativeSplash={nativeSplash} />);
+    expect(await screen.findByText('Ulmora Verify could not start')).toBeTruthy();
+    await layOut('start-failure');
+    expect(nativeSplash.module.visible).toBe(false);
+  });
+
+  test('a hide the library refuses is reported as a non-fatal error', async () => {
+    const nativeSplash = new FakeNativeSplash();
+    nativeSplash.module.fail('hide');
+    await renderWithProviders(
+      <Root start={start(rawSettingsFrom({}), new FakeOrientationLock(), nativeSplash)} />,
+    );
+    expect(await screen.findByText('Ulmora Verify')).toBeTruthy();
+    await layOut('splash-screen');
+    expect(platform.crashReporter.nonFatals).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/hide/) }),
+    ]);
+  });
 });

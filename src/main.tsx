@@ -3,6 +3,10 @@
 // saying why the app could not start instead of a blank screen. Once the app runs, a render
 // error anywhere below the root is reported as a non-fatal error and a plain message takes
 // the app's place.
+//
+// The phone's own splash covers all of this: kept from the start (holdNativeSplash, before
+// the root component is registered), it goes only once the splash screen, or the message, has
+// drawn, so no blank page shows between the two splashes.
 import { type ComponentType, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,8 +15,13 @@ import { ReportingErrorBoundary } from './app/reporting_error_boundary';
 import { DefaultCrashReporterOptions } from './crash_reporter_options';
 import { crashReporterAppName, Environment } from './environments/environment';
 import { initializeDependencies } from './injector';
-import { createBuildSettingsSource, installRealPlatform } from './platform/install_platform';
+import {
+  createBuildSettingsSource,
+  createNativeSplash,
+  installRealPlatform,
+} from './platform/install_platform';
 import type { PlatformServices } from './platform/platform_services';
+import type { NativeSplash } from './platform/platform_types';
 import { MyApp } from './screens/my_app';
 import type { DeploymentSettings } from './settings/deployment_settings';
 import { loadSettings } from './settings/settings';
@@ -27,6 +36,18 @@ const REAL_SOURCES: StartupSources = {
   readBuildSettings: () => createBuildSettingsSource().read(),
   installPlatform: installRealPlatform,
 };
+
+const REAL_NATIVE_SPLASH = createNativeSplash();
+
+/**
+ * Keeps the phone's splash up past the app's first frame (the blank page of start-up). Called
+ * once, before the root component is registered: later, that frame may already have appeared.
+ */
+export function holdNativeSplash(splash: NativeSplash = REAL_NATIVE_SPLASH): void {
+  splash.keep().catch(() => {
+    // Refused: it goes at the first frame, as it does by default.
+  });
+}
 
 export async function main(sources: StartupSources = REAL_SOURCES): Promise<void> {
   const deployment = loadSettings(sources.readBuildSettings());
@@ -57,10 +78,13 @@ type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; m
 export function Root({
   start = main,
   app: App = MyApp,
+  nativeSplash = REAL_NATIVE_SPLASH,
 }: {
   start?: () => Promise<void>;
   /** The app shown once start-up is done. */
   app?: ComponentType;
+  /** Taken away when a message takes the app's place (the splash screen does it otherwise). */
+  nativeSplash?: NativeSplash;
 }) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
 
@@ -78,25 +102,58 @@ export function Root({
   if (state.kind === 'ready') {
     return (
       <ReportingErrorBoundary
-        fallback={<FailurePage title="Ulmora Verify stopped" detail={STOPPED_DETAIL} />}
+        fallback={
+          <FailurePage
+            title="Ulmora Verify stopped"
+            detail={STOPPED_DETAIL}
+            nativeSplash={nativeSplash}
+          />
+        }
       >
         <App />
       </ReportingErrorBoundary>
     );
   }
   if (state.kind === 'starting') return <View style={styles.page} />;
-  return <FailurePage title="Ulmora Verify could not start" detail={state.message} />;
+  return (
+    <FailurePage
+      title="Ulmora Verify could not start"
+      detail={state.message}
+      nativeSplash={nativeSplash}
+    />
+  );
 }
 
 const STOPPED_DETAIL = 'Close the app and open it again.';
 
-function FailurePage({ title, detail }: { title: string; detail: string }) {
+function FailurePage({
+  title,
+  detail,
+  nativeSplash,
+}: {
+  title: string;
+  detail: string;
+  nativeSplash: NativeSplash;
+}) {
   return (
-    <ScrollView contentContainerStyle={styles.failed}>
+    <ScrollView
+      testID="start-failure"
+      contentContainerStyle={styles.failed}
+      onLayout={() => hideQuietly(nativeSplash)}
+    >
       <AppText style={styles.title}>{title}</AppText>
       <AppText style={styles.detail}>{detail}</AppText>
     </ScrollView>
   );
+}
+
+/** Start-up may have failed before the crash reporter was there: a failed hide says nothing. */
+function hideQuietly(nativeSplash: NativeSplash): void {
+  try {
+    nativeSplash.hide();
+  } catch {
+    // Nothing else to do: the message is drawn, the splash stays over it.
+  }
 }
 
 const styles = StyleSheet.create({

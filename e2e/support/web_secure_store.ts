@@ -88,3 +88,58 @@ export function changeEntry(
     { key: entryKey, replacement: change === 'delete' ? null : change.overwriteWith },
   );
 }
+
+/** An account as the app stores it, with only what the code list shows. */
+export interface StoredAccount {
+  userId: string;
+  email: string;
+  /** The base32 code secret. */
+  secret: string;
+}
+
+/**
+ * Stores `accounts` as the app's own store would (each sealed with the store's key, bound to
+ * its user id), beside the ones already there; the code list shows them from its next tick.
+ * They carry no token of the validity check, so the backend is never asked about them.
+ */
+export function storeAccounts(page: Page, accounts: readonly StoredAccount[]): Promise<void> {
+  return page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('ulmora-secure-store');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(new Error('cannot open the secure store'));
+    });
+    try {
+      const key = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+        const req = db.transaction('keys', 'readonly').objectStore('keys').get('store-key');
+        req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
+        req.onerror = () => reject(new Error('cannot read the store key'));
+      });
+      if (key === undefined) throw new Error('the app has not opened its secure store yet');
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      const sealed: [string, string][] = [];
+      for (const account of list) {
+        const json = JSON.stringify({
+          user: { id: account.userId, email: account.email },
+          userId: account.userId,
+          otpToken: account.secret,
+        });
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const cipher = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(account.userId) },
+          key,
+          new TextEncoder().encode(json),
+        );
+        sealed.push([account.userId, `v1.${b64(iv)}.${b64(new Uint8Array(cipher))}`]);
+      }
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        for (const [entryKey, value] of sealed) tx.objectStore('entries').put(value, entryKey);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(new Error('cannot write the secure store'));
+      });
+    } finally {
+      db.close();
+    }
+  }, accounts);
+}

@@ -1,5 +1,4 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { makeScale, type Scale } from './scale_math';
 
@@ -7,15 +6,13 @@ const ScaleContext = createContext<Scale | null>(null);
 
 export interface ScaleProviderProps {
   children: ReactNode;
-  /** A fixed window size instead of the device's (tests, previews). */
-  windowSize?: { width: number; height: number };
+  /** The size the design is scaled to: the window on a phone, the phone frame elsewhere. */
+  windowSize: { width: number; height: number };
 }
 
-/** Scales the 375 × 812 design to the window; recomputed whenever the window size changes. */
+/** Scales the 375 × 812 design to the given size; recomputed whenever that size changes. */
 export function ScaleProvider({ children, windowSize }: ScaleProviderProps) {
-  const window = useWindowDimensions();
-  const width = windowSize?.width ?? window.width;
-  const height = windowSize?.height ?? window.height;
+  const { width, height } = windowSize;
   const scale = useMemo(() => makeScale(width, height), [width, height]);
   return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
 }

@@ -45,23 +45,30 @@ describe('the account tile', () => {
   test('sizes: the card is width-scaled high, its corners and the code follow the narrower side', async () => {
     now = 59_000;
     await renderWithProviders(<TileList accounts={[{ secret: RFC_SECRET, email: 'a@b.c' }]} />, {
-      window: { width: 750, height: 812 }, // twice as wide as the design, as high
+      window: { width: 420, height: 406 }, // 1.12 times as wide as the design, half as high
     });
     const code = screen.getByText('287082');
     expect(flat(code)).toMatchObject({
-      fontSize: 40,
+      fontSize: 20,
       color: '#5BC6CC',
       fontFamily: 'Montserrat-Bold',
     });
     const card = screen.getByTestId('account-tile');
-    expect(flat(card)).toMatchObject({ height: 250, borderRadius: 10, backgroundColor: '#FFFFFF' });
+    expect(flat(card)).toMatchObject({
+      height: expect.closeTo(140),
+      borderRadius: 5,
+      backgroundColor: '#FFFFFF',
+    });
     expect(flat(card)).not.toHaveProperty('shadowOpacity');
     expect(flat(card)).not.toHaveProperty('elevation');
     const email = screen.getByText('a@b.c');
-    expect(flat(email)).toMatchObject({ fontSize: 19, color: '#333333' });
+    expect(flat(email)).toMatchObject({ fontSize: 9.5, color: '#333333' });
     expect(email.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(screen.getByRole('button', { name: 'remove a@b.c' })).toBeTruthy();
-    expect(flat(screen.getByTestId('account-tile-trash'))).toMatchObject({ width: 60, height: 60 });
+    expect(flat(screen.getByTestId('account-tile-trash'))).toMatchObject({
+      width: expect.closeTo(33.6),
+      height: expect.closeTo(33.6),
+    });
   });
 
   test('the trash button asks to remove its own account', async () => {

@@ -69,8 +69,8 @@ describe('UlmoraButton behaviour', () => {
     fontSize     | window                          | height | radius | labelSize
     ${undefined} | ${{ width: 375, height: 812 }}  | ${60}  | ${5}   | ${18}
     ${24}        | ${{ width: 375, height: 812 }}  | ${60}  | ${5}   | ${24}
-    ${undefined} | ${{ width: 750, height: 1218 }} | ${90}  | ${10}  | ${27}
-    ${30}        | ${{ width: 750, height: 1218 }} | ${90}  | ${10}  | ${45}
+    ${undefined} | ${{ width: 420, height: 1218 }} | ${90}  | ${5.6} | ${20.16}
+    ${30}        | ${{ width: 420, height: 1218 }} | ${90}  | ${5.6} | ${33.6}
   `(
     'size $fontSize on $window.width × $window.height: $height high, radius $radius, label $labelSize',
     async ({ fontSize, window, height, radius, labelSize }) => {

@@ -5,6 +5,7 @@ import type { DeploymentSettings } from '../settings/deployment_settings';
 import { createClipboard } from './clipboard/clipboard';
 import { createCrashReporter } from './crash_reporter/crash_reporter';
 import { createDeviceInfoSource } from './device_info/device_info';
+import { createNativeSplash } from './native_splash/native_splash';
 import { createOrientationLock } from './orientation/orientation';
 import { currentOs } from './platform_os';
 import { installPlatform, type PlatformServices } from './platform_services';
@@ -13,6 +14,7 @@ import { createScreenCapture } from './screen_capture/screen_capture';
 import { createSecureStore } from './secure_store/secure_store';
 
 export { createBuildSettingsSource } from './build_settings/build_settings';
+export { createNativeSplash } from './native_splash/native_splash';
 
 export function installRealPlatform(
   settings: Pick<DeploymentSettings, 'sentryDsn'>,
@@ -27,6 +29,7 @@ export function installRealPlatform(
     orientation: createOrientationLock(),
     clipboard: createClipboard(),
     screenCapture: createScreenCapture(),
+    nativeSplash: createNativeSplash(),
   };
   installPlatform(services);
   return services;

@@ -4,6 +4,7 @@ import type {
   Clipboard,
   CrashReporter,
   DeviceInfoSource,
+  NativeSplash,
   OrientationLock,
   PlatformOs,
   PreferencesStore,
@@ -20,6 +21,7 @@ export interface PlatformServices {
   orientation: OrientationLock;
   clipboard: Clipboard;
   screenCapture: ScreenCapture;
+  nativeSplash: NativeSplash;
 }
 
 let installed: PlatformServices | undefined;

@@ -127,6 +127,17 @@ export interface ScreenCapture {
   allowCapture(): Promise<void>;
 }
 
+/**
+ * The phone's own splash (the launch screen), up from the tap on the app's icon. Left alone it
+ * goes as the app's first frame appears; kept, it stays until `hide`. Nothing in a browser.
+ */
+export interface NativeSplash {
+  /** Keeps it up past the app's first frame. Rejects when refused (it then goes at that frame). */
+  keep(): Promise<void>;
+  /** Takes it away now; nothing when it has gone already. */
+  hide(): void;
+}
+
 /** Reads the raw deployment settings that the build embedded (app config `extra`). */
 export interface BuildSettingsSource {
   read(): unknown;
@@ -148,5 +159,6 @@ export type CrashReporterFactory = (config: CrashReporterConfig) => CrashReporte
 export type OrientationLockFactory = () => OrientationLock;
 export type ClipboardFactory = () => Clipboard;
 export type ScreenCaptureFactory = () => ScreenCapture;
+export type NativeSplashFactory = () => NativeSplash;
 export type BuildSettingsSourceFactory = () => BuildSettingsSource;
 export type PlatformOsSource = () => PlatformOs;

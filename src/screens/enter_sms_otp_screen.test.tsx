@@ -18,6 +18,7 @@ import {
   waitForCodeList,
 } from '../test_support/render_with_providers';
 import { COMPLETION_DELAY_MS } from '../controllers/sms_code_flow';
+import { pasteInto, typeInto } from '../test_support/native_text_entry';
 import { ACCOUNT_SETUP_FAILED } from './enter_sms_otp_screen';
 
 const INVALID_CODE_TEXT = 'the sms verification code you have entered is invalid';
@@ -107,10 +108,31 @@ describe('the code cells and "next"', () => {
     expect(app.log).toEqual([]);
   });
 
-  test('only digits reach the cells, at most six', async () => {
+  test('typed keys: only digits reach the cells, at most six', async () => {
     await openSmsScreen(DEV_USER.email, DEV_USER.password);
-    await typePin('12 34-5a67');
+    await typeInto(pinInput, '12 34-5a67');
     expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(isEnabled('next')).toBe(true);
+  });
+
+  // The field as the phones' fields pass a paste on: a length limit on it would cut "454 318"
+  // to "454 31" before the digit filter sees it.
+  test.each(['454318', '454 318', '454-318', 'Your code is 454318', 'Your code is 454318.'])(
+    'a paste of %p fills the six cells and enables "next", as typing the digits does',
+    async (pasted) => {
+      await openSmsScreen(DEV_USER.email, DEV_USER.password);
+      await pasteInto(pinInput, pasted);
+      expect(cells()).toEqual(['4', '5', '4', '3', '1', '8']);
+      expect(isEnabled('next')).toBe(true);
+      expect(pinInput().props.value).toBe('454318');
+    },
+  );
+
+  test('a paste into cells already holding digits fills them up to six', async () => {
+    await openSmsScreen(DEV_USER.email, DEV_USER.password);
+    await typeInto(pinInput, '45');
+    await pasteInto(pinInput, '4 318 99');
+    expect(cells()).toEqual(['4', '5', '4', '3', '1', '8']);
     expect(isEnabled('next')).toBe(true);
   });
 });

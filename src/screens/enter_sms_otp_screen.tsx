@@ -59,7 +59,10 @@ function readArguments(params: unknown): ScreenArguments {
   return { userModel, adminToken: typeof last === 'string' ? last : undefined };
 }
 
-/** Only digits reach the cells (a pasted "123 456" becomes "123456"), at most six. */
+/**
+ * Only digits reach the cells, at most six: a pasted "123 456", "123-456" or "Your code is
+ * 123456" becomes "123456", and a digit typed into six full cells is dropped.
+ */
 function pinText(typed: string): string {
   return typed.replace(/[^0-9]/g, '').slice(0, SMS_CODE_LENGTH);
 }
@@ -250,6 +253,10 @@ function PinEntry({
       value={value}
       onChangeText={onChangeText}
       cellCount={SMS_CODE_LENGTH}
+      // No length limit on the input itself: the phones' fields (and the browser's) cut a paste
+      // to the limit before any change reaches us, so "454 318" would arrive as "454 31". The
+      // digit filter (pinText) keeps the first six digits of whatever comes.
+      maxLength={undefined}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete={autoComplete}

@@ -1,12 +1,19 @@
 // The page of the provisioning screens (login, add account, SMS code): white, inside the safe
 // area, an optional bar with a back icon, a scrolling body that makes room for the keyboard
 // and hides it on a tap outside the fields, the header image, and the loading overlay on top.
-import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+//
+// The keyboard: on both phones the body ends where the keyboard begins (padding below it as
+// high as the keyboard covers it). Android does not make that room itself: with edge-to-edge
+// (targetSdk 36) the window keeps its size under the keyboard, as iOS's does. Each form ends
+// with the button that submits it, just below its fields, so once the keyboard is up the body
+// is scrolled to its end: the focused field and that button are then both above the keyboard.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Image, Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ART, type ArtPath } from '../app/assets';
 import { pop } from '../app/navigation';
+import { useFrameTop } from '../app/phone_frame';
 import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { IconButton } from '../controls/icon_button';
@@ -24,14 +31,25 @@ export interface FormPageProps {
 export function FormPage({ backIcon, headerImage, isLoading, children }: FormPageProps) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
+  // The keyboard's position comes in window coordinates; the page starts at the frame's top.
+  const frameTop = useFrameTop();
+  const { scrollRef, onBodyLayout } = useScrollToEndWithKeyboard();
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      testID="form-page"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
       <KeyboardAvoidingView
+        testID="keyboard-room"
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior="padding"
+        keyboardVerticalOffset={frameTop}
       >
         <ScrollView
+          testID="form-body"
+          ref={scrollRef}
+          onLayout={onBodyLayout}
           style={styles.fill}
           contentContainerStyle={styles.grow}
           keyboardShouldPersistTaps="handled"
@@ -51,6 +69,34 @@ export function FormPage({ backIcon, headerImage, isLoading, children }: FormPag
       <UlmoraLoading isLoading={isLoading} />
     </View>
   );
+}
+
+/**
+ * Scrolls the body to its end when the keyboard has come up, and again whenever the body's
+ * size changes while it is up (the room for the keyboard arrives a moment after the keyboard).
+ */
+function useScrollToEndWithKeyboard() {
+  const scrollRef = useRef<ScrollView>(null);
+  const keyboardUp = useRef(Keyboard.isVisible());
+  useEffect(() => {
+    const toEnd = () => scrollRef.current?.scrollToEnd({ animated: true });
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', () => {
+        keyboardUp.current = true;
+        toEnd();
+      }),
+      Keyboard.addListener('keyboardDidHide', () => {
+        keyboardUp.current = false;
+      }),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.remove();
+    };
+  }, []);
+  const onBodyLayout = () => {
+    if (keyboardUp.current) scrollRef.current?.scrollToEnd({ animated: true });
+  };
+  return { scrollRef, onBodyLayout };
 }
 
 function BackBar({ icon }: { icon: ArtPath }) {

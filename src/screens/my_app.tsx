@@ -1,6 +1,6 @@
-// The root of the user interface: fonts (embedded on the phones, loaded on the web), screen-size
-// scaling, status bar, and the routes of the one navigation stack. Texts ignore the system font
-// size (see app_text.tsx).
+// The root of the user interface: fonts (embedded on the phones, loaded on the web), the phone
+// frame with its screen-size scaling (phone_frame.tsx), status bar, and the routes of the one
+// navigation stack. Texts ignore the system font size (see app_text.tsx).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -10,9 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../app/app_fonts';
 import { startBrowserHistory } from '../app/browser_history';
+import { HiddenWhenCovered } from '../app/hidden_when_covered';
 import { navigationRef } from '../app/navigation';
+import { PhoneFrame } from '../app/phone_frame';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
-import { ScaleProvider } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { AddAccountScreen } from './add_account_screen';
 import { BottomSheetRoute } from './dialog/bottom_sheet_route';
@@ -43,7 +44,11 @@ export function AppNavigator({
   initialParams,
 }: AppNavigatorProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <HiddenWhenCovered>{children}</HiddenWhenCovered>}
+    >
       <Stack.Screen name={Routes.splash} component={SplashScreen} />
       <Stack.Screen name={Routes.login} component={LoginScreen} />
       <Stack.Screen name={Routes.refreshCode} component={RefreshCodeScreen} />
@@ -80,7 +85,7 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <ScaleProvider>
+      <PhoneFrame>
         <StatusBar style="dark" />
         <NavigationContainer
           ref={navigationRef}
@@ -92,7 +97,7 @@ export function MyApp() {
         >
           <AppNavigator />
         </NavigationContainer>
-      </ScaleProvider>
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }

@@ -36,8 +36,8 @@ const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 
 export function RefreshCodeScreen() {
   const scale = useScale();
-  const styles = useScreenStyles(scale);
   const insets = useSafeAreaInsets();
+  const styles = useScreenStyles(scale, insets.bottom);
   useCaptureProtection();
   const [_refreshCodeController] = useState(() => {
     controllerRegistry.delete(RefreshCodeController);
@@ -70,7 +70,7 @@ export function RefreshCodeScreen() {
   }, [_refreshCodeController, flow]);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View testID="code-list" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <HeaderButton
           image="icons/ic_question.png"
@@ -100,7 +100,11 @@ export function RefreshCodeScreen() {
         </View>
         <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
       </View>
-      <ScrollView style={styles.accountArea} contentContainerStyle={styles.accountList}>
+      <ScrollView
+        testID="account-area"
+        style={styles.accountArea}
+        contentContainerStyle={styles.accountList}
+      >
         <View role="list" style={styles.tileList}>
           <AccountTiles reading={flow.ticker.reading} />
         </View>
@@ -180,7 +184,8 @@ function LoadingOverlay({ controller }: { controller: RefreshCodeController }) {
 
 type ScreenStyles = ReturnType<typeof makeScreenStyles>;
 
-function makeScreenStyles(scale: Scale) {
+/** `bottomInset`: the safe area's bottom inset, which the last tile stays above. */
+function makeScreenStyles(scale: Scale, bottomInset: number) {
   const icon = scale.r(30);
   const ring = scale.r(150);
   return {
@@ -224,7 +229,7 @@ function makeScreenStyles(scale: Scale) {
       accountList: {
         paddingHorizontal: scale.w(20),
         paddingTop: scale.h(20),
-        paddingBottom: scale.h(15),
+        paddingBottom: scale.h(15) + bottomInset,
       },
       // The tiles, a list for screen readers. The gap between tiles, without a wrapper view
       // per tile (one view less per tile to redraw every second).
@@ -235,6 +240,6 @@ function makeScreenStyles(scale: Scale) {
   };
 }
 
-function useScreenStyles(scale: Scale): ScreenStyles {
-  return useMemo(() => makeScreenStyles(scale), [scale]);
+function useScreenStyles(scale: Scale, bottomInset: number): ScreenStyles {
+  return useMemo(() => makeScreenStyles(scale, bottomInset), [scale, bottomInset]);
 }

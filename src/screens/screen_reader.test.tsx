@@ -1,10 +1,12 @@
-// What a screen reader meets on the code list and the SMS screen (iOS, as the ui tests run):
-// the tiles as a list of one element each, the ring that never speaks up by itself, the SMS
-// code as one field; and copying a code with the list's real once-a-second tick.
+// What a screen reader meets on the code list and the SMS screen: the tiles as a list of one
+// element each, the ring that never speaks up by itself, the SMS code as one field; copying a
+// code with the list's real once-a-second tick; and nothing of a screen under an open sheet or
+// dialog.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import { showDialog } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { tileLabel } from '../controls/tile_copy_actions';
 import { UserModel } from '../data/models/user_model';
@@ -121,4 +123,53 @@ test('the SMS screen: one field labelled "sms verification code"; the cells are 
   for (const cell of cells) {
     expect(cell.props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
   }
+});
+
+describe('under an open sheet or dialog', () => {
+  // TalkBack skips everything inside an element that is "no-hide-descendants"; VoiceOver stays
+  // inside a view that is accessibilityViewIsModal (and ignores the other).
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const button = (name: string) =>
+    screen.getAllByRole('button', { name, includeHiddenElements: true })[0];
+  function hiddenFromTalkBack(element: Element): boolean {
+    for (let e: Element | null = element; e !== null; e = e.parent) {
+      if (e.props.importantForAccessibility === 'no-hide-descendants') return true;
+    }
+    return false;
+  }
+  /** The screen reader of the platform cannot reach `below` while `modal` is open. */
+  function expectOutOfReach(below: Element, modal: Element) {
+    if (Platform.OS === 'android') expect(hiddenFromTalkBack(below)).toBe(true);
+    else expect(modal.props.accessibilityViewIsModal).toBe(true);
+  }
+  const topSheet = () => screen.getAllByTestId('bottom-sheet').at(-1)!;
+
+  test('the code list and a sheet under another are out of reach; each comes back as it closes', async () => {
+    await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+    await renderCodeList();
+    expect(hiddenFromTalkBack(button('help'))).toBe(false);
+
+    await fireEvent.press(button('settings'));
+    expect(await screen.findByText('add account')).toBeTruthy();
+    expectOutOfReach(button('help'), topSheet());
+    expect(hiddenFromTalkBack(button('add account'))).toBe(false);
+
+    await fireEvent.press(button('log out'));
+    expect(await screen.findByText('logging out?')).toBeTruthy();
+    expectOutOfReach(button('add account'), topSheet());
+    expect(hiddenFromTalkBack(button('I still want to log out'))).toBe(false);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'ok' }).at(-1)!);
+    expect(hiddenFromTalkBack(button('add account'))).toBe(false);
+    await fireEvent.press(button('back'));
+    expect(hiddenFromTalkBack(button('help'))).toBe(false);
+  });
+
+  test('the login form under the dialog is out of reach', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    await act(async () => showDialog('the service is busy'));
+    expectOutOfReach(button('log in'), screen.getByTestId('default-error-dialog'));
+    await fireEvent.press(button('ok'));
+    expect(hiddenFromTalkBack(button('log in'))).toBe(false);
+  });
 });

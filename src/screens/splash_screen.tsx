@@ -2,7 +2,8 @@
 // keychain items across reinstalls), and after 2 seconds it sends the user to the code list
 // when an account is stored, else to the login screen. The decision waits for a first-run
 // clean-up still under way, and a failed one sends the user to the login screen, so an
-// account of an earlier installation is never shown (first_run_clean_up.ts).
+// account of an earlier installation is never shown (first_run_clean_up.ts). The phone's own
+// splash stays up until this one has been laid out, and then goes (main.tsx keeps it).
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -17,8 +18,18 @@ import {
   type FirstRunOutcome,
   hasAccountsToShow,
 } from '../core/sharedpreference/first_run_clean_up';
+import { platform } from '../platform/platform_services';
 
 export const SPLASH_DELAY_MS = 2000;
+
+function hideNativeSplash(): void {
+  const { nativeSplash, crashReporter } = platform();
+  try {
+    nativeSplash.hide();
+  } catch (error) {
+    crashReporter.recordNonFatal(error);
+  }
+}
 
 async function _route(firstRun: Promise<FirstRunOutcome>): Promise<void> {
   resetTo((await hasAccountsToShow(firstRun)) ? Routes.refreshCode : Routes.login);
@@ -34,7 +45,7 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <View testID="splash-screen" style={styles.page} onLayout={hideNativeSplash}>
       <Image
         source={ART['icons/ic_splash.png']}
         style={{ width: scale.r(100), height: scale.r(100) }}

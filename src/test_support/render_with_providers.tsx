@@ -4,9 +4,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../app/navigation';
+import { PhoneFrame } from '../app/phone_frame';
 import type { RootStackParamList } from '../app/routes';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../app/scale_math';
-import { ScaleProvider } from '../app/screen_scale';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { controllerRegistry } from '../core/observable/controller_registry';
 import { setClock } from '../utils/one_time_token';
@@ -65,9 +65,29 @@ export function setUpScreenTests(options: AppAgainstBackendOptions = {}): Screen
   };
 }
 
-export interface RenderWithProvidersOptions {
-  /** The window the scaling sees; the 375 × 812 design size unless given. */
+/** The window of a test: its size (the 375 × 812 design size unless given) and its insets. */
+export interface TestWindow {
   window?: { width: number; height: number };
+  /** The safe-area insets of the window; none unless given. */
+  insets?: { top: number; right: number; bottom: number; left: number };
+}
+
+/** The window's safe-area metrics and the phone frame in it, as the app has them. */
+function WindowProviders({ window, insets, children }: TestWindow & { children: ReactNode }) {
+  const size = window ?? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: size.width, height: size.height },
+        insets: insets ?? { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PhoneFrame windowSize={size}>{children}</PhoneFrame>
+    </SafeAreaProvider>
+  );
+}
+
+export interface RenderWithProvidersOptions extends TestWindow {
   /** Wrap in a NavigationContainer (put a navigator inside `ui` to have screens). */
   navigation?: boolean;
 }
@@ -77,18 +97,12 @@ export async function renderWithProviders(
   ui: ReactElement,
   options: RenderWithProvidersOptions = {},
 ) {
-  const window = options.window ?? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
   const withNavigation = options.navigation ?? false;
   function Providers({ children }: { children: ReactNode }) {
     const content = (
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: window.width, height: window.height },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <ScaleProvider windowSize={window}>{children}</ScaleProvider>
-      </SafeAreaProvider>
+      <WindowProviders window={options.window} insets={options.insets}>
+        {children}
+      </WindowProviders>
     );
     return withNavigation ? <NavigationContainer>{content}</NavigationContainer> : content;
   }
@@ -100,32 +114,25 @@ export async function renderWithProviders(
  * Renders the app's real navigation stack (with its sheets and dialogs) at `initialRouteName`,
  * inside the app's providers, so a test drives screens as the user would.
  */
-export async function renderApp(options: {
-  initialRouteName: keyof RootStackParamList;
-  initialParams?: object;
-  window?: { width: number; height: number };
-}) {
-  const window = options.window ?? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+export async function renderApp(
+  options: TestWindow & {
+    initialRouteName: keyof RootStackParamList;
+    initialParams?: object;
+  },
+) {
   // Loaded here, not at the top, so tests of single controls do not load every screen.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppNavigator } = require('../screens/my_app') as typeof import('../screens/my_app');
   beforeAppCloses(cleanup);
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: window.width, height: window.height },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ScaleProvider windowSize={window}>
-        <NavigationContainer ref={navigationRef}>
-          <AppNavigator
-            initialRouteName={options.initialRouteName}
-            initialParams={options.initialParams}
-          />
-        </NavigationContainer>
-      </ScaleProvider>
-    </SafeAreaProvider>,
+    <WindowProviders window={options.window} insets={options.insets}>
+      <NavigationContainer ref={navigationRef}>
+        <AppNavigator
+          initialRouteName={options.initialRouteName}
+          initialParams={options.initialParams}
+        />
+      </NavigationContainer>
+    </WindowProviders>,
   );
 }
 
@@ -192,8 +199,8 @@ export async function advanceTogether(app: AppAgainstBackend, ms: number): Promi
  * Opens the code list ("/refresh_code" as the only route) and waits until its validity check
  * has been answered and the loading overlay is gone.
  */
-export async function renderCodeList(): Promise<void> {
-  await renderApp({ initialRouteName: '/refresh_code' });
+export async function renderCodeList(window: TestWindow = {}): Promise<void> {
+  await renderApp({ ...window, initialRouteName: '/refresh_code' });
   await waitForCodeListCheck();
 }
 

@@ -1,7 +1,9 @@
 // The default error dialog: centred over a dimmed backdrop, "oops!", the message and an
-// outlined "ok". "ok" or a tap outside closes it (pops the topmost route).
+// outlined "ok". "ok" or a tap outside closes it (pops the topmost route). A long message
+// never pushes it into the safe area's insets.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../app/app_text';
 import type { RootStackParamList } from '../../app/routes';
@@ -21,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'dialog'>;
 export function DefaultErrorDialog({ route }: Props) {
   const { message } = route.params;
   const scale = useScale();
+  const insets = useSafeAreaInsets();
   const close = useCloseThisRoute();
   const surface = useModalSurface({ close, announce: true });
   return (
@@ -33,7 +36,9 @@ export function DefaultErrorDialog({ route }: Props) {
           styles.card,
           {
             marginHorizontal: scale.w(40),
-            marginVertical: scale.h(24),
+            // Clear of the safe area's insets, however long the message.
+            marginTop: scale.h(24) + insets.top,
+            marginBottom: scale.h(24) + insets.bottom,
             padding: scale.r(20),
             borderRadius: scale.r(12),
           },

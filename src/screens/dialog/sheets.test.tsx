@@ -163,7 +163,7 @@ describe('the message sheets', () => {
   });
 
   test('the explanation of codes: image at its natural size, 16-unit text, 24-unit "ok"', async () => {
-    await start({ width: 750, height: 1624 });
+    await start({ width: 412.5, height: 1624 }); // 1.1 times as wide as the design, twice as high
     await openSheet({ kind: 'question' }, 'white');
 
     const image = screen.getByTestId('sheet-header-image');
@@ -171,15 +171,15 @@ describe('the message sheets', () => {
     expect(styleOf(image)).toMatchObject({ width: 375, height: 200 });
     expect(styleOf(screen.getByText('What are authentication \ncodes?', EXACT))).toMatchObject({
       color: '#333333',
-      fontSize: 48,
+      fontSize: expect.closeTo(26.4),
     });
     const text =
       "6-digit authentication codes are used to confirm that it's you logging into your account.\n\nThe code will refresh every 30 seconds to prevent anyone from guessing or stealing your code and gaining unauthorised access to your account.\n\nIf you have enabled push notifications, you can ignore the code. Simply tap on the push notification to authenticate your login.";
     expect(styleOf(screen.getByText(text, EXACT))).toMatchObject({
       color: '#333333',
-      fontSize: 32,
+      fontSize: expect.closeTo(17.6),
     });
-    expect(styleOf(screen.getByText('ok'))).toMatchObject({ fontSize: 48 });
+    expect(styleOf(screen.getByText('ok'))).toMatchObject({ fontSize: expect.closeTo(26.4) });
   });
 
   test('the header image is 200 height-scaled units high', async () => {
@@ -193,16 +193,17 @@ describe('the message sheets', () => {
 describe('the sheet frame', () => {
   test.each([
     [{ width: 375, height: 812 }, 20],
-    [{ width: 750, height: 1624 }, 40],
+    [{ width: 430, height: 1624 }, 22.93],
+    // In the phone-shaped frame of a wide window: the frame's size.
     [{ width: 750, height: 812 }, 20],
-  ])('on %j the top corners are rounded by %d, the bottom ones square', async (window, radius) => {
+  ])('on %j the top corners are rounded by %p, the bottom ones square', async (window, radius) => {
     await start(window);
     await openSheet({ kind: 'no_internet' });
     expect(styleOf(topSheet())).toMatchObject({
       width: '100%',
       overflow: 'hidden',
-      borderTopLeftRadius: radius,
-      borderTopRightRadius: radius,
+      borderTopLeftRadius: expect.closeTo(radius, 2),
+      borderTopRightRadius: expect.closeTo(radius, 2),
       borderBottomLeftRadius: 0,
       borderBottomRightRadius: 0,
     });
@@ -386,12 +387,12 @@ describe('the default error dialog', () => {
 
   test.each([
     [{ width: 375, height: 812 }, 12],
-    [{ width: 750, height: 1624 }, 24],
-  ])('on %j its corners are rounded by %d', async (window, radius) => {
+    [{ width: 430, height: 1624 }, 13.76],
+  ])('on %j its corners are rounded by %p', async (window, radius) => {
     await start(window);
     await showError(new TransportError({ type: TransportErrorKind.other }));
     expect(screen.getByText('Unknown error')).toBeTruthy();
-    expect(styleOf(screen.getByTestId('default-error-dialog')).borderRadius).toBe(radius);
+    expect(styleOf(screen.getByTestId('default-error-dialog')).borderRadius).toBeCloseTo(radius);
   });
 
   test('a tap outside closes the dialog and leaves the sheet under it', async () => {

@@ -4,6 +4,7 @@ import type { PlatformOs } from '../../platform/platform_types';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeCrashReporter } from './fake_crash_reporter';
 import { FakeDeviceInfoSource } from './fake_device_info';
+import { FakeNativeSplash } from './fake_native_splash';
 import { FakeOrientationLock } from './fake_orientation_lock';
 import { FakePreferencesStore } from './fake_preferences_store';
 import { FakeScreenCapture } from './fake_screen_capture';
@@ -18,6 +19,7 @@ export interface FakePlatform extends PlatformServices {
   orientation: FakeOrientationLock;
   clipboard: FakeClipboard;
   screenCapture: FakeScreenCapture;
+  nativeSplash: FakeNativeSplash;
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -31,6 +33,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     clipboard: new FakeClipboard(),
     // The phone's own screen capture: the app-switcher blur exists on iOS only.
     screenCapture: new FakeScreenCapture(overrides.os ?? 'android'),
+    nativeSplash: new FakeNativeSplash(),
     ...overrides,
   };
   installPlatform(fakes);

@@ -1,0 +1,58 @@
+// Where the app draws in a window. Phones (up to 430 wide) get the whole window, laid out as
+// always. A wider window (a tablet, an unfolded foldable, landscape, a desktop browser) gets a
+// phone-shaped frame centred in it, as Android letterboxes portrait apps: the design's shape,
+// no larger than the largest phone, 430 × 932. Everything is then drawn at a size some phone
+// also draws it at, so what fits on the phones fits in the frame. Plain arithmetic, so Node
+// tests can use it.
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from './scale_math';
+
+/** The widest and tallest phone window the layouts are drawn for, in logical pixels. */
+export const PHONE_MAX_WIDTH = 430;
+export const PHONE_MAX_HEIGHT = 932;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The frame in the window: its size, and its offset from the window's top left corner. */
+export interface PhoneFrame extends Size {
+  readonly x: number;
+  readonly y: number;
+  /** False when the frame is the whole window (a phone). */
+  readonly framed: boolean;
+}
+
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export function phoneFrameFor(window: Size): PhoneFrame {
+  const { width, height } = window;
+  if (!(width > PHONE_MAX_WIDTH) || !(height > 0)) {
+    return { x: 0, y: 0, width, height, framed: false };
+  }
+  const frameHeight = Math.min(height, PHONE_MAX_HEIGHT);
+  const frameWidth = Math.min(PHONE_MAX_WIDTH, (frameHeight * DESIGN_WIDTH) / DESIGN_HEIGHT);
+  return {
+    x: (width - frameWidth) / 2,
+    y: (height - frameHeight) / 2,
+    width: frameWidth,
+    height: frameHeight,
+    framed: true,
+  };
+}
+
+/** The part of the window's safe-area insets that reaches into the frame. */
+export function insetsInFrame(insets: Insets, frame: PhoneFrame, window: Size): Insets {
+  if (!frame.framed) return insets;
+  return {
+    top: Math.max(0, insets.top - frame.y),
+    left: Math.max(0, insets.left - frame.x),
+    bottom: Math.max(0, insets.bottom - (window.height - frame.y - frame.height)),
+    right: Math.max(0, insets.right - (window.width - frame.x - frame.width)),
+  };
+}
