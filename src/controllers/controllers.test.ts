@@ -18,7 +18,10 @@ import {
   setClock,
   setServerTimeOffset,
 } from '../utils/one_time_token';
-import { UnreadableAnswerError } from './base_controller';
+import { Observable } from '../core/observable/observable';
+import { UserModel } from '../data/models/user_model';
+import { BaseController, UnreadableAnswerError } from './base_controller';
+import { CodeListFlow } from './code_list_flow';
 import { LoginController, LoginFailed, LoginSuccess } from './controller_login';
 import { RefreshCodeController } from './controller_refresh_code';
 import {
@@ -28,6 +31,8 @@ import {
   VerifySmsOtpController,
   VerifySuccess,
 } from './controller_verify_sms_otp';
+import { LoginFlow } from './login_flow';
+import { SmsCodeFlow } from './sms_code_flow';
 
 /** Everything an observable published, with the busy flag as it was at that moment. */
 function record<T>(
@@ -294,6 +299,100 @@ describe('RefreshCodeController', () => {
     );
     await new RefreshCodeController().verifyEmailChange([]);
     expect(serverTimeOffset()).toBe(0);
+  });
+});
+
+describe('closing', () => {
+  const OBSERVABLES = {
+    LoginController: [
+      'isLoading',
+      'loginSuccess',
+      'loginFailed',
+      'isButtonEnabled',
+      'isOtpSent',
+      'sendOtpFailed',
+    ],
+    VerifySmsOtpController: [
+      'isLoading',
+      'verifySuccess',
+      'verifyFailed',
+      'isNextEnabled',
+      'getOtpKeySuccess',
+      'getOtpKeyFailed',
+      'remainingResendCodeCount',
+      'sendOtpFailed',
+    ],
+    RefreshCodeController: ['isLoading', 'secretModel'],
+  };
+  const CONTROLLERS = { LoginController, VerifySmsOtpController, RefreshCodeController };
+
+  test.each(Object.keys(OBSERVABLES) as (keyof typeof OBSERVABLES)[])(
+    "%s: close ends the listeners of every observable, the base's busy flag included",
+    (name) => {
+      const controller = new CONTROLLERS[name]();
+      const fields = controller as unknown as Record<string, Observable<unknown>>;
+      const heard: string[] = [];
+      for (const field of OBSERVABLES[name]) {
+        fields[field].listen(() => heard.push(field));
+      }
+      const notifyAll = () => OBSERVABLES[name].forEach((field) => fields[field].refresh());
+      notifyAll();
+      expect(heard).toEqual(OBSERVABLES[name]);
+      controller.close();
+      notifyAll();
+      expect(heard).toEqual(OBSERVABLES[name]);
+    },
+  );
+
+  test('a sign-in that finishes after close publishes to nobody', async () => {
+    const c = new LoginController();
+    const busy = record(c, c.isLoading);
+    const success = record(c, c.loginSuccess);
+    const signingIn = c.login(DEV_USER.email, DEV_USER.password);
+    c.close();
+    await signingIn;
+    expect(busy.map((b) => b.value)).toEqual([true]);
+    expect(success).toEqual([]);
+    expect(c.loginSuccess.value).toBeInstanceOf(LoginSuccess);
+  });
+
+  const nothing = () => {};
+  test.each<[string, () => { controller: BaseController; flow: { open(): void; close(): void } }]>([
+    [
+      'LoginFlow',
+      () => {
+        const controller = new LoginController();
+        const screen = {
+          showEmailInvalid: nothing,
+          showPasswordInvalid: nothing,
+          openSmsCodeScreen: nothing,
+        };
+        return { controller, flow: new LoginFlow(controller, screen) };
+      },
+    ],
+    [
+      'SmsCodeFlow',
+      () => {
+        const controller = new VerifySmsOtpController();
+        const screen = { showSetupFailed: nothing, openCodeList: nothing };
+        return { controller, flow: new SmsCodeFlow(controller, new UserModel(), 't', screen) };
+      },
+    ],
+    [
+      'CodeListFlow',
+      () => {
+        const controller = new RefreshCodeController();
+        return { controller, flow: new CodeListFlow(controller, { showLogin: nothing }) };
+      },
+    ],
+  ])('%s: closing the flow closes its controller', (_name, create) => {
+    const { controller, flow } = create();
+    const heard: boolean[] = [];
+    controller.isLoading.listen((busy) => heard.push(busy));
+    flow.open();
+    flow.close();
+    controller.isLoading.value = true;
+    expect(heard).toEqual([]);
   });
 });
 

@@ -133,7 +133,6 @@ export function EnterSmsOtpScreen({ route }: Props) {
       mounted = false;
       flow.close();
       for (const unsubscribe of subscriptions) unsubscribe();
-      controller.close();
     };
   }, [_verifySmsOtpController, flow]);
 

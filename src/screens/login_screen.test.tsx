@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../app/navigation';
+import { pop, push } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -239,6 +239,18 @@ describe('provisioning', () => {
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
     expect(app.backend.sms.length > 0).toBe(smsSent);
     expect(requests(app).includes('GET /oauth2/otp')).toBe(smsSent);
+  });
+
+  test('a screen shown again after one of its kind was opened and closed above it still signs in', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    await act(async () => push(Routes.addAccount));
+    expect(await screen.findByText('add account')).toBeTruthy();
+    await act(async () => pop());
+    expect(routeNames()).toEqual([Routes.login]);
+
+    await logIn(DEV_USER.email, DEV_USER.password);
+    expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.login, Routes.enterSmsOtp]);
   });
 
   test('back from the SMS screen keeps the typed texts; signing in again sends a new SMS', async () => {
