@@ -2,17 +2,16 @@
 // the HTTP client, the service locator — against the reference backend started in-process on
 // a free loopback port. Tests then drive the real use cases over real HTTP.
 import { startTestServer, type TestServer } from '../../server/test_support/test_server';
-import { controllerRegistry } from '../core/observable/controller_registry';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { Environment } from '../environments/environment';
-import { initializeDependencies, injector } from '../injector';
+import { initializeDependencies } from '../injector';
 import { rawSettingsFrom, type RawSettings } from '../settings/development_settings';
 import { loadSettings } from '../settings/settings';
-import { setServerTimeOffset } from '../utils/one_time_token';
 import { type FakePlatform, installFakePlatform } from './fakes/fake_platform';
 import { type HoldingProxy, startHoldingProxy } from './holding_proxy';
+import { resetForTests } from './process_state';
 
 export interface AppAgainstBackend {
   backend: TestServer;
@@ -50,6 +49,7 @@ async function runBeforeClose(): Promise<void> {
 export async function startAppAgainstBackend(
   options: AppAgainstBackendOptions = {},
 ): Promise<AppAgainstBackend> {
+  resetForTests();
   const backend = await startTestServer();
   const platform = installFakePlatform({ os: 'android', ...options.platform });
   const proxy = options.throughProxy ? await startHoldingProxy(backend.server.url) : undefined;
@@ -60,9 +60,6 @@ export async function startAppAgainstBackend(
     ...options.settings,
   });
   new Environment().initConfig();
-  injector.reset();
-  controllerRegistry.clear();
-  setServerTimeOffset(0);
   const log: string[] = [];
   await initializeDependencies({ logSink: (line) => log.push(line), adapter: 'http' });
   return {

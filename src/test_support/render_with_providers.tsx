@@ -16,6 +16,7 @@ import {
   beforeAppCloses,
   startAppAgainstBackend,
 } from './app_against_backend';
+import { resetForTests } from './process_state';
 
 /** The app of the running test; `restart` replaces it by one started with other options. */
 export interface ScreenTestApp extends AppAgainstBackend {
@@ -40,9 +41,9 @@ export function setUpScreenTests(options: AppAgainstBackendOptions = {}): Screen
   afterEach(async () => {
     await cleanup();
     jest.useRealTimers();
-    setClock(undefined);
     await current?.close();
     current = undefined;
+    resetForTests();
   });
   return {
     get backend() {
