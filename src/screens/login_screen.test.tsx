@@ -15,7 +15,6 @@ import {
   routeNames,
   setUpScreenTests,
   waitForCodeList,
-  waitForIo,
 } from '../test_support/render_with_providers';
 
 const SMS_SCREEN_TEXT = 'We have sent you an SMS\nverification code\nPlease enter it below';
@@ -138,15 +137,15 @@ describe('the form', () => {
 
   test('"log in" pressed again while the sign-in runs sends nothing more', async () => {
     await app.restart({ throughProxy: true });
-    const signIn = app.proxy!.hold('POST', '/oauth2/token');
+    const signIn = app.proxy!.once('POST', '/oauth2/token', 'hold');
     await renderApp({ initialRouteName: Routes.login });
     await fill(DEV_USER.email, DEV_USER.password);
     await fireEvent.press(logInButton());
-    await waitForIo(() => expect(signIn.caught).toBe(true));
+    await act(() => signIn);
     // The answer is held back: the page is busy, and "log in" does nothing.
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await fireEvent.press(logInButton());
-    await act(async () => signIn.release());
+    await act(async () => app.proxy!.releaseHeld());
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
     // A second sign-in would have reached the backend before the send-code request.
     expect(app.proxy!.received).toEqual(['POST /oauth2/token', 'GET /oauth2/otp']);
