@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { type KeyOtp, keyOtpFields } from '../../domain/entities/key_otp';
-import { assignFields, keysOf, readRecord } from './json_fields';
+import { assignFields, keysOf, readRecord } from '../../core/records/json_fields';
 
 export interface KeyOtpResponseModel extends KeyOtp {}
 

@@ -8,7 +8,7 @@ import {
   keysOf,
   readRecord,
   text,
-} from './json_fields';
+} from '../../core/records/json_fields';
 
 const otpResponseModelFields = { result: flag, code: integer, message: text };
 

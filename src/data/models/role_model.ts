@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { type Role, roleFields } from '../../domain/entities/role';
-import { assignFields, everyKeyOf, readRecord, writeFields } from './json_fields';
+import { assignFields, everyKeyOf, readRecord, writeFields } from '../../core/records/json_fields';
 
 /** Read and written with the keys in this order. */
 const WRITING_ORDER = everyKeyOf<Role>()([

@@ -1,6 +1,13 @@
 import { z } from 'zod';
 
-import { assignFields, type FieldsOf, integer, keysOf, readRecord, textList } from './json_fields';
+import {
+  assignFields,
+  type FieldsOf,
+  integer,
+  keysOf,
+  readRecord,
+  textList,
+} from '../../core/records/json_fields';
 
 const secretModelFields = {
   /** The backend's clock offset in whole seconds, for code generation. */

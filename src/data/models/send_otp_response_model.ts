@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { type SendOtp, sendOtpFields } from '../../domain/entities/send_otp';
-import { assignFields, keysOf, readRecord } from './json_fields';
+import { assignFields, keysOf, readRecord } from '../../core/records/json_fields';
 
 export interface SendOtpResponseModel extends SendOtp {}
 

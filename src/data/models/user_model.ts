@@ -10,7 +10,7 @@ import {
   readRecord,
   text,
   writeFields,
-} from './json_fields';
+} from '../../core/records/json_fields';
 import { roleModelSchema } from './role_model';
 
 const userModelFields = {

@@ -1,4 +1,4 @@
-import { type FieldsOf, text } from '../../data/models/json_fields';
+import { type FieldsOf, text } from '../../core/records/json_fields';
 
 /** The fields of a role as the backend describes it, with their JSON types. */
 export const roleFields = {
