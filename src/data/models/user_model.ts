@@ -11,11 +11,11 @@ import {
   text,
   writeFields,
 } from '../../core/records/json_fields';
-import { roleModelSchema } from './role_model';
+import { RoleModel } from './role_model';
 
 const userModelFields = {
   ...userFields,
-  role: nested(roleModelSchema),
+  role: nested(RoleModel.schema),
   // The model's own fields: filled only by reading.
   contactNumber: text,
   isDeleted: flag,
