@@ -71,7 +71,6 @@ export async function startAppAgainstBackend(
     log,
     close: async () => {
       await runBeforeClose();
-      proxy?.releaseHeld();
       await proxyServer?.close();
       await backend.close();
     },
