@@ -1,9 +1,11 @@
 // The layers of the app and the direction their imports run, checked by `npm run lint`:
 //
-//   screens → controls → app (UI toolkit glue)      the React Native side
-//   screens → controllers → domain / data → core    the plain-Node side
+//   screens → controls → app (UI toolkit glue)          the React Native side
+//   screens → controllers → data → domain → core        the plain-Node side
 //
-// `core` is the bottom: signing, HTTP, observables, results, settings, code generation. The
+// `core` is the bottom: signing, HTTP, observables, results, records' JSON fields, settings,
+// code generation. `domain` (entities, the repository interface, the use cases) sits below
+// `data` (wire records, API service, repository implementation), with one exception below. The
 // start-up files at the top of src/ (main, injector, my_interceptor) wire everything and may
 // import anything. Platform adapters are reached only through their interface
 // (platform_services, platform_types); main installs the real ones. Tests and their support
@@ -13,6 +15,14 @@
 // not look for them in folders on TypeScript 6: `npm run lint:deps` names them by glob.
 const CORE = '^src/(core|utils|settings|environments|extensions|enums)/';
 const DATA_DOMAIN = '^src/(data|domain)/';
+// The repository interface and the use cases return `DataState` of the backend's answers, and
+// those answers are the wire records of data/models: LoginResponseModel, OTPResponseModel,
+// SendOtpResponseModel, KeyOtpResponseModel and SecretModel. So these signatures, and only
+// they, may name those five records.
+const DOMAIN_SIGNATURES =
+  '^src/domain/(repositories/login_repository|usecases/(login|verify_sms_otp|send_otp|get_otp_key|verify_email_change)_usecase)[.]ts$';
+const ANSWER_RECORDS =
+  '^src/data/models/(login_response_model|otp_response_model|send_otp_response_model|key_otp_response_model|secret_model)[.]ts$';
 const CONTROLLERS = '^src/controllers/';
 const UI = '^src/(screens|controls|app)/';
 const SHELL = '^src/(main|injector|my_interceptor|crash_reporter_options)[.]tsx?$';
@@ -60,6 +70,24 @@ module.exports = {
       comment: 'Records, the repository and the use cases know nothing of controllers or UI.',
       from: { path: DATA_DOMAIN, pathNot: TESTS },
       to: { path: [CONTROLLERS, '^src/models/', UI, SHELL] },
+    },
+    {
+      name: 'domain-imports-data',
+      severity: 'error',
+      comment:
+        'The domain imports nothing of the data layer, except that the repository interface ' +
+        'and the use cases name the five answer records their results carry.',
+      from: { path: '^src/domain/', pathNot: [TESTS, DOMAIN_SIGNATURES] },
+      to: { path: '^src/data/' },
+    },
+    {
+      name: 'domain-signatures-name-only-answer-records',
+      severity: 'error',
+      comment:
+        'LoginRepository and the use cases may name LoginResponseModel, OTPResponseModel, ' +
+        'SendOtpResponseModel, KeyOtpResponseModel and SecretModel, and nothing else of data.',
+      from: { path: DOMAIN_SIGNATURES },
+      to: { path: '^src/data/', pathNot: ANSWER_RECORDS },
     },
     {
       name: 'controllers-import-ui',

@@ -40,13 +40,15 @@ module.exports = defineConfig([
   },
   {
     // A record's fields come from its schema: an empty `interface X extends XFields {}` merges
-    // them into the class of the same name.
+    // them into the class of the same name, and a record defined from its field list
+    // (`defineRecord`) is a class value with a type of the same name beside it.
     files: ['src/data/models/**/*.ts'],
     rules: {
       '@typescript-eslint/no-empty-object-type': [
         'warn',
         { allowInterfaces: 'with-single-extends' },
       ],
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

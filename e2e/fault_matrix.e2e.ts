@@ -47,7 +47,7 @@ import {
   type FaultProxy,
   type StandingFault,
   startFaultProxy,
-} from './support/fault_proxy';
+} from '../server/test_support/fault_proxy';
 import { type FaultWorld, matrixSeed, startFaultWorld, THIRD_USER } from './support/fault_world';
 import { changeEntry, readableAccounts } from './support/web_secure_store';
 

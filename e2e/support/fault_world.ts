@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import type { SeedUser } from '../../server/test_support/seed_users';
 import { hashPassword, type SeedFile } from '../../server/users';
-import type { FaultProxy, FaultRoute } from './fault_proxy';
+import type { FaultProxy, FaultRoute } from '../../server/test_support/fault_proxy';
 import { type E2e, openWorld } from './harness';
 
 /** A user beside the development seed's two, for provisioning a third account. */
@@ -60,6 +60,6 @@ export async function startFaultWorld(
       await context.close();
     },
   });
-  route = proxy.route(new URL(world.web.url).origin, world.backend.url);
+  route = proxy.route(world.backend.url, new URL(world.web.url).origin);
   return Object.assign(world, { route });
 }

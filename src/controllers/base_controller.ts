@@ -1,6 +1,7 @@
-// Every controller: the busy flag the screens bind the loading overlay to, and the guard that
+// Every controller: the busy flag the screens bind the loading overlay to, the guard that
 // keeps a failure which is no transport failure (an answer that does not fit its record, a
-// programming error) from leaving the screen busy for ever.
+// programming error) from leaving the screen busy for ever, and the close that ends the
+// listening to all of its observables when its screen goes.
 import { TransportError, TransportErrorKind } from '../core/http/transport_error';
 import { Observable } from '../core/observable/observable';
 import type { Closable } from '../core/observable/controller_registry';
@@ -41,5 +42,15 @@ export class BaseController implements Closable {
     }
   }
 
-  close(): void {}
+  /**
+   * Ends every listener of this controller's observables, the fields of its subclass included:
+   * a request still under way when the screen went publishes to nobody. Called by the flow of
+   * the screen that created the controller, when that screen goes (the registry only forgets
+   * a replaced controller: the screen that holds it may still be shown underneath).
+   */
+  close(): void {
+    for (const field of Object.values(this)) {
+      if (field instanceof Observable) field.close();
+    }
+  }
 }

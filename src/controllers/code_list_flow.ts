@@ -29,9 +29,11 @@ export class CodeListFlow {
     this._open = true;
   }
 
+  /** The screen has gone: the tick stops, and nothing listens to the controller any more. */
   close(): void {
     this._open = false;
     this.ticker.stop();
+    this._controller.close();
   }
 
   startTimer(): void {

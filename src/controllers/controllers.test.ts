@@ -7,18 +7,26 @@ import { injector } from '../injector';
 import { settings } from '../settings/settings';
 import {
   type AppAgainstBackend,
+  type AppAgainstBackendOptions,
   DEV_USER,
   SECOND_USER,
   startAppAgainstBackend,
 } from '../test_support/app_against_backend';
-import { startCaptureServer } from '../test_support/capture_server';
+import {
+  type CannedAnswer,
+  type CaptureServer,
+  startCaptureServer,
+} from '../test_support/capture_server';
 import {
   OneTimeToken,
   serverTimeOffset,
   setClock,
   setServerTimeOffset,
 } from '../utils/one_time_token';
-import { UnreadableAnswerError } from './base_controller';
+import { Observable } from '../core/observable/observable';
+import { UserModel } from '../data/models/user_model';
+import { BaseController, UnreadableAnswerError } from './base_controller';
+import { CodeListFlow } from './code_list_flow';
 import { LoginController, LoginFailed, LoginSuccess } from './controller_login';
 import { RefreshCodeController } from './controller_refresh_code';
 import {
@@ -28,6 +36,8 @@ import {
   VerifySmsOtpController,
   VerifySuccess,
 } from './controller_verify_sms_otp';
+import { LoginFlow } from './login_flow';
+import { SmsCodeFlow } from './sms_code_flow';
 
 /** Everything an observable published, with the busy flag as it was at that moment. */
 function record<T>(
@@ -40,13 +50,29 @@ function record<T>(
 }
 
 let app: AppAgainstBackend;
+/** Capture servers a test answers from, closed after it. */
+const wires: CaptureServer[] = [];
 beforeEach(async () => {
   app = await startAppAgainstBackend();
 });
 afterEach(async () => {
-  setClock(undefined);
   await app.close();
+  for (const wire of wires.splice(0)) await wire.close();
 });
+
+/** Starts the test's app again with `options`, in place of the one it had. */
+async function restartApp(options: AppAgainstBackendOptions): Promise<void> {
+  await app.close();
+  app = await startAppAgainstBackend(options);
+}
+
+/** Starts the test's app again against a capture server that gives `answer` to everything. */
+async function restartAgainst(answer: CannedAnswer): Promise<CaptureServer> {
+  const wire = await startCaptureServer(answer);
+  wires.push(wire);
+  await restartApp({ baseUrl: wire.url });
+  return wire;
+}
 
 async function signIn(email = DEV_USER.email, password = DEV_USER.password) {
   const login = new LoginController();
@@ -179,9 +205,7 @@ describe('answers the backend never gives', () => {
     ['a secret-key answer without key publishes nothing', '{"token":"t"}', false],
     ['a secret-key answer of the wrong shape ends idle with a failure to show', '{"key":5}', true],
   ])('%s', async (_name, body, failure) => {
-    const wire = await startCaptureServer({ status: 200, contentType: 'application/json', body });
-    await app.close();
-    app = await startAppAgainstBackend({ baseUrl: wire.url });
+    await restartAgainst({ status: 200, contentType: 'application/json', body });
     const c = new VerifySmsOtpController();
     await c.getOtpKey('t');
     expect(c.isLoading.value).toBe(false);
@@ -193,17 +217,10 @@ describe('answers the backend never gives', () => {
     } else {
       expect(c.getOtpKeyFailed.value).toBeUndefined();
     }
-    await wire.close();
   });
 
   test('without an access token all three provisioning requests send "Bearer null"', async () => {
-    const wire = await startCaptureServer({
-      status: 401,
-      contentType: 'application/json',
-      body: '{}',
-    });
-    await app.close();
-    app = await startAppAgainstBackend({ baseUrl: wire.url });
+    const wire = await restartAgainst({ status: 401, contentType: 'application/json', body: '{}' });
     const c = new VerifySmsOtpController();
     await c.verifySmsOtpCode('123456', undefined);
     await c.resendOtp(undefined);
@@ -213,33 +230,33 @@ describe('answers the backend never gives', () => {
       'Bearer null',
       'Bearer null',
     ]);
-    await wire.close();
   });
 
   test('a login answer that does not fit its record never leaves the screen busy', async () => {
-    const wire = await startCaptureServer({
+    await restartAgainst({
       status: 200,
       contentType: 'application/json',
       body: '{"user":"me","accessToken":"x"}',
     });
-    await app.close();
-    app = await startAppAgainstBackend({ baseUrl: wire.url });
     const c = new LoginController();
     const failed = record(c, c.loginFailed);
     await c.login('a@b.co', 'abc123');
     expect(failed).toEqual([{ value: expect.any(LoginFailed), busy: false }]);
     // What is reported names the record, never what the answer held.
     expect(String(app.platform.crashReporter.nonFatals[0])).not.toContain('me');
-    await wire.close();
   });
 });
 
 describe('RefreshCodeController', () => {
+  const SECRET = 'GEZDGNBVGY3TQOJQ';
+  /** The device's clock: 15 s into a 30-second step, so ±20 s already reach another step. */
+  const DEVICE_MS = Date.UTC(2024, 0, 1, 12, 0, 15);
+
   async function provisionedToken(email: string, password: string): Promise<string> {
     return (await app.backend.client.provision(email, password)).token;
   }
 
-  test('adopts the delta and lists revoked users; offsets of 30 s or less are ignored', async () => {
+  test('publishes the answer once idle: its delta becomes the offset, its users are the revoked ones', async () => {
     const dev = await provisionedToken(DEV_USER.email, DEV_USER.password);
     const second = await provisionedToken(SECOND_USER.email, SECOND_USER.password);
     await app.backend.client.dev('POST', '/dev/revoke', { email: SECOND_USER.email });
@@ -252,34 +269,58 @@ describe('RefreshCodeController', () => {
     expect(seen[0].value.delta).toBe(45);
     expect(seen[0].value.userIds).toHaveLength(1);
     expect(serverTimeOffset()).toBe(45);
-
-    setClock(() => Date.UTC(2024, 0, 1, 12, 0, 0));
-    const shifted = OneTimeToken.generateTOTPCode('GEZDGNBVGY3TQOJQ');
-    setServerTimeOffset(0);
-    setClock(() => Date.UTC(2024, 0, 1, 12, 0, 45));
-    expect(OneTimeToken.generateTOTPCode('GEZDGNBVGY3TQOJQ')).toBe(shifted);
   });
 
-  test('two answers with the same content both notify; a failure changes nothing', async () => {
+  // Offsets of 30 s or less either way are ignored by code generation, larger ones applied.
+  test.each([
+    [45, 45],
+    [31, 31],
+    [30, 0],
+    [20, 0],
+    [-30, 0],
+    [-31, -31],
+  ])('an answer with delta %p moves the next codes by %p s', async (delta, shift) => {
+    await app.backend.client.dev('POST', '/dev/delta', { delta });
+    await new RefreshCodeController().verifyEmailChange([]);
+    expect(serverTimeOffset()).toBe(delta);
+    setClock(() => DEVICE_MS);
+    const shown = OneTimeToken.generateTOTPCode(SECRET);
+
+    setServerTimeOffset(0);
+    const codeAt = (ms: number) => {
+      setClock(() => ms);
+      return OneTimeToken.generateTOTPCode(SECRET);
+    };
+    // Applying the delta or not gives different codes at this moment.
+    expect(codeAt(DEVICE_MS + delta * 1000)).not.toBe(codeAt(DEVICE_MS));
+    expect(shown).toBe(codeAt(DEVICE_MS + shift * 1000));
+  });
+
+  test('two answers with the same content both notify', async () => {
     const c = new RefreshCodeController();
     const seen = record(c, c.secretModel);
     await c.verifyEmailChange([]);
     await c.verifyEmailChange([]);
-    expect(seen).toHaveLength(2);
-    setServerTimeOffset(99);
-    const before = c.secretModel.value;
-    await app.close();
-    const closed = await startCaptureServer();
-    await closed.close();
-    app = await startAppAgainstBackend({ baseUrl: closed.url });
-    const offline = new RefreshCodeController();
-    const last = offline.secretModel.value;
-    setServerTimeOffset(99);
-    await offline.verifyEmailChange([]);
-    expect(offline.secretModel.value).toBe(last);
-    expect(offline.isLoading.value).toBe(false);
-    expect(serverTimeOffset()).toBe(99);
-    expect(before).toBeInstanceOf(SecretModel);
+    expect(seen.map((s) => s.value)).toEqual([
+      { delta: 0, userIds: [] },
+      { delta: 0, userIds: [] },
+    ]);
+  });
+
+  test('a request that fails keeps the last answer and the offset, and ends idle', async () => {
+    await restartApp({ throughProxy: true });
+    await app.backend.client.dev('POST', '/dev/delta', { delta: 45 });
+    const c = new RefreshCodeController();
+    await c.verifyEmailChange([]);
+    const last = c.secretModel.value;
+    const seen = record(c, c.secretModel);
+    const lost = app.proxy!.once('POST', '/me/secret-valid', 'drop');
+    await c.verifyEmailChange([]);
+    await lost;
+    expect(seen).toEqual([]);
+    expect(c.secretModel.value).toBe(last);
+    expect(serverTimeOffset()).toBe(45);
+    expect(c.isLoading.value).toBe(false);
   });
 
   test('an answer without delta resets the offset to 0', async () => {
@@ -294,6 +335,100 @@ describe('RefreshCodeController', () => {
     );
     await new RefreshCodeController().verifyEmailChange([]);
     expect(serverTimeOffset()).toBe(0);
+  });
+});
+
+describe('closing', () => {
+  const OBSERVABLES = {
+    LoginController: [
+      'isLoading',
+      'loginSuccess',
+      'loginFailed',
+      'isButtonEnabled',
+      'isOtpSent',
+      'sendOtpFailed',
+    ],
+    VerifySmsOtpController: [
+      'isLoading',
+      'verifySuccess',
+      'verifyFailed',
+      'isNextEnabled',
+      'getOtpKeySuccess',
+      'getOtpKeyFailed',
+      'remainingResendCodeCount',
+      'sendOtpFailed',
+    ],
+    RefreshCodeController: ['isLoading', 'secretModel'],
+  };
+  const CONTROLLERS = { LoginController, VerifySmsOtpController, RefreshCodeController };
+
+  test.each(Object.keys(OBSERVABLES) as (keyof typeof OBSERVABLES)[])(
+    "%s: close ends the listeners of every observable, the base's busy flag included",
+    (name) => {
+      const controller = new CONTROLLERS[name]();
+      const fields = controller as unknown as Record<string, Observable<unknown>>;
+      const heard: string[] = [];
+      for (const field of OBSERVABLES[name]) {
+        fields[field].listen(() => heard.push(field));
+      }
+      const notifyAll = () => OBSERVABLES[name].forEach((field) => fields[field].refresh());
+      notifyAll();
+      expect(heard).toEqual(OBSERVABLES[name]);
+      controller.close();
+      notifyAll();
+      expect(heard).toEqual(OBSERVABLES[name]);
+    },
+  );
+
+  test('a sign-in that finishes after close publishes to nobody', async () => {
+    const c = new LoginController();
+    const busy = record(c, c.isLoading);
+    const success = record(c, c.loginSuccess);
+    const signingIn = c.login(DEV_USER.email, DEV_USER.password);
+    c.close();
+    await signingIn;
+    expect(busy.map((b) => b.value)).toEqual([true]);
+    expect(success).toEqual([]);
+    expect(c.loginSuccess.value).toBeInstanceOf(LoginSuccess);
+  });
+
+  const nothing = () => {};
+  test.each<[string, () => { controller: BaseController; flow: { open(): void; close(): void } }]>([
+    [
+      'LoginFlow',
+      () => {
+        const controller = new LoginController();
+        const screen = {
+          showEmailInvalid: nothing,
+          showPasswordInvalid: nothing,
+          openSmsCodeScreen: nothing,
+        };
+        return { controller, flow: new LoginFlow(controller, screen) };
+      },
+    ],
+    [
+      'SmsCodeFlow',
+      () => {
+        const controller = new VerifySmsOtpController();
+        const screen = { showSetupFailed: nothing, openCodeList: nothing };
+        return { controller, flow: new SmsCodeFlow(controller, new UserModel(), 't', screen) };
+      },
+    ],
+    [
+      'CodeListFlow',
+      () => {
+        const controller = new RefreshCodeController();
+        return { controller, flow: new CodeListFlow(controller, { showLogin: nothing }) };
+      },
+    ],
+  ])('%s: closing the flow closes its controller', (_name, create) => {
+    const { controller, flow } = create();
+    const heard: boolean[] = [];
+    controller.isLoading.listen((busy) => heard.push(busy));
+    flow.open();
+    flow.close();
+    controller.isLoading.value = true;
+    expect(heard).toEqual([]);
   });
 });
 

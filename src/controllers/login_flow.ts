@@ -31,8 +31,10 @@ export class LoginFlow {
     this._open = true;
   }
 
+  /** The screen has gone: nothing listens to its controller any more. */
   close(): void {
     this._open = false;
+    this._controller.close();
   }
 
   /** "log in" is enabled while both fields hold more than white space. */

@@ -156,7 +156,7 @@ describe('after the code was accepted and only the secret failed', () => {
       DEV_USER.password,
     );
     const from = app.proxy!.received.length;
-    const lost = app.proxy!.drop('GET', '/me/secret-key');
+    const lost = app.proxy!.once('GET', '/me/secret-key', 'drop');
     const failed = nextFailure(controller.getOtpKeyFailed);
     flow.next(code);
     await lost;
@@ -180,7 +180,7 @@ describe('after the code was accepted and only the secret failed', () => {
   test('re-provisioning a stored account: the stored one stays until the repeated request stores the secret the backend accepts', async () => {
     const earlier = await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     const { flow, controller, code, saved } = await flowFor(DEV_USER.email, DEV_USER.password);
-    const lost = app.proxy!.drop('GET', '/me/secret-key');
+    const lost = app.proxy!.once('GET', '/me/secret-key', 'drop');
     const failed = nextFailure(controller.getOtpKeyFailed);
     flow.next(code);
     await lost;
@@ -201,9 +201,12 @@ describe('after the code was accepted and only the secret failed', () => {
   test('a refused secret request (the backend has failed) is asked for again, not the code', async () => {
     const { flow, controller, code, saved } = await flowFor(DEV_USER.email, DEV_USER.password);
     const from = app.proxy!.received.length;
-    app.proxy!.answerWith('GET', '/me/secret-key', {
-      status: 500,
-      body: '{"code":1000,"message":"internal error"}',
+    void app.proxy!.once('GET', '/me/secret-key', {
+      answer: {
+        status: 500,
+        contentType: 'application/json',
+        body: '{"code":1000,"message":"internal error"}',
+      },
     });
     const failed = nextFailure(controller.getOtpKeyFailed);
     flow.next(code);

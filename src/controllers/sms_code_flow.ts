@@ -51,9 +51,12 @@ export class SmsCodeFlow {
     this._open = true;
   }
 
+  /** The screen has gone: the entry's completion is cancelled, and nothing listens to the
+   * controller any more. */
   close(): void {
     this._open = false;
     clearTimeout(this._completion);
+    this._controller.close();
   }
 
   /**

@@ -13,6 +13,14 @@ export class Environment {
     Environment._instance = this;
   }
 
+  /**
+   * Forgets the instance: the next construction makes a new one, without a configuration.
+   * @internal for tests, which start every app anew
+   */
+  static forgetInstance(): void {
+    Environment._instance = undefined;
+  }
+
   get config(): BaseConfig {
     if (this._config === undefined) {
       throw new Error('Environment().config read before initConfig() ran');

@@ -30,6 +30,14 @@ export function installPlatform(services: PlatformServices): void {
   installed = services;
 }
 
+/**
+ * Forgets the adapters: `platform()` fails again until the next `installPlatform`.
+ * @internal for tests, which start every app anew
+ */
+export function uninstallPlatform(): void {
+  installed = undefined;
+}
+
 export function platform(): PlatformServices {
   if (installed === undefined) {
     throw new Error('Platform adapters used before installPlatform() ran at start-up');

@@ -237,7 +237,7 @@ describe("the secret's answer lost after the code was accepted", () => {
   test('the failure is shown; "next" again asks only for the secret and reaches the code list', async () => {
     const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
     const from = app.proxy!.received.length;
-    const lost = app.proxy!.drop('GET', '/me/secret-key');
+    const lost = app.proxy!.once('GET', '/me/secret-key', 'drop');
     await typePin(code ?? '');
     await fireEvent.press(button('next'));
     await act(() => lost);
@@ -263,9 +263,12 @@ describe("the secret's answer lost after the code was accepted", () => {
 describe('an account that cannot be set up', () => {
   test('a secret that is not base32: the dialog, nothing stored', async () => {
     const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
-    app.proxy!.answerWith('GET', '/me/secret-key', {
-      status: 200,
-      body: JSON.stringify({ key: 'not base32!', token: 'a-token' }),
+    void app.proxy!.once('GET', '/me/secret-key', {
+      answer: {
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ key: 'not base32!', token: 'a-token' }),
+      },
     });
     await typePin(code ?? '');
     await fireEvent.press(button('next'));

@@ -136,7 +136,6 @@ export function EnterSmsOtpScreen({ route }: Props) {
       mounted = false;
       flow.close();
       for (const unsubscribe of subscriptions) unsubscribe();
-      controller.close();
     };
   }, [_verifySmsOtpController, flow]);
 

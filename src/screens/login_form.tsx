@@ -72,7 +72,6 @@ function useLoginForm() {
       mounted = false;
       flow.close();
       for (const unsubscribe of subscriptions) unsubscribe();
-      controller.close();
     };
   }, [_loginController, flow]);
 

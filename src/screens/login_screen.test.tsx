@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push } from '../app/navigation';
+import { pop, push } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -15,7 +15,6 @@ import {
   routeNames,
   setUpScreenTests,
   waitForCodeList,
-  waitForIo,
 } from '../test_support/render_with_providers';
 
 const SMS_SCREEN_TEXT = 'We have sent you an SMS\nverification code\nPlease enter it below';
@@ -138,15 +137,15 @@ describe('the form', () => {
 
   test('"log in" pressed again while the sign-in runs sends nothing more', async () => {
     await app.restart({ throughProxy: true });
-    const signIn = app.proxy!.hold('POST', '/oauth2/token');
+    const signIn = app.proxy!.once('POST', '/oauth2/token', 'hold');
     await renderApp({ initialRouteName: Routes.login });
     await fill(DEV_USER.email, DEV_USER.password);
     await fireEvent.press(logInButton());
-    await waitForIo(() => expect(signIn.caught).toBe(true));
+    await act(() => signIn);
     // The answer is held back: the page is busy, and "log in" does nothing.
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await fireEvent.press(logInButton());
-    await act(async () => signIn.release());
+    await act(async () => app.proxy!.releaseHeld());
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
     // A second sign-in would have reached the backend before the send-code request.
     expect(app.proxy!.received).toEqual(['POST /oauth2/token', 'GET /oauth2/otp']);
@@ -239,6 +238,18 @@ describe('provisioning', () => {
     expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
     expect(app.backend.sms.length > 0).toBe(smsSent);
     expect(requests(app).includes('GET /oauth2/otp')).toBe(smsSent);
+  });
+
+  test('a screen shown again after one of its kind was opened and closed above it still signs in', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    await act(async () => push(Routes.addAccount));
+    expect(await screen.findByText('add account')).toBeTruthy();
+    await act(async () => pop());
+    expect(routeNames()).toEqual([Routes.login]);
+
+    await logIn(DEV_USER.email, DEV_USER.password);
+    expect(await screen.findByText(SMS_SCREEN_TEXT, asIs)).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.login, Routes.enterSmsOtp]);
   });
 
   test('back from the SMS screen keeps the typed texts; signing in again sends a new SMS', async () => {

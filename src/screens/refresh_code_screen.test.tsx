@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { resetTo } from '../app/navigation';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { controllerRegistry } from '../core/observable/controller_registry';
@@ -23,18 +22,12 @@ import {
   waitForCodeListCheck,
   waitForIo,
 } from '../test_support/render_with_providers';
+import { backendCode } from '../test_support/tile_list';
 import { serverTimeOffset } from '../utils/one_time_token';
 
 const STEP_MS = 30_000;
 
 const app = setUpScreenTests();
-
-/** The code the backend computes for `secret` at `epochMs`, by its own implementation. */
-function backendCode(secret: string, epochMs: number): string {
-  const key = decodeBase32(secret);
-  if (key === undefined) throw new Error('not base32');
-  return totpAt(key, counterAt(epochMs));
-}
 
 /** The start of the step after the backend's current time. */
 function nextBoundary(): number {

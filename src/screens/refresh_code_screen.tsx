@@ -65,7 +65,6 @@ export function RefreshCodeScreen() {
     return () => {
       unsubscribe();
       flow.close();
-      _refreshCodeController.close();
     };
   }, [_refreshCodeController, flow]);
 

@@ -5,7 +5,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { showDialog } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { tileLabel } from '../controls/tile_copy_actions';
@@ -22,17 +21,12 @@ import {
   renderCodeList,
   setUpScreenTests,
 } from '../test_support/render_with_providers';
+import { backendCode } from '../test_support/tile_list';
 
 const STEP_MS = 30_000;
 const app = setUpScreenTests();
 const advance = (ms: number) => advanceTogether(app, ms);
 const nextBoundary = () => Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
-
-function codeAt(secret: string, epochMs: number): string {
-  const key = decodeBase32(secret);
-  if (key === undefined) throw new Error('not base32');
-  return totpAt(key, counterAt(epochMs));
-}
 
 const announcements = () => [
   ...jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls,
@@ -60,9 +54,9 @@ describe('the code list', () => {
       .map((element) => element.props.accessibilityLabel as string)
       .filter((label) => label.includes('@'));
     expect(labels).toEqual([
-      tileLabel(dev.email, codeAt(dev.secret, now)),
+      tileLabel(dev.email, backendCode(dev.secret, now)),
       `remove ${dev.email}`,
-      tileLabel(second.email, codeAt(second.secret, now)),
+      tileLabel(second.email, backendCode(second.secret, now)),
       `remove ${second.email}`,
     ]);
     expect(labels[0]).toMatch(/^dev@ulmora\.test, code \d \d \d \d \d \d$/);
@@ -90,14 +84,14 @@ describe('the code list', () => {
     freezeTimeAt(app, boundary - 1200);
     await renderCodeList();
     await advance(1000); // the tick in the step's last second
-    const last = codeAt(dev.secret, boundary - 200);
+    const last = backendCode(dev.secret, boundary - 200);
     await fireEvent.press(screen.getByRole('button', { name: tileLabel(dev.email, last) }));
     await act(async () => {});
     expect(app.platform.clipboard.module.text).toBe(last);
     expect(screen.getByText('code copied')).toBeTruthy();
 
     await advance(1000); // the first tick of the next step
-    const next = codeAt(dev.secret, boundary + 800);
+    const next = backendCode(dev.secret, boundary + 800);
     expect(next).not.toBe(last);
     await fireEvent.press(screen.getByRole('button', { name: tileLabel(dev.email, next) }));
     await act(async () => {});

@@ -10,6 +10,14 @@ export function loadSettings(raw: unknown): DeploymentSettings {
   return current;
 }
 
+/**
+ * Forgets the settings: `settings()` fails again until the next `loadSettings`.
+ * @internal for tests, which start every app anew
+ */
+export function unloadSettings(): void {
+  current = undefined;
+}
+
 export function settings(): DeploymentSettings {
   if (current === undefined) {
     throw new Error('Settings read before loadSettings() ran at start-up');

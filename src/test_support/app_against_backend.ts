@@ -1,23 +1,23 @@
 // Wires the app's core exactly as start-up does — settings, the platform (in-memory fakes),
 // the HTTP client, the service locator — against the reference backend started in-process on
 // a free loopback port. Tests then drive the real use cases over real HTTP.
+import { type FaultRoute, startFaultProxy } from '../../server/test_support/fault_proxy';
 import { startTestServer, type TestServer } from '../../server/test_support/test_server';
-import { controllerRegistry } from '../core/observable/controller_registry';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { Environment } from '../environments/environment';
-import { initializeDependencies, injector } from '../injector';
+import { initializeDependencies } from '../injector';
 import { rawSettingsFrom, type RawSettings } from '../settings/development_settings';
 import { loadSettings } from '../settings/settings';
-import { setServerTimeOffset } from '../utils/one_time_token';
 import { type FakePlatform, installFakePlatform } from './fakes/fake_platform';
-import { type HoldingProxy, startHoldingProxy } from './holding_proxy';
+import { resetForTests } from './process_state';
 
 export interface AppAgainstBackend {
   backend: TestServer;
-  /** Between the app and the backend when asked for (`throughProxy`): holds answers back. */
-  proxy: HoldingProxy | undefined;
+  /** Between the app and the backend when asked for (`throughProxy`): plays faults on its
+   * requests (holds an answer back, drops one, answers in the backend's place). */
+  proxy: FaultRoute | undefined;
   platform: FakePlatform;
   /** Every line the request logger wrote. */
   log: string[];
@@ -28,7 +28,7 @@ export interface AppAgainstBackendOptions {
   settings?: Partial<RawSettings>;
   baseUrl?: string;
   platform?: Partial<FakePlatform>;
-  /** Sends the app's requests through a proxy that can hold an answer back. */
+  /** Sends the app's requests through a proxy that can play faults on them. */
   throughProxy?: boolean;
 }
 
@@ -50,19 +50,18 @@ async function runBeforeClose(): Promise<void> {
 export async function startAppAgainstBackend(
   options: AppAgainstBackendOptions = {},
 ): Promise<AppAgainstBackend> {
+  resetForTests();
   const backend = await startTestServer();
   const platform = installFakePlatform({ os: 'android', ...options.platform });
-  const proxy = options.throughProxy ? await startHoldingProxy(backend.server.url) : undefined;
-  const baseUrl = options.baseUrl ?? proxy?.url ?? backend.server.url;
+  const proxyServer = options.throughProxy ? await startFaultProxy() : undefined;
+  const proxy = proxyServer?.route(backend.server.url);
+  const baseUrl = options.baseUrl ?? proxyServer?.url ?? backend.server.url;
   loadSettings({
     ...rawSettingsFrom({}),
     ULMORA_API_URL_PRODUCTION: baseUrl,
     ...options.settings,
   });
   new Environment().initConfig();
-  injector.reset();
-  controllerRegistry.clear();
-  setServerTimeOffset(0);
   const log: string[] = [];
   await initializeDependencies({ logSink: (line) => log.push(line), adapter: 'http' });
   return {
@@ -72,7 +71,7 @@ export async function startAppAgainstBackend(
     log,
     close: async () => {
       await runBeforeClose();
-      await proxy?.close();
+      await proxyServer?.close();
       await backend.close();
     },
   };

@@ -16,6 +16,7 @@ import {
   beforeAppCloses,
   startAppAgainstBackend,
 } from './app_against_backend';
+import { resetForTests } from './process_state';
 
 /** The app of the running test; `restart` replaces it by one started with other options. */
 export interface ScreenTestApp extends AppAgainstBackend {
@@ -25,8 +26,9 @@ export interface ScreenTestApp extends AppAgainstBackend {
 /**
  * The set-up of every screen test against the in-process backend. Before each test: a fresh
  * backend and app (in-memory platform, real HTTP). After it: the rendered tree is unmounted
- * inside act (nothing renders after the test), timers and the code clock are real again, and
- * the backend is closed. The returned object always speaks for the current test's app.
+ * inside act (nothing renders after the test), timers are real again, the backend is closed
+ * and the process-wide state is as before start-up (the code clock real again, no settings, no
+ * platform). The returned object always speaks for the current test's app.
  */
 export function setUpScreenTests(options: AppAgainstBackendOptions = {}): ScreenTestApp {
   let current: AppAgainstBackend | undefined;
@@ -40,9 +42,9 @@ export function setUpScreenTests(options: AppAgainstBackendOptions = {}): Screen
   afterEach(async () => {
     await cleanup();
     jest.useRealTimers();
-    setClock(undefined);
     await current?.close();
     current = undefined;
+    resetForTests();
   });
   return {
     get backend() {

@@ -1,11 +1,12 @@
-// For tests of the account tile: a list of tiles as the code list lays them out, and the code
-// the reference backend expects for a secret at an instant (by its own implementation).
+// For tests of the account tile and the code list: a list of tiles as the code list lays them
+// out, and the code the reference backend expects for a secret at an instant.
 import { View } from 'react-native';
 
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import type { Account } from '../models/account';
 
+/** The code the backend computes for `secret` at `epochMs`, by its own implementation. */
 export function backendCode(secret: string, epochMs: number): string {
   const key = decodeBase32(secret);
   if (key === undefined) throw new Error('not base32');

@@ -105,6 +105,17 @@ export function serverTimeOffset(): number {
 }
 
 /**
+ * The system clock, no server time offset and no code generated yet, as at the start of a
+ * process.
+ * @internal for tests, which start every app anew
+ */
+export function resetCodeTime(): void {
+  clock = systemClock;
+  offsetSeconds = 0;
+  lastTimeMs = 0;
+}
+
+/**
  * Replaces the device clock; `undefined` restores the system clock.
  * @internal for tests and benchmarks
  */

@@ -1,5 +1,7 @@
 // One live controller per type: a screen that starts removes the instance left by an earlier
-// screen of its kind and registers its own fresh one.
+// screen of its kind and registers its own fresh one. Removing only forgets the instance: the
+// screen that created it may still be shown (under another screen of its kind) and closes it
+// itself when it goes.
 
 export interface Closable {
   close(): void;
@@ -18,9 +20,7 @@ export const controllerRegistry = {
     return instances.get(type) as T | undefined;
   },
   delete<T extends Closable>(type: Constructor<T>): void {
-    const existing = instances.get(type) as T | undefined;
     instances.delete(type);
-    existing?.close();
   },
   /** Test support: forget every registered controller. */
   clear(): void {

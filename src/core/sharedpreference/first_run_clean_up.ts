@@ -31,6 +31,14 @@ export type FirstRunOutcome =
 /** What this start's first-run clean-up left undone. */
 let owed: 'nothing' | 'flag' | 'clean-up' = 'nothing';
 
+/**
+ * Nothing owed, as before the first clean-up of a process.
+ * @internal for tests, which start every app anew
+ */
+export function forgetFirstRunOwed(): void {
+  owed = 'nothing';
+}
+
 /** Clears the secure store on the first run of an installation; never rejects. */
 export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
   owed = 'nothing';

@@ -13,7 +13,7 @@ import {
   startAppAgainstBackend,
 } from '../../test_support/app_against_backend';
 import { type CaptureServer, startCaptureServer } from '../../test_support/capture_server';
-import { RecordReadError } from '../models/record_read_error';
+import { RecordReadError } from '../../core/records/record_read_error';
 import { MyInterceptor } from '../../my_interceptor';
 import { settings } from '../../settings/settings';
 import { LoginRepositoryImpl } from '../repositories/login_repository_impl';

@@ -1,6 +1,12 @@
 import { z } from 'zod';
 
-import { assignFields, type FieldsOf, nested, readRecord, text } from './json_fields';
+import {
+  assignFields,
+  type FieldsOf,
+  nested,
+  readRecord,
+  text,
+} from '../../core/records/json_fields';
 import { userModelSchema } from './user_model';
 
 /** The keys read; the access token arrives under "accessToken". */

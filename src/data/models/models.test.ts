@@ -3,7 +3,7 @@ import { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
 import { KeyOtpResponseModel } from './key_otp_response_model';
 import { LoginResponseModel } from './login_response_model';
 import { OTPResponseModel } from './otp_response_model';
-import { RecordReadError } from './record_read_error';
+import { RecordReadError } from '../../core/records/record_read_error';
 import { RoleModel } from './role_model';
 import { SecretModel } from './secret_model';
 import { SendOtpResponseModel } from './send_otp_response_model';

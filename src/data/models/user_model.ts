@@ -10,12 +10,12 @@ import {
   readRecord,
   text,
   writeFields,
-} from './json_fields';
-import { roleModelSchema } from './role_model';
+} from '../../core/records/json_fields';
+import { RoleModel } from './role_model';
 
 const userModelFields = {
   ...userFields,
-  role: nested(roleModelSchema),
+  role: nested(RoleModel.schema),
   // The model's own fields: filled only by reading.
   contactNumber: text,
   isDeleted: flag,

@@ -10,7 +10,7 @@ import {
   readRecord,
   text,
   writeFields,
-} from './json_fields';
+} from '../../core/records/json_fields';
 import { userModelSchema } from './user_model';
 
 const verifySmsOtpResponseModelFields = {

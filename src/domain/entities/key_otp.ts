@@ -1,4 +1,4 @@
-import { type FieldsOf, text } from '../../data/models/json_fields';
+import { type FieldsOf, text } from '../../core/records/json_fields';
 
 /**
  * An account's code secret as the backend issues it: `key`, the base32 code secret, and

@@ -1,6 +1,7 @@
-import { type FieldsOf, text } from '../../data/models/json_fields';
+import { type FieldsOf, text } from '../../core/records/json_fields';
 
-/** The fields of a role as the backend describes it, with their JSON types. */
+/** The fields of a role as the backend describes it, with their JSON types, in the order a
+ * role is written (stored accounts hold it in this order). */
 export const roleFields = {
   id: text,
   createdDate: text,

@@ -1,4 +1,4 @@
-import { type FieldsOf, flag } from '../../data/models/json_fields';
+import { type FieldsOf, flag } from '../../core/records/json_fields';
 
 /** The answer to a request for an SMS code. */
 export const sendOtpFields = { sent: flag };

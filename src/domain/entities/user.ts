@@ -1,4 +1,4 @@
-import { type FieldsOf, flag, text } from '../../data/models/json_fields';
+import { type FieldsOf, flag, text } from '../../core/records/json_fields';
 import type { Role } from './role';
 
 /**

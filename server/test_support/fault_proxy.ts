@@ -1,14 +1,16 @@
-// A fault-injecting proxy on the backend port that the web build has baked in, in front of one
-// reference backend per browser origin: each row of the fault matrix serves the app from an
-// origin of its own, and the proxy sends that origin's requests to that row's backend and plays
-// that row's fault on them. CORS preflights always pass through (a fault is for the request the
-// app makes, not for the browser's permission to make it), except to a backend that is stopped.
+// A fault-injecting loopback proxy in front of reference backends, for the unit tests (one
+// backend, every request) and the browser tests (one backend per browser origin: each row of
+// the fault matrix serves the app from an origin of its own, and the proxy sends that origin's
+// requests to that row's backend and plays that row's faults on them).
 //
-// Faults that hold for every request while set (`route.fault`), and one-off faults for the next
-// request with a given method and path (`route.once`): lose its answer after the backend
-// handled it, keep the answer back until released, or answer in the backend's place.
+// Faults that hold for every request of a route while set (`route.fault`), and one-off faults
+// for the next request with a given method and path (`route.once`): lose its answer after the
+// backend handled it, keep the answer back until released, or answer in the backend's place.
+// Answers given in the backend's place carry the CORS header of the request's origin, when it
+// has one. CORS preflights always pass through unrecorded (a fault is for the request the app
+// makes, not for the browser's permission to make it), except to a backend that is stopped.
 import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export type StandingFault =
   | 'html-500'
@@ -20,7 +22,7 @@ export type StandingFault =
   | 'never-answers'
   | 'dropped-after-handled';
 
-/** An answer given in the backend's place (with the CORS header of the origin). */
+/** An answer given in the backend's place. */
 export interface CannedAnswer {
   status: number;
   contentType: string;
@@ -30,7 +32,7 @@ export interface CannedAnswer {
 export type OneOffFault = 'drop' | 'hold' | { answer: CannedAnswer };
 
 /** How late the "late" fault hands an answer over. */
-export const LATE_MS = 35_000;
+const LATE_MS = 35_000;
 
 /** A body that fits none of the app's records: every field it reads, of the wrong type. */
 const WRONG_SHAPE = JSON.stringify({
@@ -66,13 +68,17 @@ const CANNED: Partial<Record<StandingFault, CannedAnswer & { cors: boolean }>> =
 };
 
 export interface FaultRoute {
-  /** The fault played on every request of the origin while set. */
+  /** The fault played on every request of the route while set. */
   fault: StandingFault | null;
-  /** Plays `fault` on the next request with this method and path; resolves once it has. */
+  /**
+   * Plays `fault` on the next request with this method and path. Resolves once it has: the
+   * connection dropped after the backend answered, the backend's answer kept back, or the
+   * canned answer given.
+   */
   once(method: string, path: string, fault: OneOffFault): Promise<void>;
   /** Hands over the answers kept back by `once(…, 'hold')`. */
   releaseHeld(): void;
-  /** "METHOD /path" of every request of the origin (preflights left out), as they arrived. */
+  /** "METHOD /path" of every request of the route (preflights left out), as they arrived. */
   received: string[];
   /** When each of `received` arrived (milliseconds since the epoch). */
   arrivedAt: number[];
@@ -90,8 +96,14 @@ export async function arrival(route: FaultRoute, line: string, from: number): Pr
 }
 
 export interface FaultProxy {
-  /** Sends the requests of `origin` to the backend at `upstream` (a loopback URL). */
-  route(origin: string, upstream: string): FaultRoute;
+  /** The proxy's address, "http://127.0.0.1:port". */
+  url: string;
+  /**
+   * Sends the requests of `origin` to the backend at `upstream` (a loopback URL); without an
+   * origin, every request whose origin has no route of its own. A request that no route takes
+   * is refused with 421.
+   */
+  route(upstream: string, origin?: string): FaultRoute;
   close(): Promise<void>;
 }
 
@@ -101,12 +113,13 @@ interface RouteState extends FaultRoute {
   held: (() => void)[];
 }
 
-function corsHeaders(origin: string): Record<string, string> {
-  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin === undefined ? {} : { 'access-control-allow-origin': origin, vary: 'Origin' };
 }
 
-export async function startFaultProxy(port: number): Promise<FaultProxy> {
-  const routes = new Map<string, RouteState>();
+/** Starts the proxy on `port` of 127.0.0.1 (a free one when 0). */
+export async function startFaultProxy(port = 0): Promise<FaultProxy> {
+  const routes = new Map<string | undefined, RouteState>();
   const sockets = new Set<Socket>();
 
   /** Passes the request on; `answered` gets the backend's answer, fully read. */
@@ -145,20 +158,17 @@ export async function startFaultProxy(port: number): Promise<FaultProxy> {
     };
   }
 
-  function give(res: ServerResponse, origin: string, answer: CannedAnswer, cors: boolean): void {
-    res.writeHead(answer.status, {
-      'content-type': answer.contentType,
-      ...(cors ? corsHeaders(origin) : {}),
-    });
+  function give(res: ServerResponse, origin: string | undefined, answer: CannedAnswer): void {
+    res.writeHead(answer.status, { 'content-type': answer.contentType, ...corsHeaders(origin) });
     res.end(answer.body);
   }
 
   const server = createServer((req, res) => {
-    const origin = req.headers.origin ?? '';
-    const route = routes.get(origin);
+    const origin = req.headers.origin;
+    const route = routes.get(origin) ?? routes.get(undefined);
     if (route === undefined) {
       res.writeHead(421, { 'content-type': 'text/plain' });
-      res.end(`no backend for origin ${origin}`);
+      res.end(`no backend for origin ${origin ?? ''}`);
       return;
     }
     if (req.method === 'OPTIONS') {
@@ -175,7 +185,7 @@ export async function startFaultProxy(port: number): Promise<FaultProxy> {
       const { fault, done } = oneOff;
       if (typeof fault === 'object') {
         req.resume();
-        give(res, origin, fault.answer, true);
+        give(res, origin, fault.answer);
         done();
       } else {
         forward(route, req, res, (status, headers, body) => {
@@ -194,7 +204,7 @@ export async function startFaultProxy(port: number): Promise<FaultProxy> {
     const canned = fault === null ? undefined : CANNED[fault];
     if (canned !== undefined) {
       req.resume();
-      give(res, origin, canned, canned.cors);
+      give(res, canned.cors ? origin : undefined, canned);
       return;
     }
     switch (fault) {
@@ -221,9 +231,13 @@ export async function startFaultProxy(port: number): Promise<FaultProxy> {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
+  // A test that fails before it closes the proxy must not keep Jest from exiting.
+  server.unref();
+  const { port: listening } = server.address() as AddressInfo;
 
   return {
-    route(origin, upstream) {
+    url: `http://127.0.0.1:${listening}`,
+    route(upstream, origin) {
       const state: RouteState = {
         upstream: new URL(upstream),
         fault: null,
