@@ -1,5 +1,6 @@
-// Two projects: the core and the reference backend run in plain Node (real sockets, real
-// timers unless a test fakes them); screens and controls render under React Native's preset.
+// The core and the reference backend run in plain Node (real sockets, real timers unless a test
+// fakes them); screens and controls render under React Native's preset, once as on iOS and once
+// as on Android (Platform.OS, and each platform's own files and module mocks).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|react-native-confirmation-code-field|@noble/.*|otpauth))',
 ];
@@ -17,14 +18,14 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transformIgnorePatterns,
     },
-    {
-      displayName: 'ui',
-      preset: 'jest-expo/ios',
+    ...['ios', 'android'].map((platform) => ({
+      displayName: `ui ${platform}`,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test_support/jest_setup_ui.ts'],
       // Screens talk to the reference backend over real sockets: use axios's Node build.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       transformIgnorePatterns,
-    },
+    })),
   ],
 };
