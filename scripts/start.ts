@@ -76,15 +76,17 @@ async function run(): Promise<void> {
 
   // A cold build takes a while: say how far it has come every few seconds.
   console.log('Building the web app…');
+  let transformed = 0;
   const built = await buildWeb({
     outDir: 'dist',
     apiUrl,
     signal: build.signal,
     onProgress: ({ seconds, modules, done }) => {
-      if (!done) console.log(`  ${Math.round(seconds)} s: ${modules} modules transformed`);
+      if (done) transformed = modules;
+      else console.log(`  ${Math.round(seconds)} s: ${modules} modules transformed`);
     },
   });
-  console.log(`Built the web app in ${Math.round(built.seconds)} s.`);
+  console.log(`Built the web app in ${Math.round(built.seconds)} s (${transformed} modules).`);
 
   console.log(`
   Ulmora Verify is running.
