@@ -18,13 +18,15 @@ export interface Prebuild {
   seconds: number;
 }
 
-// What the copy leaves out: installed, generated or run-time folders.
+// What the copy leaves out: installed, generated or run-time folders (those of .gitignore).
 const LEFT_OUT = new Set([
   '.git',
   'node_modules',
   'dist',
-  'test-results',
   '.expo',
+  'web-build',
+  'coverage',
+  'test-results',
   'android',
   'ios',
   '.server-data',
