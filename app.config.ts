@@ -152,6 +152,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
+    // iOS builds with the iOS 27 SDK stop at launch unless the app adopts the UIKit scene
+    // lifecycle: Expo's scene delegate then takes the app's window.
+    ['expo-build-properties', { ios: { enableSceneSupport: true } }],
     // The app uses no biometrics: no Face ID usage text.
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     'expo-screen-orientation',

@@ -435,7 +435,7 @@ async function main(): Promise<void> {
   const executablePath = ensureChromium();
   const port = await freePort();
   console.log(`Building the web app for a backend on 127.0.0.1:${port}, and the baseline page…`);
-  buildWeb({ outDir: WEB_DIR, apiUrl: `http://127.0.0.1:${port}` });
+  await buildWeb({ outDir: WEB_DIR, apiUrl: `http://127.0.0.1:${port}` });
   buildBaseline();
   const chunks = bundleChunks(WEB_DIR);
 

@@ -1,6 +1,6 @@
 // The release bundles of every platform, as `expo export` builds them for this run (see
-// support/global_setup.ts): each builds, the phone bundles are Hermes bytecode, and each holds
-// its own variant of our platform adapters and never the other one.
+// support/global_setup.ts): each builds and reports its progress, the phone bundles are Hermes
+// bytecode, and each holds its own variant of our platform adapters and never the other one.
 import {
   isHermesBytecode,
   readBundleContents,
@@ -29,6 +29,14 @@ describe.each(bundles.map((bundle) => [bundle.platform, bundle] as const))(
       const variant = platform === 'web' ? 'web' : 'native';
       expect(sources).toContain('/src/main.tsx');
       expect(sources).toContain(`/src/platform/secure_store/secure_store.${variant}.ts`);
+    });
+
+    test('its progress reports counted the modules it transformed', () => {
+      // `npm start` shows this count while it builds the web app: it is the number of files in
+      // the build's own Metro cache, one a module, which a change of Metro's cache would stop.
+      const modules = built(bundle).sources.length;
+      expect(bundle.modulesTransformed).toBeGreaterThanOrEqual(0.9 * modules);
+      expect(bundle.modulesTransformed).toBeLessThanOrEqual(1.1 * modules);
     });
 
     test(`holds none of our ${platform === 'web' ? '*.native.*' : '*.web.*'} files`, () => {

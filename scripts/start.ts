@@ -35,12 +35,24 @@ async function listening<T>(start: () => Promise<T>, port: number, variable: str
 
 let backend: RunningServer | undefined;
 let web: WebServer | undefined;
+// Ctrl-C during the build stops the build too.
+const build = new AbortController();
+let stopping = false;
 
 async function stopAll(): Promise<void> {
+  build.abort();
   await Promise.allSettled([backend?.close(), web?.close()]);
 }
 
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  void stopAll().then(() => process.exit(0));
+}
+
 async function run(): Promise<void> {
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const backendPort = portSetting('ULMORA_SERVER_PORT', 4000);
   const webPort = portSetting('ULMORA_WEB_PORT', 8081);
   // Both ports are taken before the build, which takes a while, and before the backend prints
@@ -62,8 +74,19 @@ async function run(): Promise<void> {
   );
   const apiUrl = process.env.ULMORA_API_URL_PRODUCTION ?? backend.url;
 
+  // A cold build takes a while: say how far it has come every few seconds.
   console.log('Building the web app…');
-  buildWeb({ outDir: 'dist', apiUrl });
+  let transformed = 0;
+  const built = await buildWeb({
+    outDir: 'dist',
+    apiUrl,
+    signal: build.signal,
+    onProgress: ({ seconds, modules, done }) => {
+      if (done) transformed = modules;
+      else console.log(`  ${Math.round(seconds)} s: ${modules} modules transformed`);
+    },
+  });
+  console.log(`Built the web app in ${Math.round(built.seconds)} s (${transformed} modules).`);
 
   console.log(`
   Ulmora Verify is running.
@@ -72,13 +95,10 @@ async function run(): Promise<void> {
     SMS code: printed here by the backend as it is "sent"
   Press Ctrl-C to stop.
 `);
-
-  const stop = () => void stopAll().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 run().catch(async (error: unknown) => {
+  if (stopping) return;
   console.error(error instanceof Error ? error.message : String(error));
   await stopAll();
   process.exit(1);

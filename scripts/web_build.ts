@@ -2,6 +2,7 @@
 // cache of its own (private_metro_cache.ts).
 import { spawnSync } from 'node:child_process';
 
+import { exportApp, type ExportProgress, type ExportResult } from './expo_export';
 import { createPrivateMetroCache } from './private_metro_cache';
 
 /** The build environment that points every API base URL at `apiUrl`. */
@@ -13,39 +14,32 @@ export function apiUrlEnv(apiUrl: string): Record<string, string> {
   };
 }
 
-export function buildWeb({
+/**
+ * Builds the web app into `outDir` for the backend at `apiUrl`; fails with `expo export`'s output
+ * when the build fails.
+ */
+export async function buildWeb({
   outDir,
   apiUrl,
   env = {},
+  onProgress,
+  signal,
 }: {
   outDir: string;
   apiUrl: string;
   env?: Record<string, string>;
-}): void {
-  const cache = createPrivateMetroCache('web');
-  try {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          ...env,
-          ...cache.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          ...apiUrlEnv(apiUrl),
-        },
-      },
-    );
-    if (result.status !== 0) {
-      throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
-    }
-  } finally {
-    cache.remove();
-  }
+  onProgress?: (progress: ExportProgress) => void;
+  signal?: AbortSignal;
+}): Promise<ExportResult> {
+  const result = await exportApp({
+    platform: 'web',
+    outDir,
+    env: { ...env, ...apiUrlEnv(apiUrl) },
+    onProgress,
+    signal,
+  });
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.output}`);
+  return result;
 }
 
 /**

@@ -8,6 +8,8 @@ export interface BuiltBundle {
   /** The end of `expo export`'s output, for the failure message of a failed build. */
   outputTail: string;
   seconds: number;
+  /** The modules the build had transformed when it ended, by its progress reports. */
+  modulesTransformed: number;
 }
 
 export function builtBundles(): BuiltBundle[] {

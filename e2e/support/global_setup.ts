@@ -1,6 +1,7 @@
 // Builds the web app once for a backend port chosen now, and finds (or installs) Chromium.
 // The Android and iOS bundles (Hermes) are built at the same time, each with its own Metro
-// cache, for bundles.e2e.ts: a phone build that fails fails that test, not the browser tests.
+// cache, for bundles.e2e.ts, and so are the native projects (`expo prebuild`) for
+// prebuild.e2e.ts: a phone build or prebuild that fails fails its test, not the browser tests.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { type BundlePlatform, exportApp, type ExportResult } from '../../scripts
 import { freePort } from '../../scripts/free_port';
 import { apiUrlEnv } from '../../scripts/web_build';
 import type { BuiltBundle } from './bundles';
+import { prebuildApp } from './prebuild';
 
 const tail = (result: ExportResult) => result.output.trim().split('\n').slice(-60).join('\n');
 
@@ -24,16 +26,24 @@ export default async function globalSetup(): Promise<void> {
   // Folders of this run's own: two runs at once must not rebuild each other's app.
   const folder = (platform: BundlePlatform) =>
     mkdtempSync(join(tmpdir(), `ulmora-e2e-${platform}-`));
-  const started = Date.now();
-  const [web, ...phones] = await Promise.all([
+  // The modules each build had transformed when it ended, as its progress reports count them.
+  const transformed: Partial<Record<BundlePlatform, number>> = {};
+  const build = (platform: BundlePlatform, env?: Record<string, string>) =>
     exportApp({
-      platform: 'web',
-      outDir: folder('web'),
-      env: apiUrlEnv(`http://127.0.0.1:${port}`),
+      platform,
+      outDir: folder(platform),
+      env,
       sourceMaps: true,
-    }),
-    exportApp({ platform: 'android', outDir: folder('android'), sourceMaps: true }),
-    exportApp({ platform: 'ios', outDir: folder('ios'), sourceMaps: true }),
+      onProgress: ({ modules, done }) => {
+        if (done) transformed[platform] = modules;
+      },
+    });
+  const started = Date.now();
+  const [prebuild, web, ...phones] = await Promise.all([
+    prebuildApp(root),
+    build('web', apiUrlEnv(`http://127.0.0.1:${port}`)),
+    build('android'),
+    build('ios'),
   ]);
   const bundles: BuiltBundle[] = [web, ...phones].map((result) => ({
     platform: result.platform,
@@ -41,12 +51,16 @@ export default async function globalSetup(): Promise<void> {
     status: result.status,
     outputTail: tail(result),
     seconds: result.seconds,
+    modulesTransformed: transformed[result.platform] ?? 0,
   }));
   process.env.E2E_BUNDLES = JSON.stringify(bundles);
+  process.env.E2E_PREBUILD = JSON.stringify(prebuild);
   if (web.status !== 0) throw new Error(`expo export --platform web failed:\n${tail(web)}`);
-  const times = bundles.map((b) => `${b.platform} ${b.seconds.toFixed(1)} s`).join(', ');
+  const times = [...bundles, { platform: 'prebuild', seconds: prebuild.seconds }]
+    .map((b) => `${b.platform} ${b.seconds.toFixed(1)} s`)
+    .join(', ');
   console.log(
-    `\nBundles built in ${Date.now() - started} ms (${times}); screenshots go to ${screenshots}`,
+    `\nBundles and prebuild done in ${Date.now() - started} ms (${times}); screenshots go to ${screenshots}`,
   );
 
   process.env.E2E_CHROMIUM = chromium;

@@ -1,8 +1,10 @@
-// Removes this run's bundles (the web build included).
+// Removes this run's bundles (the web build included) and its prebuilt native projects.
 import { rmSync } from 'node:fs';
 
 import { builtBundles } from './bundles';
+import { builtPrebuild } from './prebuild';
 
 export default function globalTeardown(): void {
-  for (const bundle of builtBundles()) rmSync(bundle.outDir, { recursive: true, force: true });
+  const folders = [...builtBundles().map((b) => b.outDir), builtPrebuild()?.dir];
+  for (const folder of folders) if (folder) rmSync(folder, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test_support/render_with_providers';
 import { CirclePainter } from './circle_painter';
@@ -7,8 +7,14 @@ import { arcPath, circlePainterModel } from './circle_painter_model';
 
 const SIZE = { width: 150, height: 150 };
 
-// How react-native-svg hands a colour and a round line cap to the native view.
-const argb = (value: number) => ({ type: 0, payload: value });
+// How react-native-svg hands a colour and a round line cap to the native view. The colour is
+// React Native's processed ARGB integer: unsigned on iOS, a signed 32-bit int on Android
+// (0xFFF2F2F2 is -855310 there).
+const ARGB_INTEGER: Record<string, (value: number) => number> = {
+  ios: (value) => value >>> 0,
+  android: (value) => value | 0,
+};
+const argb = (value: number) => ({ type: 0, payload: ARGB_INTEGER[Platform.OS](value) });
 const ROUND_CAP = 1;
 
 describe('the countdown ring', () => {

@@ -1,0 +1,173 @@
+// What the store builds rely on, read from the Android and iOS projects that `expo prebuild`
+// generates from app.config.ts for this run (support/global_setup.ts starts it beside the
+// bundle builds). Each table row is one fact of a generated file; a new fact is a new row.
+import {
+  type AndroidProject,
+  type IosProject,
+  linkedModulePermissions,
+  readAndroidProject,
+  readIosProject,
+  valueAt,
+} from './support/native_project';
+import { builtPrebuild } from './support/prebuild';
+
+const prebuild = builtPrebuild();
+
+function prebuiltDir(): string {
+  if (prebuild === undefined) throw new Error('global setup ran no prebuild');
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuild.outputTail}`);
+  return prebuild.dir;
+}
+
+const MONTSERRAT_FILES = [
+  'Montserrat_400Regular.ttf',
+  'Montserrat_500Medium.ttf',
+  'Montserrat_600SemiBold.ttf',
+  'Montserrat_700Bold.ttf',
+];
+
+describe('iOS', () => {
+  let ios: IosProject;
+  beforeAll(() => {
+    ios = readIosProject(prebuiltDir());
+  });
+
+  // [what, key path in Info.plist, value (undefined: the key is absent)]
+  test.each([
+    // Builds with the iOS 27 SDK stop at launch without the scene lifecycle.
+    [
+      'the scene delegate is Expo’s',
+      'UIApplicationSceneManifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication.0.UISceneDelegateClassName',
+      'EXExpoAppSceneDelegate',
+    ],
+    [
+      'one scene at a time',
+      'UIApplicationSceneManifest.UIApplicationSupportsMultipleScenes',
+      false,
+    ],
+    [
+      'portrait only',
+      'UISupportedInterfaceOrientations',
+      ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+    ],
+    ['no iPad orientations (no iPad build)', 'UISupportedInterfaceOrientations~ipad', undefined],
+    ['Montserrat is embedded', 'UIAppFonts', MONTSERRAT_FILES],
+    ['exempt from the export documentation', 'ITSAppUsesNonExemptEncryption', false],
+    ['no Face ID text (no biometrics)', 'NSFaceIDUsageDescription', undefined],
+  ])('Info.plist: %s', (_what, path, expected) => {
+    expect(valueAt(ios.infoPlist, path)).toEqual(expected);
+  });
+
+  test('the app delegate leaves the window to the scene delegate', () => {
+    expect(ios.appDelegate).toContain('class AppDelegate: ExpoAppDelegate');
+    expect(ios.appDelegate).not.toMatch(/UIWindow\(/);
+  });
+
+  // [what, key path in PrivacyInfo.xcprivacy, value]
+  test.each([
+    [
+      'the required-reason APIs and their reasons',
+      'NSPrivacyAccessedAPITypes',
+      [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+      ],
+    ],
+    ['no tracking', 'NSPrivacyTracking', false],
+    [
+      'the data that leaves the phone, for the app to work, never for tracking',
+      'NSPrivacyCollectedDataTypes',
+      [
+        ['NSPrivacyCollectedDataTypeEmailAddress', true],
+        ['NSPrivacyCollectedDataTypeDeviceID', true],
+        ['NSPrivacyCollectedDataTypeCrashData', false],
+      ].map(([type, linked]) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: linked,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    ],
+  ])('privacy manifest: %s', (_what, path, expected) => {
+    expect(valueAt(ios.privacyManifest, path)).toEqual(expected);
+  });
+
+  test('the privacy manifest and the fonts are copied into the app', () => {
+    expect(ios.resources).toEqual(
+      expect.arrayContaining(['PrivacyInfo.xcprivacy', ...MONTSERRAT_FILES]),
+    );
+  });
+});
+
+describe('Android', () => {
+  let android: AndroidProject;
+  beforeAll(async () => {
+    android = await readAndroidProject(prebuiltDir());
+  });
+
+  // Storage, media, overlay, vibration and network state, which linked libraries ask for.
+  const BLOCKED = [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.VIBRATE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ];
+
+  test('the app asks for INTERNET alone and removes the blocked permissions', () => {
+    const names = (removed: boolean) =>
+      android.permissions
+        .filter((p) => p.removed === removed)
+        .map((p) => p.name)
+        .sort();
+    expect(names(false)).toEqual(['android.permission.INTERNET']);
+    expect(names(true)).toEqual(BLOCKED);
+  });
+
+  test('a linked library’s permission is removed, or is one the app keeps', async () => {
+    // DETECT_SCREEN_CAPTURE (expo-screen-capture; granted at install without a prompt) stays:
+    // Android 14 refuses the library's start-up without it.
+    const kept = new Set([
+      'android.permission.INTERNET',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+      ...android.permissions.filter((p) => p.removed).map((p) => p.name),
+    ]);
+    const declared = await linkedModulePermissions(prebuiltDir());
+    expect(declared.length).toBeGreaterThan(0);
+    expect(declared.filter((d) => !kept.has(d.permission))).toEqual([]);
+  });
+
+  // [what, element, attribute, value]
+  test.each([
+    ['no cloud backup or device transfer', 'application', 'android:allowBackup', 'false'],
+    ['portrait', 'mainActivity', 'android:screenOrientation', 'portrait'],
+    [
+      'the keyboard resizes the window',
+      'mainActivity',
+      'android:windowSoftInputMode',
+      'adjustResize',
+    ],
+  ] as const)('manifest: %s', (_what, element, attribute, expected) => {
+    expect(android[element][attribute]).toBe(expected);
+  });
+
+  test('targets SDK 36', () => {
+    expect(android.targetSdk).toBe(36);
+  });
+
+  test('Montserrat is embedded, one family per weight under the names the app uses', () => {
+    expect(android.fonts).toEqual([
+      { family: 'Montserrat-Regular', file: 'montserrat_400regular.ttf', weight: 400 },
+      { family: 'Montserrat-Medium', file: 'montserrat_500medium.ttf', weight: 500 },
+      { family: 'Montserrat-SemiBold', file: 'montserrat_600semi_bold.ttf', weight: 600 },
+      { family: 'Montserrat-Bold', file: 'montserrat_700bold.ttf', weight: 700 },
+    ]);
+  });
+});
