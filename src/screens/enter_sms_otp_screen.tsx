@@ -16,6 +16,7 @@ import { AppText, AppTextInput } from '../app/app_text';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { resetTo, showDialog } from '../app/navigation';
 import { type RootStackParamList, Routes } from '../app/routes';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { useObservable } from '../app/use_observable';
@@ -71,6 +72,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/enter_sms_otp'>;
 
 export function EnterSmsOtpScreen({ route }: Props) {
   const scale = useScale();
+  const palette = usePalette();
   useCaptureProtection();
   const [{ userModel, adminToken }] = useState(() => readArguments(route.params));
   const [_verifySmsOtpController] = useState(() => {
@@ -204,7 +206,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
           ]}
         >
           you have
-          <AppText style={[font(600), { color: Colors.primary }]}>
+          <AppText style={[font(600), { color: palette.primary }]}>
             {` ${remainingResendCodeCount} `}
           </AppText>
           tries left
@@ -237,6 +239,7 @@ function PinEntry({
   onChangeText: (text: string) => void;
 }) {
   const scale = useScale();
+  const palette = usePalette();
   const ref = useBlurOnFulfill({ value, cellCount: SMS_CODE_LENGTH });
   const [clearByFocusProps, getCellOnLayoutHandler] = useClearByFocusCell({
     value,
@@ -271,10 +274,11 @@ function PinEntry({
               styles.cell,
               {
                 width: scale.w(45),
-                height: scale.h(55),
+                // Higher only when a larger text size needs the room.
+                minHeight: scale.h(55),
                 borderRadius: scale.w(5),
                 backgroundColor: symbol !== '' ? Colors.white : Colors.lightGrey,
-                borderColor: highlighted ? Colors.primary : Colors.transparent,
+                borderColor: highlighted ? palette.primary : palette.idleFieldBorder,
               },
             ]}
           >

@@ -7,6 +7,7 @@ import { AppText } from '../app/app_text';
 import type { ArtPath } from '../app/assets';
 import { push, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
@@ -107,6 +108,7 @@ function _showPasswordInvalidBottomSheet(): void {
 /** The shared page of the login and add-account screens. */
 export function LoginForm({ headerImage, title, subtitle, backIcon }: LoginFormProps) {
   const scale = useScale();
+  const palette = usePalette();
   const form = useLoginForm();
   const isButtonEnabled = useObservable(form._loginController.isButtonEnabled);
   const isLoading = useObservable(form._loginController.isLoading);
@@ -117,7 +119,7 @@ export function LoginForm({ headerImage, title, subtitle, backIcon }: LoginFormP
       <View style={{ paddingHorizontal: scale.w(24) }}>
         <AppText
           accessibilityRole="header"
-          style={[largeTitleStyle(scale), styles.centreText, { marginTop: scale.h(24) }]}
+          style={[largeTitleStyle(scale, palette), styles.centreText, { marginTop: scale.h(24) }]}
         >
           {title}
         </AppText>

@@ -8,6 +8,7 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { resetTo } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
@@ -43,6 +44,7 @@ async function _logout(): Promise<void> {
 
 export function LogoutScreen() {
   const scale = useScale();
+  const palette = usePalette();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
   const busy = useRef(false);
@@ -68,7 +70,13 @@ export function LogoutScreen() {
           onPress={logout}
           style={[styles.textButton, { marginTop: scale.h(10), paddingVertical: scale.h(12) }]}
         >
-          <AppText style={[font(500), styles.textButtonLabel, { fontSize: scale.sp(18) }]}>
+          <AppText
+            style={[
+              font(500),
+              styles.textButtonLabel,
+              { color: palette.salmon, fontSize: scale.sp(18) },
+            ]}
+          >
             {LOGOUT_CONFIRM_LABEL}
           </AppText>
         </Pressable>
@@ -80,5 +88,5 @@ export function LogoutScreen() {
 const styles = StyleSheet.create({
   page: { backgroundColor: Colors.white, alignItems: 'stretch' },
   textButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  textButtonLabel: { color: Colors.salmon, textAlign: 'center' },
+  textButtonLabel: { textAlign: 'center' },
 });

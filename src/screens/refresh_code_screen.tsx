@@ -16,6 +16,8 @@ import { AppText } from '../app/app_text';
 import { ART, type ArtPath } from '../app/assets';
 import { resetTo, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { usePalette } from '../app/display_settings';
+import type { Palette } from '../app/palette';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
@@ -36,8 +38,9 @@ const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 
 export function RefreshCodeScreen() {
   const scale = useScale();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const styles = useScreenStyles(scale, insets.bottom);
+  const styles = useScreenStyles(scale, palette, insets.bottom);
   useCaptureProtection();
   const [_refreshCodeController] = useState(() => {
     controllerRegistry.delete(RefreshCodeController);
@@ -183,8 +186,12 @@ function LoadingOverlay({ controller }: { controller: RefreshCodeController }) {
 
 type ScreenStyles = ReturnType<typeof makeScreenStyles>;
 
-/** `bottomInset`: the safe area's bottom inset, which the last tile stays above. */
-function makeScreenStyles(scale: Scale, bottomInset: number) {
+/**
+ * `bottomInset`: the safe area's bottom inset, which the last tile stays above. With a larger
+ * text size the title may break in two between the header buttons, and the upper panel grows
+ * with its note.
+ */
+function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
   const icon = scale.r(30);
   const ring = scale.r(150);
   return {
@@ -198,9 +205,15 @@ function makeScreenStyles(scale: Scale, bottomInset: number) {
         paddingVertical: scale.h(10),
         backgroundColor: Colors.white,
       },
-      title: { ...font(600), color: Colors.primary, fontSize: scale.sp(22) },
+      title: {
+        ...font(600),
+        color: palette.primary,
+        fontSize: scale.sp(22),
+        flexShrink: 1,
+        textAlign: 'center',
+      },
       upperPanel: {
-        height: scale.h(280),
+        minHeight: scale.h(280),
         backgroundColor: Colors.white,
         alignItems: 'center',
         justifyContent: 'center',
@@ -219,7 +232,7 @@ function makeScreenStyles(scale: Scale, bottomInset: number) {
         height: scale.h(200),
       },
       note: {
-        ...largeTitleStyle(scale),
+        ...largeTitleStyle(scale, palette),
         color: Colors.black,
         fontSize: scale.sp(15),
         textAlign: 'center',
@@ -239,6 +252,9 @@ function makeScreenStyles(scale: Scale, bottomInset: number) {
   };
 }
 
-function useScreenStyles(scale: Scale, bottomInset: number): ScreenStyles {
-  return useMemo(() => makeScreenStyles(scale, bottomInset), [scale, bottomInset]);
+function useScreenStyles(scale: Scale, palette: Palette, bottomInset: number): ScreenStyles {
+  return useMemo(
+    () => makeScreenStyles(scale, palette, bottomInset),
+    [scale, palette, bottomInset],
+  );
 }

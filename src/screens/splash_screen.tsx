@@ -11,6 +11,7 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { resetTo } from '../app/navigation';
 import { Routes } from '../app/routes';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, largeTitleStyle } from '../app/theme';
 import {
@@ -37,6 +38,7 @@ async function _route(firstRun: Promise<FirstRunOutcome>): Promise<void> {
 
 export function SplashScreen() {
   const scale = useScale();
+  const palette = usePalette();
 
   useEffect(() => {
     const firstRun = clearStoreOnFirstRun();
@@ -52,7 +54,7 @@ export function SplashScreen() {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <AppText style={[largeTitleStyle(scale), { color: Colors.darkGrey }]}>Ulmora Verify</AppText>
+      <AppText style={[largeTitleStyle(scale, palette), styles.title]}>Ulmora Verify</AppText>
     </View>
   );
 }
@@ -64,4 +66,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.white,
   },
+  // Centred also when a larger text size breaks it in two.
+  title: { color: Colors.darkGrey, textAlign: 'center' },
 });
