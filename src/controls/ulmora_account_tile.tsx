@@ -98,15 +98,13 @@ const TileCard = memo(function TileCard({
         <View style={styles.codeBox} pointerEvents="none">
           <CodeText style={styles.code} />
         </View>
-        <View style={styles.trashBox} pointerEvents="box-none">
-          <IconButton
-            source={ART['icons/ic_trash.png']}
-            iconSize={styles.trash}
-            iconTestID="account-tile-trash"
-            accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
-            onPress={onRemove}
-          />
-        </View>
+        <IconButton
+          source={ART['icons/ic_trash.png']}
+          iconSize={styles.trash}
+          iconTestID="account-tile-trash"
+          accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
+          onPress={onRemove}
+        />
       </View>
       <View pointerEvents="none">
         <AppText
@@ -115,7 +113,7 @@ const TileCard = memo(function TileCard({
           numberOfLines={styles.emailLines}
           ellipsizeMode="tail"
         >
-          {copied ? CODE_COPIED : email}
+          {copied ? CODE_COPIED : styles.emailLines === 1 ? email : breakableAddress(email)}
         </AppText>
       </View>
     </View>
@@ -129,20 +127,28 @@ type TileStyles = ReturnType<typeof makeTileStyles>;
  * 0.69 em), and a little to spare for the phones' own text drawing.
  */
 const CODE_WIDTH_EM = 4.2;
-/** The room of a tile's content in design units: the list's 20-unit sides, the card's own 20. */
-const TILE_CONTENT_WIDTH = 375 - 2 * 20 - 2 * 20;
+/**
+ * The room for the code in design units: the card's content (the list's 20-unit sides, the
+ * card's own 20) less the trash button beside it and 10 units between them.
+ */
+const CODE_ROOM = 375 - 2 * 20 - 2 * 20 - 30 - 10;
 
 /**
  * The code's size: 40 font-scaled units, and with a larger text size no more than what keeps
- * the six digits on one line across the card.
+ * the six digits on one line beside the trash button.
  */
 function tileCodeFontSize(scale: Scale): number {
-  return Math.min(scale.sp(40), scale.w(TILE_CONTENT_WIDTH) / CODE_WIDTH_EM);
+  return Math.min(scale.sp(40), scale.w(CODE_ROOM) / CODE_WIDTH_EM);
+}
+
+/** An address that a larger text size wraps: after its "@" first, inside its parts only if need be. */
+function breakableAddress(email: string): string {
+  return email.replace('@', '@\u200B');
 }
 
 /**
- * With a larger text size the card grows with its texts: the trash button goes below the code
- * when the two no longer fit side by side, and the address wraps instead of being cut.
+ * With a larger text size the card grows with its texts, and the address wraps instead of
+ * being cut.
  */
 function makeTileStyles(scale: Scale, palette: Palette) {
   const largerText = scale.textScale > 1;
@@ -156,12 +162,7 @@ function makeTileStyles(scale: Scale, palette: Palette) {
         paddingVertical: scale.h(15),
         justifyContent: 'center',
       },
-      firstRow: {
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        flexWrap: largerText ? 'wrap' : 'nowrap',
-      },
+      firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
       code: {
         ...font(700),
         color: palette.primary,
@@ -169,7 +170,6 @@ function makeTileStyles(scale: Scale, palette: Palette) {
         flexShrink: 1,
       },
       codeBox: { flexShrink: 1 },
-      trashBox: largerText ? { flexGrow: 1, alignItems: 'flex-end' } : {},
       trash: { width: scale.w(30), height: scale.w(30) },
       email: {
         ...largeTitleStyle(scale, palette),

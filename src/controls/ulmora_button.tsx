@@ -92,6 +92,8 @@ export function UlmoraButton({
           backgroundColor: colors.background,
           opacity: pressed ? 0.85 : 1,
         },
+        // Side by side with a button whose label wraps, it is as high as that one.
+        largerText && styles.fillsRow,
       ]}
     >
       <AppText
@@ -119,4 +121,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   label: { textAlign: 'center' },
+  fillsRow: { flexGrow: 1 },
 });
