@@ -25,6 +25,8 @@ export interface AppDisplay {
   /** 1 to 2: the factor on every text size of the design. */
   readonly textScale: number;
   readonly palette: Palette;
+  /** The palette is the more-contrast one (for what no palette colour draws: the art's icons). */
+  readonly moreContrast: boolean;
   readonly reduceMotion: boolean;
 }
 
@@ -32,6 +34,7 @@ function appDisplayOf(settings: DisplaySettings): AppDisplay {
   return {
     textScale: appTextScale(settings.textScale),
     palette: paletteFor(settings.moreContrast),
+    moreContrast: settings.moreContrast,
     reduceMotion: settings.reduceMotion,
   };
 }

@@ -58,11 +58,19 @@ describe('with more contrast', () => {
     expect(colourOf('next')).toBe(GREY);
   });
 
-  test('the code list: its title and codes in the darker teal', async () => {
+  test('the code list: its title, codes and header icons in the darker teal', async () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     await renderCodeList();
     expect(colourOf('Ulmora Verify')).toBe(TEAL);
     expect(flat(screen.getByTestId('account-tile-code')).color).toBe(TEAL);
+    // The gear's art tinted; the help disc drawn, its "?" white on the darker teal.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('header-settings-icon').props.style).tintColor,
+    ).toBe(TEAL);
+    const help = screen.getByTestId('header-help-icon');
+    expect(help.type).not.toBe('Image');
+    expect(colourOf('?')).toBe('#FFFFFF');
+    expect(flat(screen.getByText('?').parent!).backgroundColor).toBe(TEAL);
   });
 
   test('the ring’s arc in the darker teal; its track as designed', async () => {
@@ -102,6 +110,17 @@ describe('with more contrast', () => {
       expect(buttonOf('ok').borderColor).toBe(TEAL);
     });
   });
+});
+
+test('at the default settings the header icons are the art itself, untinted', async () => {
+  await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+  await renderCodeList();
+  for (const icon of ['header-settings-icon', 'header-help-icon']) {
+    expect(screen.getByTestId(icon).type).toBe('Image');
+    expect(StyleSheet.flatten(screen.getByTestId(icon).props.style)).not.toHaveProperty(
+      'tintColor',
+    );
+  }
 });
 
 test('turned off while the login screen shows, the design’s colours come back; on again, they go', async () => {

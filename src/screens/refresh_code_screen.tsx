@@ -16,7 +16,7 @@ import { AppText } from '../app/app_text';
 import { ART, type ArtPath } from '../app/assets';
 import { resetTo, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
-import { usePalette } from '../app/display_settings';
+import { useAppDisplay, usePalette } from '../app/display_settings';
 import type { Palette } from '../app/palette';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
@@ -26,6 +26,7 @@ import type { AccountReading } from '../controllers/code_list_ticker';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { CirclePainter } from '../controls/circle_painter';
 import { IconButton } from '../controls/icon_button';
+import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import { controllerRegistry } from '../core/observable/controller_registry';
@@ -116,16 +117,27 @@ export function RefreshCodeScreen() {
   );
 }
 
+/**
+ * A header button with its art; with more contrast in the darker teal: the settings gear
+ * tinted (its hole is see-through), the help disc drawn (its "?" is part of the image).
+ */
 function HeaderButton(props: {
   image: ArtPath;
   label: string;
   size: { width: number; height: number };
   onPress: () => void;
 }) {
+  const { moreContrast, palette } = useAppDisplay();
+  const drawn = moreContrast && props.image === 'icons/ic_question.png';
   return (
     <IconButton
       source={ART[props.image]}
       iconSize={props.size}
+      iconStyle={moreContrast && !drawn ? { tintColor: palette.primary } : undefined}
+      drawing={
+        drawn ? <QuestionDisc size={props.size.width} color={palette.primary} /> : undefined
+      }
+      iconTestID={`header-${props.label}-icon`}
       accessibilityLabel={props.label}
       onPress={props.onPress}
     />
