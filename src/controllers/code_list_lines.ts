@@ -50,14 +50,13 @@ export class CodeListLines {
       const repeat = repeats.get(base) ?? 0;
       repeats.set(base, repeat + 1);
       const key = `${repeat}:${base}`;
-      const fresh = accountFromRecord(record);
       const old = before.get(key);
       const same =
         old !== undefined &&
         old.userId === record.userId &&
-        old.account.secret === fresh.secret &&
-        old.account.email === fresh.email;
-      return same ? old : { key, userId: record.userId, account: fresh };
+        old.account.secret === (record.otpToken ?? '') &&
+        old.account.email === (record.user?.email ?? '');
+      return same ? old : { key, userId: record.userId, account: accountFromRecord(record) };
     });
   }
 
