@@ -12,13 +12,16 @@ import {
   openAddAccount,
   openLogin,
   openSettings,
+  passSplash,
   provision,
+  reopenApp,
   ring,
   SECOND_USER,
   sheetShowing,
   signIn,
   submitLogin,
   tiles,
+  waitForPath,
 } from './support/app_user';
 import { type E2e, startE2e } from './support/harness';
 import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
@@ -173,5 +176,27 @@ test('the code list: whole codes on one line, the ring’s texts inside the ring
   await lookAt(page, 'logout-sheet', logout);
   expect(await scrollToEnd(page, logout, 'I still want to log out')).toBe(true);
   await closeWithEscape(page, logout);
+  await closeWithEscape(page, settings);
+});
+
+test('under a notch and a home indicator: the header below the one, a scrolled sheet’s last button above the other', async () => {
+  const { page, context } = world;
+  const insets = { top: 47, right: 0, bottom: 34, left: 0 };
+  await page.setViewportSize({ width: 390, height: 844 });
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await reopenApp(page);
+  await passSplash(page);
+  await waitForPath(page, '/refresh_code');
+  await tiles(page).first().waitFor();
+  const header = await boxOf(button(page, 'help'));
+  expect(header.y).toBeGreaterThanOrEqual(insets.top);
+
+  const settings = await openSettings(page);
+  expect((await boxOf(settings)).y).toBeGreaterThanOrEqual(insets.top);
+  await scrollToEnd(page, settings, 'log out');
+  const last = await boxOf(button(settings, 'log out'));
+  expect(last.y + last.height).toBeLessThanOrEqual(844 - insets.bottom);
+  await world.screenshot('larger-text-safe-area-settings-sheet');
   await closeWithEscape(page, settings);
 });
