@@ -200,3 +200,27 @@ test('under a notch and a home indicator: the header below the one, a scrolled s
   await world.screenshot('larger-text-safe-area-settings-sheet');
   await closeWithEscape(page, settings);
 });
+
+test('a text size changed while the app runs applies at once', async () => {
+  const { page, context } = world;
+  const title = page.getByRole('heading', { name: 'Ulmora Verify', exact: true });
+  const titleSize = () => title.evaluate((element) => getComputedStyle(element).fontSize);
+  // The 22-unit title of the code list in the 390-wide window of the test before.
+  const design = (22 * 390) / 375;
+  expect(Number.parseFloat(await titleSize())).toBeCloseTo(design * 2, 1);
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  await page.waitForFunction(
+    ([element, expected]) =>
+      element !== null &&
+      Math.abs(Number.parseFloat(getComputedStyle(element).fontSize) - expected) < 0.1,
+    [await title.elementHandle(), design * 1.5] as const,
+  );
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+  await page.waitForFunction(
+    ([element, expected]) =>
+      element !== null &&
+      Math.abs(Number.parseFloat(getComputedStyle(element).fontSize) - expected) < 0.1,
+    [await title.elementHandle(), design] as const,
+  );
+});
