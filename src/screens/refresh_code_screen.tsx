@@ -135,9 +135,7 @@ function HeaderButton(props: {
       source={ART[props.image]}
       iconSize={props.size}
       iconStyle={moreContrast && !drawn ? { tintColor: palette.primary } : undefined}
-      drawing={
-        drawn ? <QuestionDisc size={props.size.width} color={palette.primary} /> : undefined
-      }
+      drawing={drawn ? <QuestionDisc size={props.size.width} color={palette.primary} /> : undefined}
       iconTestID={`header-${props.label}-icon`}
       accessibilityLabel={props.label}
       onPress={props.onPress}
