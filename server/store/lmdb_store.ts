@@ -32,8 +32,10 @@ export function openLmdbStore(file: string): StateStore {
   let next: { promise: Promise<void>; settle: (error?: unknown) => void } | undefined;
 
   const write = () => {
+    const batch = next;
+    // `close()` writes a waiting batch at once; the turn that was to write it finds none.
+    if (batch === undefined) return;
     const changes = staged;
-    const batch = next!;
     staged = [];
     next = undefined;
     try {
