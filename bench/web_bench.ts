@@ -1,19 +1,23 @@
-// The code list's cost in the browser and the size of the web bundle. Run with
-// `npm run bench:web`. A benchmark, not a test: it prints its figures and which targets hold,
-// and exits 0 either way (1 only when it could not measure at all).
+// The code list's cost in the browser, the secure-store calls it asks of a phone, and the size
+// of the web bundle. Run with `npm run bench:web`. A benchmark, not a test: it prints its
+// figures and which targets hold, and exits 0 either way (1 only when it could not measure).
 //
 // One web build for a free backend port, the reference backend on that port, the build served
-// on another loopback port, Debian's Chromium (the browser tests' own). For 1, 10 and 100
+// on another loopback port, Debian's Chromium (the browser tests' own). For 10, 100 and 500
 // accounts: the accounts are sealed into the page's secure store exactly as the web store seals
 // them (with the store's own non-extractable key, used inside the page), the page is reloaded,
 // the splash passes on real timers and the code list ticks once a second. The screen records
-// the duration of every tick, from the timer firing to the commit of the tiles of that tick's
-// reading (store reading and decryption, every code, rendering); see bench/README.md. The
-// ticks right after a 30-second step (every code changes) are reported apart. Against it, in
-// the same run: a baseline page of the same stack that changes as many six-digit texts once a
-// second (bench/baseline_page.tsx).
-import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// the duration of every tick, from the timer firing to the commit of that tick's render (store
+// reading and decryption, every code, rendering); see bench/README.md. The page is left alone
+// while it ticks: the tick times are read once, at the end. The ticks right after a 30-second
+// step (every code changes) are reported apart from those within a step. Against it, in the
+// same run, two pages of the same stack: a fair baseline that does the same job plainly
+// (bench/fair_baseline_page.tsx), and the minimal page that only changes as many six-digit
+// texts once a second (bench/baseline_page.tsx). Before the browser: the calls into the phone's
+// secure store per second (bench/native_store_calls.ts).
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -27,24 +31,39 @@ import { serveWeb } from '../scripts/web_server';
 import { startServer } from '../server/app';
 import { UserModel } from '../src/data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../src/data/models/verify_sms_otp_response_model';
+import { measureNativeStoreCalls, type NativeStoreCalls } from './native_store_calls';
 
-const SIZES = [1, 10, 100] as const;
+const SIZES = [10, 100, 500] as const;
 const WARM_UP_TICKS = 5;
-const TICKS = Math.max(10, Number(process.env.BENCH_TICKS ?? 60) || 60);
+/** The page keeps its last 200 tick times: a run reads them all at its end. */
+const TICKS = Math.min(150, Math.max(10, Number(process.env.BENCH_TICKS ?? 60) || 60));
 /** Ticks traced after the timed ones, for the busy/waiting split. */
 const TRACED_TICKS = 10;
-/** Baseline ticks per size (after the same warm-up). */
+/** Minimal-page ticks per size (after the same warm-up); the fair page ticks as often as ours,
+ * so that it too passes a step boundary or two. */
 const BASELINE_TICKS = Math.max(10, Math.round(TICKS / 2));
 const TARGET_MEDIAN_10_MS = 3;
 /** No tick at 100 accounts, the one after a step included, may take longer than a frame. */
 const TARGET_EVERY_TICK_100_MS = 16;
+/** ... in this many consecutive runs of the same code. */
+const CONSECUTIVE_RUNS = 3;
+const TARGET_WITHIN_STEP_MEDIAN_100_MS = 5;
+const TARGET_FAIR_RATIO_AFTER_STEP_100 = 1.5;
 const TARGET_BASELINE_RATIO = 2;
 const TARGET_BUNDLE_KIB = 320;
 const STEP_MS = 30_000;
+/** The native store measurement: seconds per run, and the slow phone's time per call (100
+ * accounts then take about 1.9 s per reading). */
+const NATIVE_SECONDS = 5;
+const SLOW_NATIVE_SECONDS = 10;
+const SLOW_CALL_MS = 19;
 
 const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'test-results', 'bench-web');
 const BASELINE_DIR = join(ROOT, 'test-results', 'bench-web-baseline');
+const FAIR_DIR = join(ROOT, 'test-results', 'bench-web-fair');
+/** One line per run: when, which code, the machine's load, the figures the targets read. */
+const HISTORY_FILE = join(ROOT, 'test-results', 'bench-web-history.json');
 
 // The web secure store's layout (src/platform/secure_store/secure_store.web.ts and
 // encrypted_secure_store.ts): database, object stores, the key's id, the sealed text format.
@@ -224,17 +243,22 @@ function traceFigures(trace: Buffer): TraceFigures | undefined {
   };
 }
 
-async function waitFor<T>(
-  what: string,
-  timeoutMs: number,
-  probe: () => Promise<T | undefined>,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The ticks that start within the next `count` seconds (after `WARM_UP_TICKS` seconds of
+ * warm-up), read from the page once, at the end: nothing of the bench runs in the page while
+ * it ticks. Reads again only when a slow page has not ticked often enough yet.
+ */
+async function timedTicks(page: Page, count: number, warmUpTicks = WARM_UP_TICKS) {
+  await sleep(warmUpTicks * 1000);
+  const from = Date.now();
+  await sleep(count * 1000 + 1500);
+  for (let attempt = 1; ; attempt++) {
+    const ticks = (await tickEntries(page)).filter((t) => t.at >= from);
+    if (ticks.length >= count) return ticks.slice(0, count);
+    if (attempt === 5) throw new Error(`Only ${ticks.length} of ${count} ticks arrived`);
+    await sleep((count - ticks.length) * 1000 + 1000);
   }
 }
 
@@ -275,49 +299,75 @@ function splitRollovers(ticks: TickEntry[]): { rollover: TickEntry[]; steady: Ti
   return { rollover, steady };
 }
 
-interface SizeResult {
-  accounts: number;
+/** A page's ticks, all of them and split into those within a step and those after one. */
+interface TickFigures {
   ticks: TickEntry[];
   all: Spread;
   steady: Spread;
   rollover: Spread;
-  baseline: Spread;
+}
+
+function tickFigures(ticks: TickEntry[]): TickFigures {
+  const { rollover, steady } = splitRollovers(ticks);
+  return {
+    ticks,
+    all: spread(ticks.map((t) => t.ms)),
+    steady: spread(steady.map((t) => t.ms)),
+    rollover: spread(rollover.map((t) => t.ms)),
+  };
+}
+
+interface SizeResult {
+  accounts: number;
+  ours: TickFigures;
+  fair: TickFigures;
+  /** The minimal page changes every text in every tick: all its ticks are alike. */
+  minimal: Spread;
   trace: TraceFigures | undefined;
 }
 
-/** `count` ticks of the page after its warm-up ticks. */
-async function timedTicks(page: Page, count: number): Promise<TickEntry[]> {
-  await waitFor(`${WARM_UP_TICKS} warm-up ticks`, 20_000, async () =>
-    (await tickEntries(page)).length >= WARM_UP_TICKS ? true : undefined,
-  );
-  await page.evaluate('globalThis.__ulmoraTickTimes = []');
-  return waitFor(`${count} ticks`, count * 1000 + 20_000, async () => {
-    const times = await tickEntries(page);
-    return times.length >= count ? times.slice(0, count) : undefined;
-  });
-}
-
-/** The baseline page with `count` texts, on a page of its own (same size and scale). */
-async function measureBaseline(browser: Browser, url: string, count: number): Promise<Spread> {
+/** A page of its own (same size and scale as the app's) for one of the baselines. */
+async function onBaselinePage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
   });
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/?n=${count}`);
-    const ticks = await timedTicks(page, BASELINE_TICKS);
-    return spread(ticks.map((t) => t.ms));
+    return await work(await context.newPage());
   } finally {
     await context.close();
   }
+}
+
+/** The minimal page with `count` texts. */
+function measureMinimal(browser: Browser, url: string, count: number): Promise<Spread> {
+  return onBaselinePage(browser, async (page) => {
+    await page.goto(`${url}/?n=${count}`);
+    const ticks = await timedTicks(page, BASELINE_TICKS);
+    return spread(ticks.map((t) => t.ms));
+  });
+}
+
+/** The fair page with the same stored accounts as ours, as many ticks as ours. */
+function measureFair(
+  browser: Browser,
+  url: string,
+  entries: [string, string][],
+): Promise<TickFigures> {
+  return onBaselinePage(browser, async (page) => {
+    await page.goto(url);
+    await page.waitForFunction('typeof globalThis.__fairStart === "function"');
+    await page.evaluate(`globalThis.__fairStart(${JSON.stringify(entries)})`);
+    await page.waitForFunction('globalThis.__fairReady === true', undefined, { timeout: 30_000 });
+    return tickFigures(await timedTicks(page, TICKS));
+  });
 }
 
 async function measureSize(
   browser: Browser,
   page: Page,
   count: number,
-  baselineUrl: string,
+  urls: { minimal: string; fair: string },
 ): Promise<SizeResult> {
   const { accounts, entries } = makeAccounts(count);
   await page.evaluate(
@@ -332,7 +382,7 @@ async function measureSize(
   await page.waitForFunction(
     `document.querySelectorAll('[aria-label^="remove bench.user."]').length === ${count}`,
     undefined,
-    { timeout: 20_000 },
+    { timeout: 30_000 },
   );
 
   // The tiles show the codes of the stored secrets (this or a neighbouring step).
@@ -347,26 +397,18 @@ async function measureSize(
   // the split between busy and waiting time.
   const ticks = await timedTicks(page, TICKS);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.evaluate('globalThis.__ulmoraTickTimes = []');
-  await waitFor(`${TRACED_TICKS} traced ticks`, TRACED_TICKS * 1000 + 20_000, async () =>
-    (await tickEntries(page)).length >= TRACED_TICKS ? true : undefined,
-  );
+  await timedTicks(page, TRACED_TICKS, 0);
   const trace = traceFigures(await browser.stopTracing());
   const stillThere = await page.evaluate(
     `document.querySelectorAll('[aria-label^="remove bench.user."]').length`,
   );
   if (stillThere !== count) throw new Error(`${count} accounts stored, ${stillThere} shown`);
 
-  const { rollover, steady } = splitRollovers(ticks);
-  return {
-    accounts: count,
-    ticks,
-    all: spread(ticks.map((t) => t.ms)),
-    steady: spread(steady.map((t) => t.ms)),
-    rollover: spread(rollover.map((t) => t.ms)),
-    baseline: await measureBaseline(browser, baselineUrl, count),
-    trace,
-  };
+  console.log(`  the fair baseline, ${TICKS} ticks…`);
+  const fair = await measureFair(browser, urls.fair, entries);
+  console.log(`  the minimal page, ${BASELINE_TICKS} ticks…`);
+  const minimal = await measureMinimal(browser, urls.minimal, count);
+  return { accounts: count, ours: tickFigures(ticks), fair, minimal, trace };
 }
 
 interface Chunk {
@@ -405,8 +447,65 @@ function bundleChunks(dir: string): Chunk[] {
     .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzipped - a.gzipped);
 }
 
+/** A baseline page: its bundle and an index.html that loads it. */
+function buildPage(entry: string, dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  buildWebBundle({ entry: join('bench', entry), outFile: join(dir, 'page.js') });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;' +
+      'margin:0}#root{display:flex}</style></head><body><div id="root"></div>' +
+      '<script src="/page.js"></script></body></html>\n',
+  );
+}
+
+/** The machine's load averages (1, 5 and 15 minutes), as /proc/loadavg gives them. */
+function loadAverage(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ');
+  }
+}
+
+/** Which code was measured: a digest of the app's source and the locked dependencies. */
+function codeFingerprint(): string {
+  const hash = createHash('sha256');
+  const testSupport = join(ROOT, 'src', 'test_support');
+  const files = listFiles(join(ROOT, 'src'))
+    .filter((f) => !/[.]test[.]tsx?$/.test(f) && !f.startsWith(testSupport))
+    .sort();
+  for (const file of [...files, join(ROOT, 'package-lock.json')]) {
+    hash.update(relative(ROOT, file));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+interface HistoryEntry {
+  at: string;
+  code: string;
+  load: { start: string; end: string };
+  max100: number;
+  withinMedian100: number;
+  fairRatioAfter100: number | null;
+}
+
+function readHistory(): HistoryEntry[] {
+  if (!existsSync(HISTORY_FILE)) return [];
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(HISTORY_FILE, 'utf8'));
+    return Array.isArray(parsed) ? (parsed as HistoryEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
-const ms = (value: number) => value.toFixed(2);
+const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : value.toFixed(2));
+const times = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
 
 function table(header: string[], rows: string[][]): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -415,28 +514,40 @@ function table(header: string[], rows: string[][]): string {
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
-/** The baseline page: its bundle and an index.html that loads it. */
-function buildBaseline(): void {
-  mkdirSync(BASELINE_DIR, { recursive: true });
-  buildWebBundle({
-    entry: join('bench', 'baseline_page.tsx'),
-    outFile: join(BASELINE_DIR, 'baseline.js'),
-  });
-  writeFileSync(
-    join(BASELINE_DIR, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;' +
-      'margin:0}#root{display:flex}</style></head><body><div id="root"></div>' +
-      '<script src="/baseline.js"></script></body></html>\n',
-  );
+/** Ours over another page's ticks of the same kind; null when either has none. */
+function ratioOf(ours: Spread, theirs: Spread): number | null {
+  return ours.count > 0 && theirs.count > 0 ? ours.median / theirs.median : null;
+}
+
+async function measureNative(): Promise<NativeStoreCalls[]> {
+  const runs = [
+    { accounts: 10, seconds: NATIVE_SECONDS },
+    { accounts: 100, seconds: NATIVE_SECONDS },
+    { accounts: 10, seconds: SLOW_NATIVE_SECONDS, callMs: SLOW_CALL_MS },
+    { accounts: 100, seconds: SLOW_NATIVE_SECONDS, callMs: SLOW_CALL_MS },
+    { accounts: 100, seconds: SLOW_NATIVE_SECONDS, callMs: SLOW_CALL_MS, everySecond: true },
+  ];
+  const results: NativeStoreCalls[] = [];
+  for (const run of runs) results.push(await measureNativeStoreCalls(run));
+  return results;
 }
 
 async function main(): Promise<void> {
   const began = Date.now();
+  const loadAtStart = loadAverage();
+  console.log(`Load average at the start: ${loadAtStart}`);
+  console.log(
+    "The phone's secure store under the code list's ticker (its recording fake), " +
+      `${NATIVE_SECONDS}–${SLOW_NATIVE_SECONDS} s per row…`,
+  );
+  const native = await measureNative();
+
   const executablePath = ensureChromium();
   const port = await freePort();
-  console.log(`Building the web app for a backend on 127.0.0.1:${port}, and the baseline page…`);
+  console.log(`Building the web app for a backend on 127.0.0.1:${port}, and the baseline pages…`);
   await buildWeb({ outDir: WEB_DIR, apiUrl: `http://127.0.0.1:${port}` });
-  buildBaseline();
+  buildPage('baseline_page.tsx', BASELINE_DIR);
+  buildPage('fair_baseline_page.tsx', FAIR_DIR);
   const chunks = bundleChunks(WEB_DIR);
 
   const backend = await startServer({
@@ -448,7 +559,8 @@ async function main(): Promise<void> {
     dev: true,
   });
   const web = await serveWeb({ dir: WEB_DIR });
-  const baselineWeb = await serveWeb({ dir: BASELINE_DIR });
+  const minimalWeb = await serveWeb({ dir: BASELINE_DIR });
+  const fairWeb = await serveWeb({ dir: FAIR_DIR });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const results: SizeResult[] = [];
   let browserVersion = '';
@@ -465,33 +577,38 @@ async function main(): Promise<void> {
     await page.waitForURL('**/login', { timeout: 20_000 });
     for (const count of SIZES) {
       console.log(
-        `${count} account(s): ${WARM_UP_TICKS} warm-up ticks, then ${TICKS} ticks; ` +
-          `then the baseline page, ${BASELINE_TICKS} ticks…`,
+        `${count} accounts: the code list, ${WARM_UP_TICKS} warm-up ticks, then ${TICKS} ticks ` +
+          `and ${TRACED_TICKS} traced…`,
       );
-      results.push(await measureSize(browser, page, count, baselineWeb.url));
+      results.push(
+        await measureSize(browser, page, count, { minimal: minimalWeb.url, fair: fairWeb.url }),
+      );
     }
   } finally {
     await browser.close();
-    await baselineWeb.close();
+    await fairWeb.close();
+    await minimalWeb.close();
     await web.close();
     await backend.close();
   }
+  const loadAtEnd = loadAverage();
 
   const byCount = new Map(results.map((r) => [r.accounts, r]));
-  const t1 = byCount.get(1)!.all.median;
-  const t10 = byCount.get(10)!.all.median;
-  const t100 = byCount.get(100)!.all.median;
-  const max100 = byCount.get(100)!.all.max;
+  const r10 = byCount.get(10)!;
+  const r100 = byCount.get(100)!;
+  const r500 = byCount.get(500)!;
   const initial = chunks.filter((c) => c.initial);
   const initialGzipped = initial.reduce((sum, c) => sum + c.gzipped, 0);
-  /** Like for like: our ticks in which every code changed, against the baseline's ticks. */
-  const ratio = (r: SizeResult) =>
-    (r.rollover.count > 0 ? r.rollover.median : r.all.max) / r.baseline.median;
+  /** Like for like: our ticks in which every code changed, against the minimal page's ticks
+   * (each changes every text); without such a tick, our slowest. */
+  const minimalRatio = (r: SizeResult) =>
+    (r.ours.rollover.count > 0 ? r.ours.rollover.median : r.ours.all.max) / r.minimal.median;
 
   console.log('');
   console.log(
     `Chromium ${browserVersion}, 375×812 @2x, real timers; ${TICKS} ticks per size after ` +
-      `${WARM_UP_TICKS} warm-up ticks (ms, timer firing → tiles of that reading committed)`,
+      `${WARM_UP_TICKS} warm-up ticks (ms, timer firing → that tick's render committed).\n` +
+      `Load average ${loadAtStart} at the start, ${loadAtEnd} at the end.`,
   );
   console.log('');
   const medianOf = (values: number[] | undefined) =>
@@ -503,6 +620,8 @@ async function main(): Promise<void> {
             0.5,
           ),
         );
+  console.log('The code list, every tick:');
+  console.log('');
   console.log(
     table(
       [
@@ -519,12 +638,12 @@ async function main(): Promise<void> {
       ],
       results.map((r) => [
         String(r.accounts),
-        ms(r.all.median),
-        ms(r.all.p10),
-        ms(r.all.p90),
-        ms(r.all.p99),
-        ms(r.all.max),
-        ms(r.all.median / r.accounts),
+        ms(r.ours.all.median),
+        ms(r.ours.all.p10),
+        ms(r.ours.all.p90),
+        ms(r.ours.all.p99),
+        ms(r.ours.all.max),
+        ms(r.ours.all.median / r.accounts),
         medianOf(r.trace?.busy),
         medianOf(r.trace?.waiting),
         r.trace === undefined ? 'n/a' : ms(r.trace.busyPerSecond),
@@ -536,47 +655,95 @@ async function main(): Promise<void> {
       '   layout, paint) and of the part it waited (IndexedDB, WebCrypto), from a Chromium trace\n' +
       '** everything the main thread did per second, after-commit layout and paint included',
   );
+  console.log('');
+  const kind = (pick: (f: TickFigures) => Spread) =>
+    results.map((r) => [
+      String(r.accounts),
+      String(pick(r.ours).count),
+      ms(pick(r.ours).median),
+      ms(pick(r.ours).p99),
+      ms(pick(r.ours).max),
+      String(pick(r.fair).count),
+      ms(pick(r.fair).median),
+      ms(pick(r.fair).p99),
+      ms(pick(r.fair).max),
+      times(ratioOf(pick(r.ours), pick(r.fair))),
+    ]);
+  const kindHeader = [
+    'accounts',
+    'n',
+    'median',
+    'p99',
+    'max',
+    'fair: n',
+    'median',
+    'p99',
+    'max',
+    'ours/fair',
+  ];
+  console.log('Ticks within a step (only the ring changes), ours against the fair baseline:');
+  console.log('');
   console.log(
-    `  Extra cost per account: ${ms((t10 - t1) / 9)} ms from 1 to 10, ` +
-      `${ms((t100 - t10) / 90)} ms from 10 to 100.`,
+    table(
+      kindHeader,
+      kind((f) => f.steady),
+    ),
+  );
+  console.log('');
+  console.log('Ticks after a 30-second step (every code changes), ours against the fair baseline:');
+  console.log('');
+  console.log(
+    table(
+      kindHeader,
+      kind((f) => f.rollover),
+    ),
+  );
+  console.log('');
+  console.log('The minimal page (every text changes every tick; no store, no codes, no ring):');
+  console.log('');
+  console.log(
+    table(
+      ['accounts', 'median', 'p99', 'max', 'ours after a step / minimal***'],
+      results.map((r) => [
+        String(r.accounts),
+        ms(r.minimal.median),
+        ms(r.minimal.p99),
+        ms(r.minimal.max),
+        `${minimalRatio(r).toFixed(2)}×`,
+      ]),
+    ),
+  );
+  console.log(
+    '*** the median of our ticks after a step over the minimal page median; without such a\n' +
+      '    tick, our slowest',
   );
   console.log('');
   console.log(
-    'Ticks within a step (only the ring changes) and the ticks after a 30-second step (every\n' +
-      'code changes), against the baseline page, which changes every text in every tick:',
+    "Calls into the phone's secure store (expo-secure-store, counted by its recording fake)\n" +
+      'while the code list is open: one call per account per reading, all on one serial queue:',
   );
   console.log('');
   console.log(
     table(
       [
         'accounts',
-        'within: median',
-        'p99',
-        'max',
-        'after a step: n',
-        'median',
-        'max',
-        'baseline: median',
-        'p99',
-        'ours/baseline***',
+        'per call',
+        'readings',
+        'calls/s',
+        'readings/s',
+        'most waiting',
+        'slowest answer',
       ],
-      results.map((r) => [
-        String(r.accounts),
-        ms(r.steady.median),
-        ms(r.steady.p99),
-        ms(r.steady.max),
-        String(r.rollover.count),
-        r.rollover.count > 0 ? ms(r.rollover.median) : 'n/a',
-        r.rollover.count > 0 ? ms(r.rollover.max) : 'n/a',
-        ms(r.baseline.median),
-        ms(r.baseline.p99),
-        `${ratio(r).toFixed(2)}×`,
+      native.map((n) => [
+        String(n.accounts),
+        n.callMs === 0 ? 'at once' : `${n.callMs} ms`,
+        n.everySecond ? 'one a second, whatever' : "the code list's ticker",
+        n.callsPerSecond.toFixed(1),
+        n.readingsPerSecond.toFixed(2),
+        String(n.mostReadingsWaiting),
+        `${Math.round(n.slowestAnswerMs)} ms`,
       ]),
     ),
-  );
-  console.log(
-    '*** the median of our ticks after a step (every code changes, as every text of the\n' +
-      '    baseline does) over the baseline median; without such a tick, our slowest tick',
   );
   console.log('');
   console.log(
@@ -587,28 +754,66 @@ async function main(): Promise<void> {
   );
   console.log('');
 
-  const ratios = results.map((r) => `${r.accounts}: ${ratio(r).toFixed(2)}×`).join(', ');
+  const max100 = r100.ours.all.max;
+  const fairRatioAfter100 = ratioOf(r100.ours.rollover, r100.fair.rollover);
+  const code = codeFingerprint();
+  const history: HistoryEntry[] = [
+    ...readHistory(),
+    {
+      at: new Date(began).toISOString(),
+      code,
+      load: { start: loadAtStart, end: loadAtEnd },
+      max100,
+      withinMedian100: r100.ours.steady.median,
+      fairRatioAfter100,
+    },
+  ];
+  writeFileSync(HISTORY_FILE, `${JSON.stringify(history.slice(-50), null, 2)}\n`);
+  const lastRuns = history.slice(-CONSECUTIVE_RUNS);
+  const ofThisCode = lastRuns.length === CONSECUTIVE_RUNS && lastRuns.every((h) => h.code === code);
+
+  const ratios = results.map((r) => `${r.accounts}: ${minimalRatio(r).toFixed(2)}×`).join(', ');
   const targets: [string, boolean, string][] = [
     [
       `every tick at 100 accounts ≤ ${TARGET_EVERY_TICK_100_MS} ms, after a step included`,
       max100 <= TARGET_EVERY_TICK_100_MS,
-      `max ${ms(max100)} ms (p99 ${ms(byCount.get(100)!.all.p99)}, ` +
-        `after a step ${byCount.get(100)!.rollover.count > 0 ? ms(byCount.get(100)!.rollover.max) : 'n/a'})`,
+      `max ${ms(max100)} ms (p99 ${ms(r100.ours.all.p99)}, after a step ` +
+        `${ms(r100.ours.rollover.max)})`,
+    ],
+    [
+      `... and in the last ${CONSECUTIVE_RUNS} runs in a row, all of this code`,
+      ofThisCode && lastRuns.every((h) => h.max100 <= TARGET_EVERY_TICK_100_MS),
+      ofThisCode
+        ? `max ${lastRuns.map((h) => ms(h.max100)).join(', ')} ms (code ${code})`
+        : `fewer than ${CONSECUTIVE_RUNS} runs of code ${code} in a row ` +
+          `(${relative(ROOT, HISTORY_FILE)})`,
+    ],
+    [
+      `within a step at 100 accounts: median ≤ ${TARGET_WITHIN_STEP_MEDIAN_100_MS} ms`,
+      r100.ours.steady.median <= TARGET_WITHIN_STEP_MEDIAN_100_MS,
+      `median ${ms(r100.ours.steady.median)} ms`,
+    ],
+    [
+      `after a step at 100 accounts: ours/fair ≤ ${TARGET_FAIR_RATIO_AFTER_STEP_100}×`,
+      fairRatioAfter100 !== null && fairRatioAfter100 <= TARGET_FAIR_RATIO_AFTER_STEP_100,
+      `${times(fairRatioAfter100)} (medians ${ms(r100.ours.rollover.median)} / ` +
+        `${ms(r100.fair.rollover.median)} ms)`,
     ],
     [
       `median tick at 10 accounts ≤ ${TARGET_MEDIAN_10_MS} ms`,
-      t10 <= TARGET_MEDIAN_10_MS,
-      `median ${ms(t10)} ms`,
+      r10.ours.all.median <= TARGET_MEDIAN_10_MS,
+      `median ${ms(r10.ours.all.median)} ms`,
     ],
     [
-      `ours/baseline ≤ ${TARGET_BASELINE_RATIO}× at every size`,
-      results.every((r) => ratio(r) <= TARGET_BASELINE_RATIO),
+      `ours after a step / minimal page ≤ ${TARGET_BASELINE_RATIO}× at every size (an aim)`,
+      results.every((r) => minimalRatio(r) <= TARGET_BASELINE_RATIO),
       ratios,
     ],
     [
-      'tick grows no faster than linearly (per account, 10 → 100)',
-      t100 / 100 <= t10 / 10,
-      `${ms(t10 / 10)} → ${ms(t100 / 100)} ms per account`,
+      'tick grows no faster than linearly (median per account, 10 → 100)',
+      r100.ours.all.median / 100 <= r10.ours.all.median / 10,
+      [r10, r100, r500].map((r) => ms(r.ours.all.median / r.accounts)).join(' → ') +
+        ' ms per account (10 → 100 → 500)',
     ],
     [
       `initial JS ≤ ${TARGET_BUNDLE_KIB} KiB gzipped`,
@@ -619,7 +824,7 @@ async function main(): Promise<void> {
   console.log(
     table(
       ['target', 'result', 'measured'],
-      targets.map(([name, met, measured]) => [name, met ? 'met' : 'FAILED', measured]),
+      targets.map(([name, met, measured]) => [name, met ? 'met' : 'not met', measured]),
     ),
   );
   const failed = targets.filter(([, met]) => !met);
@@ -627,7 +832,7 @@ async function main(): Promise<void> {
   console.log(
     failed.length === 0
       ? 'All targets met.'
-      : `Targets FAILED: ${failed.map(([name]) => name).join('; ')}.`,
+      : `Targets not met: ${failed.map(([name]) => name).join('; ')}.`,
   );
   console.log(`(${Math.round((Date.now() - began) / 1000)} s in all)`);
 }

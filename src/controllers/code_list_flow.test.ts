@@ -1,5 +1,6 @@
 // The code list's tick, validity check and removal in plain Node: the in-memory secure store
 // (which can hold a request back), fake timers for the tick, the reference backend for the check.
+import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -12,9 +13,9 @@ import {
 } from '../test_support/app_against_backend';
 import { testFlowServices } from '../test_support/recording_navigator';
 import { until } from '../test_support/until';
-import { OneTimeToken, setClock } from '../utils/one_time_token';
+import { lastCodeTime, setClock } from '../utils/one_time_token';
 import { CodeListFlow } from './code_list_flow';
-import { type AccountReading, CodeListTicker } from './code_list_ticker';
+import { CodeListTicker } from './code_list_ticker';
 import { RefreshCodeController } from './controller_refresh_code';
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -50,66 +51,156 @@ async function store(...userIds: string[]): Promise<void> {
   }
 }
 
-/** What a screen sees: every reading and every seconds value, in order. */
+/** What a screen sees: every new list of lines and every seconds value, in order. */
 function watch(ticker: CodeListTicker) {
   const seen: string[] = [];
-  ticker.reading.listen((reading) => seen.push(`reading of ${reading?.accounts.length}`));
+  ticker.lines.listen((lines) => seen.push(`${lines?.length} lines`));
   ticker.secondsLeft.listen((seconds) => seen.push(`${seconds} s`));
   return seen;
 }
 
-/** A tile generating its code, as the screen's tiles do when a reading arrives. */
-function generateCodes(ticker: CodeListTicker) {
-  ticker.reading.listen((reading) => {
-    reading?.accounts.forEach(() => OneTimeToken.generateTOTPCode(SECRET));
-  });
-}
-
 const reads = () => app.platform.secureStore.calls.filter((c) => c.op === 'readAll').length;
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const codes = (ticker: CodeListTicker) =>
+  ticker.lines.value?.map((line) => (line.code.kind === 'code' ? line.code.digits : 'failed'));
+/** The code of `SECRET` at `epochMs`, by the backend's own implementation. */
+const codeAt = (epochMs: number) => totpAt(decodeBase32(SECRET)!, counterAt(epochMs));
 
 describe('the tick', () => {
-  test('reads at once, then once a second; each tick’s seconds come with its reading', async () => {
+  test('reads at once, then once a second; within a step a tick hands on its seconds and nothing else', async () => {
     await store('u1', 'u2');
     const ticker = new CodeListTicker();
-    generateCodes(ticker);
     const seen = watch(ticker);
     ticker.start();
     await advance(0);
-    expect(seen).toEqual(['reading of 2']);
+    expect(seen).toEqual(['2 lines']);
+    const first = ticker.lines.value;
     await advance(999);
     expect(reads()).toBe(1);
     await advance(1);
-    // Codes were generated at +10 s: 20 s left, shown with the tick's reading.
-    expect(seen).toEqual(['reading of 2', 'reading of 2', '20 s']);
+    // Codes were generated at +10 s: 20 s left, shown once the tick's reading has arrived.
+    expect(seen).toEqual(['2 lines', '20 s']);
     await advance(1000);
-    expect(seen.slice(3)).toEqual(['reading of 2', '19 s']);
+    expect(seen.slice(2)).toEqual(['19 s']);
     expect(reads()).toBe(3);
+    // Same stored texts, same codes: the same lines, the same account objects.
+    expect(ticker.lines.value).toBe(first);
     ticker.stop();
   });
 
-  test('a reading held back shows its seconds a tick late, and the requests behind it wait', async () => {
-    await store('u1');
+  test('every tick generates every code; after a step boundary every line has the new code, its account stays', async () => {
+    await store('u1', 'u2');
     const ticker = new CodeListTicker();
-    generateCodes(ticker);
     ticker.start();
     await advance(0);
-    const seen = watch(ticker);
-    const held = app.platform.secureStore.hold('readAll');
-    await advance(1000); // this tick's reading is held
-    expect(held.caught).toBe(true);
-    expect(seen).toEqual([]);
-    await advance(1000); // the next tick shows the seconds anyway; its reading waits behind
-    expect(seen).toEqual(['20 s']);
-    const queued = store('u2'); // waits behind the held reading too
-    held.release();
-    await queued;
-    await advance(0);
-    expect(seen).toEqual(['20 s', 'reading of 1', 'reading of 1']);
-    expect(ticker.reading.value?.accounts).toHaveLength(1);
+    const before = ticker.lines.value!;
+    expect(codes(ticker)).toEqual([codeAt(OPENED_AT), codeAt(OPENED_AT)]);
     await advance(1000);
-    expect(ticker.reading.value?.accounts).toHaveLength(2);
+    expect(lastCodeTime()).toBe(OPENED_AT + 1000);
+    await advance(19_000); // the tick at the boundary
+    expect(lastCodeTime()).toBe(OPENED_AT + 20_000);
+    const after = ticker.lines.value!;
+    expect(after).not.toBe(before);
+    expect(codes(ticker)).toEqual([codeAt(OPENED_AT + 20_000), codeAt(OPENED_AT + 20_000)]);
+    expect(codeAt(OPENED_AT + 20_000)).not.toBe(codeAt(OPENED_AT));
+    expect(after.map((line) => line.account)).toEqual(before.map((line) => line.account));
+    after.forEach((line, i) => expect(line.account).toBe(before[i].account));
     ticker.stop();
+  });
+
+  test('a changed entry gives its line a new account; the others keep theirs', async () => {
+    await store('u1', 'u2');
+    const ticker = new CodeListTicker();
+    ticker.start();
+    await advance(0);
+    const before = ticker.lines.value!;
+    const changed = new VerifySmsOtpResponseModel({
+      user: new UserModel({ id: 'u2', email: 'renamed@ulmora.test' }),
+      userId: 'u2',
+    });
+    changed.otpToken = SECRET;
+    await SharedPreferenceUtil.saveAccountToLocal(changed);
+    await advance(1000);
+    const after = ticker.lines.value!;
+    expect(after[0]).toBe(before[0]);
+    expect(after[1].account).toEqual({ secret: SECRET, email: 'renamed@ulmora.test' });
+    ticker.stop();
+  });
+
+  describe('one reading at a time', () => {
+    test('five ticks during a held reading start no other; the ring and the codes go on with the accounts read before', async () => {
+      await store('u1');
+      const ticker = new CodeListTicker();
+      ticker.start();
+      await advance(0);
+      const shownBefore = ticker.lines.value;
+      const held = app.platform.secureStore.hold('readAll');
+      await advance(1000); // +11 s: this tick's reading is held
+      expect(held.caught).toBe(true);
+      const seen = watch(ticker);
+      await advance(5000); // five ticks while it is held
+      expect(reads()).toBe(2);
+      // Each tick shows its seconds (from the codes of the tick before) at once.
+      expect(seen).toEqual(['20 s', '18 s', '17 s', '16 s', '15 s']);
+      expect(ticker.lines.value).toBe(shownBefore);
+      await advance(14_000); // +30 s: the step boundary, still held
+      expect(reads()).toBe(2);
+      expect(codes(ticker)).toEqual([codeAt(OPENED_AT + 20_000)]);
+      expect(codes(ticker)).not.toEqual([codeAt(OPENED_AT)]);
+      held.release();
+      ticker.stop();
+    });
+
+    test('after the held reading has answered, the next tick reads again', async () => {
+      await store('u1');
+      const ticker = new CodeListTicker();
+      ticker.start();
+      await advance(0);
+      const held = app.platform.secureStore.hold('readAll');
+      await advance(3000);
+      const queued = store('u2'); // waits behind the held reading
+      expect(reads()).toBe(2);
+      held.release();
+      await queued;
+      await advance(0);
+      expect(ticker.lines.value).toHaveLength(1); // the held reading saw the store before
+      await advance(1000);
+      expect(reads()).toBe(3);
+      expect(ticker.lines.value).toHaveLength(2);
+      await advance(1000);
+      expect(reads()).toBe(4);
+      ticker.stop();
+    });
+
+    test('a held reading that fails does not stop the later ones', async () => {
+      await store('u1');
+      const ticker = new CodeListTicker();
+      ticker.start();
+      await advance(0);
+      const held = app.platform.secureStore.hold('readAll');
+      app.platform.secureStore.fail('readAll');
+      await advance(2000);
+      held.release();
+      await advance(0);
+      expect(ticker.lines.value).toEqual([]); // a store that fails shows no account
+      await advance(1000);
+      expect(reads()).toBe(3);
+      expect(ticker.lines.value).toHaveLength(1);
+      ticker.stop();
+    });
+
+    test('a reading asked for between ticks (after a removal) is started all the same', async () => {
+      await store('u1');
+      const ticker = new CodeListTicker();
+      ticker.start();
+      await advance(0);
+      const held = app.platform.secureStore.hold('readAll');
+      await advance(1000);
+      ticker.rebuild();
+      expect(reads()).toBe(3);
+      held.release();
+      ticker.stop();
+    });
   });
 
   test('a reading that arrives after a later one is dropped', async () => {
@@ -117,30 +208,31 @@ describe('the tick', () => {
     const ticker = new CodeListTicker();
     ticker.start();
     await advance(0);
-    const readings: (AccountReading | null)[] = [];
-    ticker.reading.listen((reading) => readings.push(reading));
+    const shown: (number | undefined)[] = [];
+    ticker.lines.listen((lines) => shown.push(lines?.length));
     const late = app.platform.secureStore.hold('readAll', { overtakable: true });
     ticker.rebuild();
     ticker.rebuild();
     await advance(0);
-    expect(readings.map((r) => r?.accounts.length)).toEqual([1]);
+    expect(shown).toEqual([]); // the same one account: nothing new to show
     await store('u2');
     late.release(); // answers with both accounts, after the reading of one
     await advance(0);
-    expect(readings.map((r) => r?.accounts.length)).toEqual([1]);
+    expect(shown).toEqual([]);
+    expect(ticker.lines.value).toHaveLength(1);
     ticker.stop();
   });
 
-  test('the tick’s start travels with its reading; a reading asked for between ticks has none', async () => {
+  test('each shown tick comes back with what `tickStarted` gave; a reading asked for between ticks brings none', async () => {
     let tick = 0;
     const ticker = new CodeListTicker({ tickStarted: () => ++tick * 100 });
-    const starts: (number | undefined)[] = [];
-    ticker.reading.listen((reading) => starts.push(reading?.tickStart));
+    const starts: number[] = [];
+    ticker.shownTick.listen((shown) => starts.push(shown!.tickStart));
     ticker.start();
     await advance(1000);
     ticker.rebuild();
     await advance(1000);
-    expect(starts).toEqual([undefined, 100, undefined, 200]);
+    expect(starts).toEqual([100, 200]);
     ticker.stop();
   });
 

@@ -30,7 +30,7 @@ describe('the account tile', () => {
     expect(screen.getByText('dev@ulmora.test')).toBeTruthy();
   });
 
-  test('generates the code again at every render', async () => {
+  test('shows the new code once the list gives one', async () => {
     now = Date.UTC(2024, 4, 1, 9, 15, 29, 900);
     const accounts = [{ secret: SECOND_SECRET, email: 'dev@ulmora.test' }];
     await renderWithProviders(<TileList accounts={accounts} />);

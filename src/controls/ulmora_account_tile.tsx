@@ -1,8 +1,10 @@
 // The tile of one account in the code list: its current 6-digit code and its e-mail address,
-// with a trash button that asks to remove the account. The code is generated anew on every
-// render, so the list's once-a-second rebuild keeps it current. A secret that is not base32
-// makes only this tile fail: its error boundary draws an empty card, reports the error (its
-// message and component stack, never the account) and the others go on.
+// with a trash button that asks to remove the account. The list generates every account's code
+// at every tick and hands each tile its account and code; the tile renders again only when one
+// of them (or its remove action) changes: within a 30-second step a tick draws no tile, at a
+// step boundary each tile once. A secret that is not base32 makes only this tile fail: its
+// error boundary draws an empty card, reports the error (its message and component stack,
+// never the account) and the others go on.
 //
 // The card is drawn once: the code reaches what shows it (its text, and the copy target's
 // label) through a context (tile_code_context.ts), so when it changes (at a step boundary) only
@@ -25,41 +27,49 @@ import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
-import type { Account } from '../models/account';
+import type { Account, AccountCode } from '../models/account';
 import { CODE_COPIED, useCodeCopy } from './code_copy';
 import { IconButton } from './icon_button';
-import { OneTimeToken } from '../utils/one_time_token';
 import { TileCode } from './tile_code_context';
 import { TileCodeText } from './tile_code_text';
 import { TileCopyTarget } from './tile_copy_target';
 
 export interface UlmoraAccountTileProps {
   account: Account;
-  /** Called when the trash button is pressed. A list that renders every second gives the same
-   * action each time, or the card is drawn again each time. */
+  /** The account's code as the list generated it at its latest tick. */
+  code: AccountCode;
+  /** Called when the trash button is pressed. A list should give the same action each time:
+   * a new one renders the tile again (though not its card). */
   onRemove: () => void;
 }
 
-export function UlmoraAccountTile({ account, onRemove }: UlmoraAccountTileProps) {
+export const UlmoraAccountTile = memo(function UlmoraAccountTile({
+  account,
+  code,
+  onRemove,
+}: UlmoraAccountTileProps) {
   const styles = useTileStyles();
   return (
     <ReportingErrorBoundary
       resetKey={account.secret}
       fallback={<View testID="account-tile-failed" style={styles.card} />}
     >
-      <TileContent account={account} onRemove={onRemove} styles={styles} />
+      <TileContent email={account.email} code={code} onRemove={onRemove} styles={styles} />
     </ReportingErrorBoundary>
   );
-}
+});
 
 function TileContent({
-  account,
+  email,
+  code,
   onRemove,
   styles,
-}: UlmoraAccountTileProps & { styles: TileStyles }) {
-  // Throws for a secret that is not base32; the boundary above catches it.
-  const code = OneTimeToken.generateTOTPCode(account.secret);
-  const email = account.email;
+}: {
+  email: string;
+  code: AccountCode;
+  onRemove: () => void;
+  styles: TileStyles;
+}) {
   // The trash button calls the latest action, so a new action alone does not redraw the card.
   const latestOnRemove = useRef(onRemove);
   useLayoutEffect(() => {
@@ -72,7 +82,9 @@ function TileContent({
     () => <TileCard email={email} onRemove={remove} styles={styles} />,
     [email, remove, styles],
   );
-  return <TileCode.Provider value={code}>{card}</TileCode.Provider>;
+  // A secret that is not base32 has no code: thrown here, the boundary above catches it.
+  if (code.kind === 'failed') throw code.error;
+  return <TileCode.Provider value={code.digits}>{card}</TileCode.Provider>;
 }
 
 function CodeText({ style }: { style: TileStyles['code'] }) {

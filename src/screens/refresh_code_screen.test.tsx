@@ -72,18 +72,22 @@ describe('the countdown ring', () => {
     expect(screen.getByText('30')).toBeTruthy();
   });
 
-  test('when a reading of the store never arrives, the ring still moves on a second later', async () => {
+  test('when a reading of the store does not arrive, the ring still moves on a second later and no reading queues behind it', async () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     freezeTimeAt(nextBoundary() + 10_000);
     await openCodeList();
+    const reads = () => app.platform.secureStore.calls.filter((c) => c.op === 'readAll').length;
     const held = app.platform.secureStore.hold('readAll');
 
     await advance(1000); // the tick's reading is held: its seconds wait for it
     expect(held.caught).toBe(true);
     expect(ringLabel()).toBeUndefined();
-    await advance(1000); // the next tick shows them anyway; its own reading waits behind
+    const readsWhileHeld = reads();
+    await advance(1000); // the next tick starts no reading: it shows its seconds at once
     expect(ringLabel()).toBe('19 seconds left');
-    // Both readings arrive at +12 s; the tiles generate their codes then.
+    expect(reads()).toBe(readsWhileHeld);
+    expect(tileOf(DEV_USER.email)).toBeTruthy();
+    // The reading arrives at +12 s; the codes are generated again then.
     await act(async () => held.release());
     expect(tileOf(DEV_USER.email)).toBeTruthy();
     expect(ringLabel()).toBe('19 seconds left');

@@ -3,11 +3,11 @@
 // 1-second tick, the validity check once per opening, the removal of revoked accounts) is the
 // `CodeListFlow`'s; the screen shows the flow's observables.
 //
-// Each tick re-renders only the ring and the account area, never the header or the navigator:
-// the tick lives in two small observables that only those two subtrees listen to. The account
-// area re-renders when the tick's reading of the store has arrived (until then it keeps the
-// tiles of the previous reading), so every tick costs one reading of the store and one code
-// generation per account.
+// A tick re-renders only what it changed, never the header or the navigator: the tick lives in
+// small observables that only the ring and the account area listen to. The ticker reads the
+// store and generates every account's code at every tick, and hands on a new list of lines
+// only when a line changed (an account, or its code at a step boundary): within a step a tick
+// draws the ring alone, and after a step each tile once.
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,14 +20,14 @@ import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { CodeListFlow } from '../controllers/code_list_flow';
-import type { AccountReading } from '../controllers/code_list_ticker';
+import type { CodeListLine } from '../controllers/code_list_lines';
+import type { ShownTick } from '../controllers/code_list_ticker';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { CirclePainter } from '../controls/circle_painter';
 import { IconButton } from '../controls/icon_button';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import type { Observable } from '../core/observable/observable';
-import { accountFromRecord } from '../models/account';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
 
@@ -81,9 +81,10 @@ export function RefreshCodeScreen() {
         contentContainerStyle={styles.accountList}
       >
         <View role="list" style={styles.tileList}>
-          <AccountTiles reading={flow.ticker.reading} />
+          <AccountTiles lines={flow.ticker.lines} />
         </View>
       </ScrollView>
+      <TickEnd shownTick={flow.ticker.shownTick} />
       <LoadingOverlay controller={flow.controller} />
     </View>
   );
@@ -116,11 +117,12 @@ function CountdownRing(props: {
 
 /**
  * One tile per account of the latest reading, in the order read; empty before the first reading
- * has arrived. Only the tiles render again for a reading: the scroll view around them stays.
+ * has arrived. Renders only when the lines change; a tile whose account and code stayed the
+ * same is not rendered again.
  */
-function AccountTiles(props: { reading: Observable<AccountReading | null> }) {
-  const reading = useObservable(props.reading);
-  // One remove action per account, the same at every reading: a tile's card is not drawn again
+function AccountTiles(props: { lines: Observable<readonly CodeListLine[] | null> }) {
+  const lines = useObservable(props.lines);
+  // One remove action per account, the same at every reading: a tile is not rendered again
   // for a new action.
   const [removeActions] = useState(() => new Map<string | undefined, () => void>());
   const removeAction = (userId: string | undefined) => {
@@ -132,24 +134,25 @@ function AccountTiles(props: { reading: Observable<AccountReading | null> }) {
     return action;
   };
 
-  useLayoutEffect(() => {
-    tickTiming.end(reading?.tickStart);
-  }, [reading]);
+  if (lines === null) return null;
+  return lines.map((line) => (
+    <UlmoraAccountTile
+      key={line.key}
+      account={line.account}
+      code={line.code}
+      onRemove={removeAction(line.userId)}
+    />
+  ));
+}
 
-  if (reading === null) return null;
-  const seen = new Map<string, number>();
-  return reading.accounts.map((record) => {
-    const base = record.userId ?? '';
-    const repeat = seen.get(base) ?? 0;
-    seen.set(base, repeat + 1);
-    return (
-      <UlmoraAccountTile
-        key={`${repeat}:${base}`}
-        account={accountFromRecord(record)}
-        onRemove={removeAction(record.userId)}
-      />
-    );
-  });
+/** Ends the timing of each shown tick once its render has been committed (web benchmark only;
+ * on phones no tick is timed and this never renders after its first time). */
+function TickEnd(props: { shownTick: Observable<ShownTick | null> }) {
+  const shown = useObservable(props.shownTick);
+  useLayoutEffect(() => {
+    if (shown !== null) tickTiming.end(shown.tickStart);
+  }, [shown]);
+  return null;
 }
 
 function LoadingOverlay({ controller }: { controller: RefreshCodeController }) {

@@ -1,8 +1,11 @@
-// For tests of the account tile and the code list: a list of tiles as the code list lays them
-// out, and the code the reference backend expects for a secret at an instant.
+// For tests of the account tile and the code list: a list of tiles as the code list lays them out, each with the
+// code generated for its account at every render of the list (as the code list's tick does),
+// and the code the reference backend expects for a secret at an instant (by its own
+// implementation).
 import { View } from 'react-native';
 
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import { generateAccountCode } from '../controllers/code_list_lines';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import type { Account } from '../models/account';
 
@@ -23,7 +26,12 @@ export function TileList({
   return (
     <View>
       {accounts.map((account, i) => (
-        <UlmoraAccountTile key={i} account={account} onRemove={() => onRemove?.(i)} />
+        <UlmoraAccountTile
+          key={i}
+          account={account}
+          code={generateAccountCode(account)}
+          onRemove={() => onRemove?.(i)}
+        />
       ))}
     </View>
   );
