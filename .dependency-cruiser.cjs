@@ -111,6 +111,25 @@ module.exports = {
       to: { path: '^src/screens/' },
     },
     {
+      // A screen takes its flow from useScreenFlow (src/app/use_screen_flow.ts), which also
+      // registers the flow's controller, and the flow does the reading, storing and deleting.
+      // The sheets and the dialog of screens/dialog may still listen to what they show.
+      name: 'screens-reach-storage',
+      severity: 'error',
+      comment:
+        'Screens outside screens/dialog reach neither the storage nor the controller registry: ' +
+        'their flow does.',
+      from: { path: '^src/screens/', pathNot: ['^src/screens/dialog/', TESTS] },
+      to: {
+        path: [
+          '^src/core/sharedpreference/',
+          '^src/data/repositories/',
+          '^src/core/observable/controller_registry[.]ts$',
+          '^src/controllers/flow_services[.]ts$',
+        ],
+      },
+    },
+    {
       name: 'platform-behind-its-interface',
       severity: 'error',
       comment:

@@ -52,6 +52,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen renders its flow: the flow listens to the controller (and to the storage's
+    // outcomes) and asks the screen only to show a failure. The sheets and the dialog of
+    // screens/dialog may still listen to what they show. (The imports of storage and of the
+    // controller registry are kept out of screens by dependency-cruiser.)
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/screens/dialog/**', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='listen']",
+          message: "A screen's flow listens to its controller; the screen renders the flow.",
+        },
+        {
+          selector: 'MemberExpression[property.name=/^(secureStore|preferences)$/]',
+          message: "A screen's flow reaches the storage; the screen renders the flow.",
+        },
+      ],
+    },
+  },
+  {
     // Texts ignore the system font size: screens and controls use AppText / AppTextInput.
     files: ['src/screens/**/*.tsx', 'src/controls/**/*.tsx', 'src/main.tsx'],
     ignores: ['**/*.test.tsx'],

@@ -1,7 +1,9 @@
 // The reference Ulmora backend: the five endpoints the app calls, checked as strictly as the
-// real service checks them, plus development endpoints for tests and tools. `startServer`
-// runs it in-process (tests start it on port 0 with their own clock and seed); main.ts is the
-// command line around it.
+// real service checks them, plus development endpoints for tests and tools (routes.ts names
+// them, handlers.ts answers them). This file is the server around them: it finds a request's
+// route, checks its headers, signature and credential, hands it to the handler and sends the
+// answer. `startServer` runs it in-process (tests start it on port 0 with their own clock and
+// seed); main.ts is the command line around it.
 //
 // Every answer waits until the state changes behind it are committed to the data folder, so a
 // client never holds a token or secret that a restart would forget. Without a data folder the
@@ -12,11 +14,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type BodyKind, decodeBody, readBody } from './body';
-import { ApiError, badRequest, ErrorCode } from './errors';
+import { decodeBody, readBody } from './body';
+import type { Clock } from './clock';
+import { ApiError, ErrorCode } from './errors';
+import type { Context } from './handlers';
 import {
   APP_REQUEST_HEADERS,
-  bearerToken,
   checkAppHeaders,
   checkClientCredential,
   checkSignature,
@@ -25,19 +28,13 @@ import {
   isFromThisMachine,
 } from './request_checks';
 import { ReplayGuard } from './replay_guard';
+import { ROUTES } from './routes';
 import { type Env, type ServerSettings, serverSettingsFrom } from './server_settings';
-import { type ReceivedBody, timestampMs } from './signature';
-import { type Clock, ServerState, type SessionRef } from './state';
+import type { ReceivedBody } from './signature';
+import { ServerState } from './state';
 import { openDataFolder } from './store/data_folder';
 import { openLmdbStore } from './store/lmdb_store';
-import {
-  hashPassword,
-  loadSeedFile,
-  type SeedFile,
-  type UserRecord,
-  usersFromSeed,
-  verifyPassword,
-} from './users';
+import { hashPassword, loadSeedFile, type SeedFile, usersFromSeed } from './users';
 
 export interface StartServerOptions {
   /** Where ULMORA_* settings are read from; default `process.env`. */
@@ -78,210 +75,6 @@ export interface RunningServer {
   dataDir: string;
   close(): Promise<void>;
 }
-
-type Result = { status: number; body: unknown };
-
-interface Context {
-  req: IncomingMessage;
-  query: URLSearchParams;
-  body: ReceivedBody;
-  /** The request's x-qrm-date (API requests only). */
-  timestamp: string | undefined;
-  /** The client's address, IPv4 addresses without their IPv6 prefix. */
-  address: string;
-  state: ServerState;
-  settings: ServerSettings;
-  dummyHash: string;
-  replays: ReplayGuard;
-}
-
-interface Route {
-  dev: boolean;
-  /** Token request: Basic client credential; bearer: access token; none: no credential. */
-  auth: 'basic' | 'bearer' | 'none';
-  body: BodyKind | 'none';
-  handle(ctx: Context): Promise<Result> | Result;
-}
-
-const ok = (body: unknown): Result => ({ status: 200, body });
-
-function jsonObject(body: ReceivedBody): Record<string, unknown> {
-  if (body.kind !== 'json' || Array.isArray(body.value)) {
-    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Request body must be a JSON object');
-  }
-  return body.value as Record<string, unknown>;
-}
-
-function textField(object: Record<string, unknown>, name: string): string {
-  const value = object[name];
-  if (typeof value !== 'string')
-    throw badRequest(ErrorCode.BAD_PARAMETERS, `Field ${name} must be a text`);
-  return value;
-}
-
-function sessionOf(ctx: Context): SessionRef {
-  const found = ctx.state.session(bearerToken(ctx.req));
-  if (found === undefined) {
-    throw new ApiError(401, ErrorCode.BAD_ACCESS_TOKEN, 'Unknown or expired access token');
-  }
-  return found;
-}
-
-function devUser(ctx: Context, email: unknown): UserRecord {
-  if (typeof email !== 'string')
-    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Field email must be a text');
-  const user = ctx.state.userByEmail(email);
-  if (user === undefined)
-    throw new ApiError(404, ErrorCode.ACCOUNT_NOT_FOUND, 'No user with that e-mail');
-  return user;
-}
-
-async function tokenRequest(ctx: Context): Promise<Result> {
-  const fields = ctx.body.kind === 'form' ? ctx.body.fields : [];
-  const form = new Map<string, string | null>();
-  for (const [name, value] of fields) {
-    if (form.has(name)) throw badRequest(ErrorCode.BAD_PARAMETERS, `Field ${name} is given twice`);
-    form.set(name, value);
-  }
-  const username = form.get('username');
-  const password = form.get('password');
-  if (typeof username !== 'string' || typeof password !== 'string') {
-    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Fields username and password are required');
-  }
-  if (form.get('grant_type') !== 'password') {
-    throw badRequest(ErrorCode.BAD_PARAMETERS, 'Field grant_type must be password');
-  }
-  const user = ctx.state.userByEmail(username);
-  ctx.state.checkSignIn(user, ctx.address);
-  // An unknown e-mail costs the same hashing time as a known one.
-  const matches = await verifyPassword(password, user?.passwordHash ?? ctx.dummyHash);
-  ctx.state.signInChecked(user, ctx.address, user !== undefined && matches);
-  if (user === undefined) {
-    throw new ApiError(401, ErrorCode.ACCOUNT_NOT_FOUND, 'No account with that e-mail address');
-  }
-  if (!matches) throw new ApiError(401, ErrorCode.WRONG_PASSWORD, 'The password is wrong');
-  return ok({ user: user.model, accessToken: ctx.state.createSession(user) });
-}
-
-const ROUTES: Record<string, Partial<Record<string, Route>>> = {
-  '/oauth2/token': {
-    POST: { dev: false, auth: 'basic', body: 'form', handle: tokenRequest },
-  },
-  '/oauth2/otp': {
-    GET: {
-      dev: false,
-      auth: 'bearer',
-      body: 'none',
-      handle(ctx) {
-        ctx.state.sendSms(sessionOf(ctx).user);
-        return ok({ sent: true });
-      },
-    },
-    POST: {
-      dev: false,
-      auth: 'bearer',
-      body: 'json',
-      handle(ctx) {
-        const session = sessionOf(ctx);
-        const otp = textField(jsonObject(ctx.body), 'otp');
-        ctx.state.verifySms(session, otp);
-        return ok({ result: true, code: 0, message: 'ok' });
-      },
-    },
-  },
-  '/me/secret-key': {
-    GET: {
-      dev: false,
-      auth: 'bearer',
-      body: 'none',
-      handle(ctx) {
-        const session = sessionOf(ctx);
-        if (!session.session.smsVerified) {
-          throw new ApiError(
-            403,
-            ErrorCode.SMS_NOT_VERIFIED,
-            'Verify the SMS code with this access token first',
-          );
-        }
-        return ok(ctx.state.issueSecret(session));
-      },
-    },
-  },
-  '/me/secret-valid': {
-    POST: {
-      dev: false,
-      auth: 'none',
-      body: 'json',
-      handle(ctx) {
-        let tokens: string[] = [];
-        if (ctx.body.kind === 'json') {
-          const list = ctx.body.value;
-          if (!Array.isArray(list) || !list.every((t) => typeof t === 'string')) {
-            throw badRequest(ErrorCode.BAD_PARAMETERS, 'Request body must be a JSON list of texts');
-          }
-          tokens = list;
-        }
-        const delta = ctx.state.offsetFor(timestampMs(ctx.timestamp ?? ''));
-        return ok({ delta, userIds: ctx.state.staleUsers(tokens) });
-      },
-    },
-  },
-  '/dev/sms': {
-    GET: {
-      dev: true,
-      auth: 'none',
-      body: 'none',
-      handle(ctx) {
-        const code = ctx.state.latestSms(devUser(ctx, ctx.query.get('email') ?? undefined));
-        if (code === undefined)
-          throw new ApiError(404, ErrorCode.NOT_FOUND, 'No SMS code was sent to that user');
-        return ok({ code });
-      },
-    },
-  },
-  '/dev/revoke': {
-    POST: {
-      dev: true,
-      auth: 'none',
-      body: 'json',
-      handle(ctx) {
-        ctx.state.revoke(devUser(ctx, jsonObject(ctx.body).email));
-        return ok({ revoked: true });
-      },
-    },
-  },
-  '/dev/delta': {
-    POST: {
-      dev: true,
-      auth: 'none',
-      body: 'json',
-      handle(ctx) {
-        // null goes back to offsets derived from each request's time.
-        const delta = jsonObject(ctx.body).delta;
-        if (delta !== null && (typeof delta !== 'number' || !Number.isSafeInteger(delta))) {
-          throw badRequest(
-            ErrorCode.BAD_PARAMETERS,
-            'Field delta must be an integer number of seconds, or null',
-          );
-        }
-        ctx.state.delta = delta;
-        return ok({ delta });
-      },
-    },
-  },
-  '/dev/check-code': {
-    POST: {
-      dev: true,
-      auth: 'none',
-      body: 'json',
-      handle(ctx) {
-        const object = jsonObject(ctx.body);
-        const user = devUser(ctx, object.email);
-        return ok({ valid: ctx.state.checkCode(user, textField(object, 'code')) });
-      },
-    },
-  },
-};
 
 function send(
   res: ServerResponse,

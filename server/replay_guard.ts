@@ -10,7 +10,7 @@
 // in their window are read back (at most `capacity`, the latest).
 import { createHash } from 'node:crypto';
 
-import type { Clock } from './state';
+import type { Clock } from './clock';
 import type { StateStore } from './store/state_store';
 
 const digestOf = (signature: string, timestamp: string) =>

@@ -5,8 +5,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import type { FlowNavigator } from '../controllers/flow_services';
 import type { SheetBackground, SheetSpec } from './sheet_spec';
-import type { RootStackParamList } from './routes';
+import { enterSmsOtpArguments, type RootStackParamList, Routes } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -47,3 +48,10 @@ export function showBottomSheet(
 export function showDialog(message: string): void {
   push('dialog', { message });
 }
+
+/** Where the screens' flows navigate: the app's one stack. */
+export const flowNavigator: FlowNavigator = {
+  resetTo,
+  openSmsCodeScreen: (user, adminToken) =>
+    push(Routes.enterSmsOtp, enterSmsOtpArguments(user, adminToken)),
+};

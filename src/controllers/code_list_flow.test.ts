@@ -11,6 +11,8 @@ import {
   startAppAgainstBackend,
   storeProvisionedAccount,
 } from '../test_support/app_against_backend';
+import { testFlowServices } from '../test_support/recording_navigator';
+import { until } from '../test_support/until';
 import { lastCodeTime, setClock } from '../utils/one_time_token';
 import { CodeListFlow } from './code_list_flow';
 import { CodeListTicker } from './code_list_ticker';
@@ -21,6 +23,8 @@ const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const OPENED_AT = Date.UTC(2024, 4, 1, 9, 15, 10);
 
 let app: AppAgainstBackend;
+/** The flows of the running test, closed after it as their screen would be. */
+const opened: CodeListFlow[] = [];
 
 beforeEach(async () => {
   app = await startAppAgainstBackend();
@@ -29,6 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const flow of opened.splice(0)) flow.close();
   jest.useRealTimers();
   setClock(undefined);
   await app.close();
@@ -246,8 +251,19 @@ describe('the tick', () => {
   });
 });
 
+/** A code list flow opened on a fresh controller, as the screen opens it (closed after the test). */
+function openedFlow(controller = new RefreshCodeController()) {
+  const services = testFlowServices();
+  const flow = new CodeListFlow(controller, services);
+  flow.open();
+  opened.push(flow);
+  return { flow, controller, navigator: services.navigator };
+}
+
+const storedKeys = () => Object.keys(app.platform.secureStore.contents()).sort();
+
 describe('the validity check', () => {
-  test('sends the tokens of the accounts that have one, in the order read, once per flow', async () => {
+  test('opening sends the tokens of the accounts that have one, in the order read, once; the accounts it lists are removed', async () => {
     jest.useRealTimers();
     const dev = await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     const halfway = new VerifySmsOtpResponseModel({ user: undefined, userId: 'halfway' });
@@ -255,39 +271,41 @@ describe('the validity check', () => {
     const second = await storeProvisionedAccount(app, SECOND_USER.email, SECOND_USER.password);
     await app.backend.client.dev('POST', '/dev/revoke', { email: DEV_USER.email });
     const controller = new RefreshCodeController();
-    const flow = new CodeListFlow(controller, { showLogin: () => {} });
     const sent = jest.spyOn(controller, 'verifyEmailChange');
-    const listed: (readonly string[])[] = [];
-    flow.onUsersToRemove((userIds) => listed.push(userIds));
-    flow.open();
+    const { flow, navigator } = openedFlow(controller);
     await flow.verifyEmailChange();
-    await flow.verifyEmailChange();
+    await until(() => !storedKeys().includes(dev.userId));
     expect(sent.mock.calls).toEqual([[[dev.token, second.token]]]);
-    expect(listed).toEqual([[dev.userId]]);
+    expect(storedKeys()).toEqual(['halfway', second.userId].sort());
+    expect(navigator.moves).toEqual([]);
   });
 
-  test('an answer listing nobody is not handed on', async () => {
+  test('an answer listing every account leaves the login screen', async () => {
     jest.useRealTimers();
-    const controller = new RefreshCodeController();
-    const flow = new CodeListFlow(controller, { showLogin: () => {} });
-    const listed: (readonly string[])[] = [];
-    flow.onUsersToRemove((userIds) => listed.push(userIds));
-    flow.open();
-    await flow.verifyEmailChange();
-    expect(controller.secretModel.version).toBe(1);
-    expect(listed).toEqual([]);
+    await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+    await storeProvisionedAccount(app, SECOND_USER.email, SECOND_USER.password);
+    for (const { email } of [DEV_USER, SECOND_USER]) {
+      await app.backend.client.dev('POST', '/dev/revoke', { email });
+    }
+    const { navigator } = openedFlow();
+    expect(await navigator.next()).toEqual(['reset /login']);
+    expect(storedKeys()).toEqual([]);
+  });
+
+  test('an answer listing nobody removes nothing', async () => {
+    jest.useRealTimers();
+    await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+    const { controller } = openedFlow();
+    await until(() => controller.secretModel.version > 0);
+    expect(controller.secretModel.value.userIds).toEqual([]);
+    expect(app.platform.secureStore.calls.filter((c) => c.op.startsWith('delete'))).toEqual([]);
   });
 });
 
 describe('removing the accounts the check lists', () => {
   async function removal(listed: string[], arrange: () => void = () => {}) {
     await store('u1', 'u2');
-    let loginShown = 0;
-    const flow = new CodeListFlow(new RefreshCodeController(), {
-      showLogin: () => (loginShown += 1),
-    });
-    flow.open();
-    flow.startTimer();
+    const { flow, navigator } = openedFlow();
     await advance(0);
     const before = reads();
     arrange();
@@ -298,7 +316,7 @@ describe('removing the accounts the check lists', () => {
       stored: Object.keys(app.platform.secureStore.contents()),
       deletes: changes.filter((c) => c.op.startsWith('delete')).map((c) => c.key),
       readAgain: reads() - before > 1,
-      loginShown,
+      loginShown: navigator.moves.filter((move) => move === 'reset /login').length,
     };
     flow.close();
     return result;
@@ -343,11 +361,8 @@ describe('removing the accounts the check lists', () => {
 
   test('closing the screen during a removal stops it where it is', async () => {
     await store('u1', 'u2');
-    let loginShown = 0;
-    const flow = new CodeListFlow(new RefreshCodeController(), {
-      showLogin: () => (loginShown += 1),
-    });
-    flow.open();
+    const { flow, navigator } = openedFlow();
+    await advance(0);
     const held = app.platform.secureStore.hold('delete', { key: 'u1' });
     const removing = flow.removeAccountFromLocal(['u1', 'u2']);
     await advance(0);
@@ -356,6 +371,6 @@ describe('removing the accounts the check lists', () => {
     held.release();
     await removing;
     expect(Object.keys(app.platform.secureStore.contents())).toEqual(['u2']);
-    expect(loginShown).toBe(0);
+    expect(navigator.moves).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ import { RemoteApiState } from '../data/api_response_state';
 import type { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
 import type { OTPResponseModel } from '../data/models/otp_response_model';
 import type { SendOtpResponseModel } from '../data/models/send_otp_response_model';
-import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { GetOtpKeyUseCase } from '../domain/usecases/get_otp_key_usecase';
 import { SendOtpUseCase } from '../domain/usecases/send_otp_usecase';
 import { VerifySmsOtpUseCase } from '../domain/usecases/verify_sms_otp_usecase';
@@ -17,9 +16,9 @@ import { BaseController } from './base_controller';
 /** How many new SMS codes the user may ask for per visit of the SMS code screen. */
 export const RESEND_ALLOWANCE = 2;
 
-/** The code was accepted (the demo path publishes one holding the demo account record). */
-export class VerifySuccess extends RemoteApiState<OTPResponseModel | VerifySmsOtpResponseModel> {
-  constructor(data: OTPResponseModel | VerifySmsOtpResponseModel) {
+/** The code was accepted. */
+export class VerifySuccess extends RemoteApiState<OTPResponseModel> {
+  constructor(data: OTPResponseModel) {
     super(data, undefined);
   }
 }

@@ -24,6 +24,7 @@ import {
   setServerTimeOffset,
 } from '../utils/one_time_token';
 import { Observable } from '../core/observable/observable';
+import { testFlowServices } from '../test_support/recording_navigator';
 import { UserModel } from '../data/models/user_model';
 import { BaseController, UnreadableAnswerError } from './base_controller';
 import { CodeListFlow } from './code_list_flow';
@@ -401,24 +402,25 @@ describe('closing', () => {
         const screen = {
           showEmailInvalid: nothing,
           showPasswordInvalid: nothing,
-          openSmsCodeScreen: nothing,
+          showError: nothing,
         };
-        return { controller, flow: new LoginFlow(controller, screen) };
+        return { controller, flow: new LoginFlow(controller, testFlowServices(), screen) };
       },
     ],
     [
       'SmsCodeFlow',
       () => {
         const controller = new VerifySmsOtpController();
-        const screen = { showSetupFailed: nothing, openCodeList: nothing };
-        return { controller, flow: new SmsCodeFlow(controller, new UserModel(), 't', screen) };
+        const screen = { showError: nothing, showSetupFailed: nothing };
+        const flow = new SmsCodeFlow(controller, new UserModel(), 't', testFlowServices(), screen);
+        return { controller, flow };
       },
     ],
     [
       'CodeListFlow',
       () => {
         const controller = new RefreshCodeController();
-        return { controller, flow: new CodeListFlow(controller, { showLogin: nothing }) };
+        return { controller, flow: new CodeListFlow(controller, testFlowServices()) };
       },
     ],
   ])('%s: closing the flow closes its controller', (_name, create) => {

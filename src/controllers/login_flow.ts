@@ -1,45 +1,67 @@
 // The sign-in flow of the login and add-account screens: the "log in" button's availability,
-// the local checks of e-mail and password, the sign-in, and the SMS code request (none for the
-// demo account, recognised by the address the backend returns). The screen's listeners call
-// in; the flow calls back to open a sheet or the SMS code screen.
-import { UserModel } from '../data/models/user_model';
-import { StringEx } from '../extensions/extension_string';
+// the local checks of e-mail and password, the sign-in, the SMS code request (none for the
+// demo account, recognised by the address the backend returns), and the move to the SMS code
+// screen. While the screen is shown the flow listens to its `LoginController`; it asks the
+// screen only to show a failure.
+import type { TransportError } from '../core/http/transport_error';
+import type { Unsubscribe } from '../core/observable/observable';
 import type { LoginResponseModel } from '../data/models/login_response_model';
+import { UserModel } from '../data/models/user_model';
+import type { RemoteApiState } from '../data/api_response_state';
+import { StringEx } from '../extensions/extension_string';
 import type { LoginController } from './controller_login';
 import { isDemoAccount } from './demo_account';
+import type { FlowNavigator, ScreenFlow } from './flow_services';
 
 export interface LoginScreenActions {
   showEmailInvalid(): void;
   showPasswordInvalid(): void;
-  /** The SMS code screen for this user and access token ("" when there was none). */
-  openSmsCodeScreen(user: UserModel, adminToken: string): void;
+  /** A failed sign-in or SMS code request. */
+  showError(error: TransportError): void;
 }
 
-export class LoginFlow {
+export class LoginFlow implements ScreenFlow {
   private _open = false;
+  private _subscriptions: Unsubscribe[] = [];
   /** The outcome of the latest sign-in, for the SMS code screen. */
   private _user = new UserModel();
   private _token: string | undefined = '';
 
   constructor(
-    private readonly _controller: LoginController,
+    /** What the screen shows: "log in" enabled, the loading overlay. */
+    readonly controller: LoginController,
+    private readonly _services: { navigator: FlowNavigator },
     private readonly _screen: LoginScreenActions,
   ) {}
 
-  /** While the screen is shown; outcomes that arrive after it has gone change nothing. */
+  /** Listens to the controller's outcomes, in the order: sign-in, its failure, the SMS code
+   * sent, its failure. */
   open(): void {
     this._open = true;
+    const controller = this.controller;
+    this._subscriptions = [
+      controller.loginSuccess.listen((state) => {
+        if (state !== undefined) this._signedIn(state.data);
+      }),
+      controller.loginFailed.listen((state) => this._showFailure(state)),
+      controller.isOtpSent.listen((sent) => {
+        if (sent) this._openSmsCodeScreen();
+      }),
+      controller.sendOtpFailed.listen((state) => this._showFailure(state)),
+    ];
   }
 
-  /** The screen has gone: nothing listens to its controller any more. */
+  /** The screen has gone: outcomes still on their way reach nobody. */
   close(): void {
     this._open = false;
-    this._controller.close();
+    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._subscriptions = [];
+    this.controller.close();
   }
 
   /** "log in" is enabled while both fields hold more than white space. */
   checkButtonAvailable(email: string | undefined, password: string | undefined): void {
-    this._controller.enableButton(!StringEx.isBlank(email) && !StringEx.isBlank(password));
+    this.controller.enableButton(!StringEx.isBlank(email) && !StringEx.isBlank(password));
   }
 
   /**
@@ -47,7 +69,7 @@ export class LoginFlow {
    * space, the password exactly as typed; the e-mail is checked first. Ignored while busy.
    */
   submitLogin(typedEmail: string | undefined, typedPassword: string | undefined): void {
-    if (this._controller.isLoading.value) return;
+    if (this.controller.isLoading.value) return;
     const email = StringEx.safe(typedEmail).trim();
     const password = StringEx.safe(typedPassword);
     if (!StringEx.isEmailValid(email)) {
@@ -58,25 +80,31 @@ export class LoginFlow {
       this._screen.showPasswordInvalid();
       return;
     }
-    void this._controller.login(email, password);
+    void this.controller.login(email, password);
   }
 
-  /** Signed in: the SMS code is asked for, or the demo account goes straight on. */
-  signedIn(answer: LoginResponseModel | undefined): void {
+  /** Signed in: the SMS code is asked for, or the demo account goes straight on. An answer
+   * without an access token leads nowhere. */
+  private _signedIn(answer: LoginResponseModel | undefined): void {
     if (!this._open) return;
     this._user = answer?.user ?? new UserModel();
     this._token = answer?.adminToken;
     if (this._token === undefined) return;
     if (isDemoAccount(this._user)) {
-      this.openSmsCodeScreen();
+      this._openSmsCodeScreen();
       return;
     }
-    void this._controller.sendOtp(this._token);
+    void this.controller.sendOtp(this._token);
   }
 
-  /** The SMS code screen for the latest sign-in. */
-  openSmsCodeScreen(): void {
+  /** The SMS code screen for the latest sign-in (each SMS code sent opens it once). */
+  private _openSmsCodeScreen(): void {
     if (!this._open) return;
-    this._screen.openSmsCodeScreen(this._user, StringEx.safe(this._token));
+    this._services.navigator.openSmsCodeScreen(this._user, StringEx.safe(this._token));
+  }
+
+  private _showFailure(state: RemoteApiState<unknown> | undefined): void {
+    if (!this._open || state?.error === undefined) return;
+    this._screen.showError(state.error);
   }
 }

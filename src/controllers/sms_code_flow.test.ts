@@ -1,10 +1,12 @@
-// The SMS code screen's flow in plain Node, against the reference backend, with the in-memory
-// secure store (which can hold a write back) standing in for the device.
+// The SMS code screen's flow in plain Node, wired as the screen wires it (the flow opened on a
+// fresh controller), against the reference backend, with the in-memory secure store (which can
+// hold a write back) standing in for the device.
 import * as OTPAuth from 'otpauth';
 
 import { clearStoreOnFirstRun } from '../core/sharedpreference/first_run_clean_up';
 import { HAS_RUN_BEFORE_KEY } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
+import type { TransportError } from '../core/http/transport_error';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { settings } from '../settings/settings';
 import {
@@ -14,10 +16,14 @@ import {
   startAppAgainstBackend,
   storeProvisionedAccount,
 } from '../test_support/app_against_backend';
+import { testFlowServices } from '../test_support/recording_navigator';
+import { until } from '../test_support/until';
 import { VerifySmsOtpController } from './controller_verify_sms_otp';
 import { COMPLETION_DELAY_MS, SmsCodeFlow } from './sms_code_flow';
 
 let app: AppAgainstBackend;
+/** The flows of the running test, closed after it as their screens would be. */
+const opened: SmsCodeFlow[] = [];
 
 beforeEach(async () => {
   app = await startAppAgainstBackend({ throughProxy: true });
@@ -25,10 +31,18 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  for (const flow of opened.splice(0)) flow.close();
   await app.close();
 });
 
-/** A flow for `email` signed in (and sent an SMS code), wired as the screen wires it. */
+/** The backend's error code of a shown failure. */
+const codeOf = (error: TransportError) =>
+  (error.response?.data as { code?: number } | undefined)?.code ?? error.type;
+
+/**
+ * An opened flow for `email` signed in (and sent an SMS code). `shown()` lists what the flow
+ * asked the screen to show, then where it went.
+ */
 async function flowFor(email: string, password: string) {
   const login = await app.backend.client.login(email, password);
   const body = login.json as { user: unknown; accessToken: string };
@@ -36,21 +50,24 @@ async function flowFor(email: string, password: string) {
   await app.backend.client.sendOtp(body.accessToken);
   const code = app.backend.sms.at(-1)?.code ?? '';
   const controller = new VerifySmsOtpController();
+  const services = testFlowServices();
   const shown: string[] = [];
-  const flow = new SmsCodeFlow(controller, user, body.accessToken, {
+  const flow = new SmsCodeFlow(controller, user, body.accessToken, services, {
+    showError: (error) => shown.push(`error ${codeOf(error)}`),
     showSetupFailed: () => shown.push('setup failed'),
-    openCodeList: () => shown.push('code list'),
   });
+  const moves = services.navigator.moves;
   flow.open();
-  controller.verifySuccess.listen((state) => state && flow.verified());
-  const saved = new Promise<void>((resolve) => {
-    controller.getOtpKeySuccess.listen((state) => {
-      if (state) void flow.saveInformation(state.data).then(resolve);
-    });
-  });
+  opened.push(flow);
+  const seen = () => [...shown, ...moves];
+  /** Resolves once the first save has ended: the code list, or its failure shown. */
+  const saved = () => until(() => moves.length > 0 || shown.includes('setup failed'));
   app.log.length = 0;
-  return { flow, controller, user, code, shown, saved, token: body.accessToken };
+  return { flow, controller, user, code, shown: seen, saved, token: body.accessToken };
 }
+
+/** Another six digits than `code`. */
+const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
 const requests = () => app.log.map((line) => line.split(' ').slice(0, 2).join(' '));
 /** What reached the backend through the proxy since `from`. */
@@ -88,7 +105,7 @@ describe('"next"', () => {
       DEV_USER.password,
     );
     flow.next(code);
-    await saved;
+    await saved();
     expect(requests()).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
     const [{ key, account }, ...others] = stored();
     expect(others).toEqual([]);
@@ -100,7 +117,7 @@ describe('"next"', () => {
     });
     expect(app.platform.preferences.contents()).not.toHaveProperty('X-ADMIN-TOKEN');
     expect(app.platform.secureStore.values()).toEqual({ 'X-ADMIN-TOKEN': token });
-    expect(shown).toEqual(['code list']);
+    expect(shown()).toEqual(['reset /refresh_code']);
   });
 
   test('is ignored while the account is being saved; after a failed save the user may try again', async () => {
@@ -117,8 +134,8 @@ describe('"next"', () => {
     flow.next(code); // the save is in progress: no second verification
     expect(verify).not.toHaveBeenCalled();
     writing.release(); // the write fails
-    await saved;
-    expect(shown).toEqual(['setup failed']);
+    await saved();
+    expect(shown()).toEqual(['setup failed']);
     // The user may try again: the code was accepted, so only the secret is asked for.
     const fetchSecret = jest.spyOn(controller, 'getOtpKey');
     flow.next(code);
@@ -139,13 +156,57 @@ describe('"next"', () => {
     ['another code: verified by the backend, the secret still from the settings', false],
   ])('the demo account with %s', async (_case, demoCode) => {
     const demo = settings().demo;
-    const { flow, code, saved } = await flowFor(demo.email, DEMO_PASSWORD);
+    const { flow, controller, code, shown, saved } = await flowFor(demo.email, DEMO_PASSWORD);
     flow.next(demoCode ? demo.smsCode : code);
-    await saved;
+    await saved();
     expect(requests()).toEqual(demoCode ? [] : ['POST /oauth2/otp']);
     expect(stored().map(({ account }) => [account.otpToken, account.hashToken])).toEqual([
       [demo.secret, demo.token],
     ]);
+    expect(shown()).toEqual(['reset /refresh_code']);
+    // What the controller publishes is the backend's alone: the demo path writes nothing there.
+    expect(controller.getOtpKeySuccess.value).toBeUndefined();
+    if (demoCode) expect(controller.verifySuccess.value).toBeUndefined();
+  });
+
+  test.each<[string, string, string]>([
+    ['a wrong code', 'POST /oauth2/otp', 'error 1124'],
+    ['a lost secret', 'GET /me/secret-key', 'error other'],
+  ])(
+    '%s: the failure is shown, nothing is stored, and the screen stays',
+    async (_c, lost, error) => {
+      const { flow, controller, code, shown } = await flowFor(DEV_USER.email, DEV_USER.password);
+      if (lost === 'GET /me/secret-key') void app.proxy!.once('GET', '/me/secret-key', 'drop');
+      flow.next(lost === 'POST /oauth2/otp' ? wrongCode(code) : code);
+      await until(() => shown().length > 0);
+      expect(shown()).toEqual([error]);
+      expect(controller.isLoading.value).toBe(false);
+      expect(app.platform.secureStore.contents()).toEqual({});
+    },
+  );
+});
+
+describe('"resend code"', () => {
+  test('asks for a new SMS code and lowers the tries; refused while a request runs', async () => {
+    const { flow, controller, code } = await flowFor(DEV_USER.email, DEV_USER.password);
+    expect(flow.resendCode()).toBe(true);
+    expect(flow.resendCode()).toBe(false);
+    flow.next(code); // ignored too
+    await until(() => !controller.isLoading.value);
+    expect(requests()).toEqual(['GET /oauth2/otp']);
+    expect(controller.remainingResendCodeCount.value).toBe(1);
+    expect(app.backend.sms.at(-1)?.code).not.toBe(code);
+  });
+
+  test('a refused resend is shown and leaves the tries', async () => {
+    const { flow, controller, shown } = await flowFor(DEV_USER.email, DEV_USER.password);
+    void app.proxy!.once('GET', '/oauth2/otp', {
+      answer: { status: 429, contentType: 'application/json', body: '{"code":1021,"message":"x"}' },
+    });
+    flow.resendCode();
+    await until(() => shown().length > 0);
+    expect(shown()).toEqual(['error 1021']);
+    expect(controller.remainingResendCodeCount.value).toBe(2);
   });
 });
 
@@ -165,7 +226,7 @@ describe('after the code was accepted and only the secret failed', () => {
 
     const verify = jest.spyOn(controller, 'verifySmsOtpCode');
     flow.next(code);
-    await saved;
+    await saved();
     expect(verify).not.toHaveBeenCalled();
     expect(received(from)).toEqual([
       'POST /oauth2/otp',
@@ -174,7 +235,7 @@ describe('after the code was accepted and only the secret failed', () => {
     ]);
     const [{ account }] = stored();
     expect(await backendAccepts(DEV_USER.email, account.otpToken ?? '')).toBe(true);
-    expect(shown).toEqual(['code list']);
+    expect(shown()).toEqual(['error other', 'reset /refresh_code']);
   });
 
   test('re-provisioning a stored account: the stored one stays until the repeated request stores the secret the backend accepts', async () => {
@@ -189,7 +250,7 @@ describe('after the code was accepted and only the secret failed', () => {
     expect(stored().map(({ account }) => account.otpToken)).toEqual([earlier.secret]);
 
     flow.next(code);
-    await saved;
+    await saved();
     const [{ account }, ...others] = stored();
     expect(others).toEqual([]);
     expect(account.otpToken).not.toBe(earlier.secret);
@@ -212,7 +273,7 @@ describe('after the code was accepted and only the secret failed', () => {
     flow.next(code);
     await failed;
     flow.next('000000'); // whatever the cells hold now
-    await saved;
+    await saved();
     expect(received(from)).toEqual([
       'POST /oauth2/otp',
       'GET /me/secret-key',
@@ -235,7 +296,7 @@ describe('saving', () => {
   ])('a secret %s stores nothing and says so', async (_case, secret) => {
     const { flow, shown } = await flowFor(DEV_USER.email, DEV_USER.password);
     await flow.saveInformation(secret);
-    expect(shown).toEqual(['setup failed']);
+    expect(shown()).toEqual(['setup failed']);
     expect(app.platform.secureStore.calls).toEqual([]);
   });
 
@@ -245,11 +306,11 @@ describe('saving', () => {
     const { flow, shown, user } = await flowFor(DEV_USER.email, DEV_USER.password);
     app.platform.preferences.fail('setFlag');
     await flow.saveInformation({ key: 'JBSWY3DPEHPK3PXP', token: 't' });
-    expect(shown).toEqual(['setup failed']);
+    expect(shown()).toEqual(['setup failed']);
     expect(app.platform.secureStore.contents()).toEqual({});
 
     await flow.saveInformation({ key: 'JBSWY3DPEHPK3PXP', token: 't' });
-    expect(shown).toEqual(['setup failed', 'code list']);
+    expect(shown()).toEqual(['setup failed', 'reset /refresh_code']);
     expect(await app.platform.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
     expect(stored().map(({ key }) => key)).toEqual([user.id]);
   });
@@ -261,7 +322,7 @@ describe('saving', () => {
     flow.close();
     writing.release();
     await saving;
-    expect(shown).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The SMS code screen's flow: "next" and "resend code" (ignored while a request runs or the
 // account is being saved), the secret request once the code is verified (or the demo
-// account's secret), and the saving of the complete account in one write, then the sign-in
-// values. The screen's listeners call in; the flow calls back only to show the failure of a
-// save and to move on.
+// account's secret, without a request), the saving of the complete account in one write, then
+// the sign-in values, and the move to the code list. While the screen is shown the flow listens
+// to its `VerifySmsOtpController`; it asks the screen only to show a failure.
 //
 // Once the backend has accepted the SMS code, the access token is verified for good: when only
 // the secret's answer then fails (lost, refused, unusable), "next" asks for the secret again
@@ -10,53 +10,81 @@
 // secret request of one access token with the secret that token already received, so an
 // answer lost on the way changes nothing on either side. A secret that is not base32 is
 // refused before anything is stored.
-import { finishFirstRun } from '../core/sharedpreference/first_run_clean_up';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
+import type { TransportError } from '../core/http/transport_error';
+import type { Unsubscribe } from '../core/observable/observable';
+import type { RemoteApiState } from '../data/api_response_state';
 import type { KeyOtpResponseModel } from '../data/models/key_otp_response_model';
 import type { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { StringEx } from '../extensions/extension_string';
 import { isUsableSecret } from '../utils/base32';
 import type { VerifySmsOtpController } from './controller_verify_sms_otp';
-import { demoSecret, demoVerification, isDemoAccount, isDemoSmsCode } from './demo_account';
+import { demoSecret, isDemoAccount, isDemoSmsCode } from './demo_account';
+import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
 
 export const SMS_CODE_LENGTH = 6;
 /** The PIN entry reports completion this long after the last cell has been filled. */
 export const COMPLETION_DELAY_MS = 300;
 
 export interface SmsCodeScreenActions {
+  /** A failed verification, secret or resend request. */
+  showError(error: TransportError): void;
   /** The account could not be stored (or the answers were incomplete); nothing was kept. */
   showSetupFailed(): void;
-  /** The account is stored: the code list becomes the only screen. */
-  openCodeList(): void;
 }
 
-export class SmsCodeFlow {
+export type SmsCodeStorage = Pick<
+  FlowStorage,
+  'finishFirstRun' | 'saveAccountToLocal' | 'saveUser' | 'saveAdminToken'
+>;
+
+export class SmsCodeFlow implements ScreenFlow {
   private _open = false;
+  private _subscriptions: Unsubscribe[] = [];
   /** True once the backend accepted the SMS code (for the rest of this visit). */
-  private _verified = false;
+  private _codeAccepted = false;
   /** True from the arrival of the secret until the stack is replaced or a save failed. */
   private _saving = false;
   private _completion: ReturnType<typeof setTimeout> | undefined;
 
+  /** A fresh visit of the screen: the allowance of new SMS codes is full again. */
   constructor(
-    private readonly _controller: VerifySmsOtpController,
+    /** What the screen shows: "next" and "resend code" enabled, the tries left, the overlay. */
+    readonly controller: VerifySmsOtpController,
     private readonly _user: UserModel,
     private readonly _adminToken: string | undefined,
+    private readonly _services: { navigator: FlowNavigator; storage: SmsCodeStorage },
     private readonly _screen: SmsCodeScreenActions,
-  ) {}
-
-  /** While the screen is shown; a save that finishes after it has gone changes nothing. */
-  open(): void {
-    this._open = true;
+  ) {
+    controller.resetRemainingResendCodeCount();
   }
 
-  /** The screen has gone: the entry's completion is cancelled, and nothing listens to the
-   * controller any more. */
+  /** Listens to the controller's outcomes, in the order: verified, its failure, the secret's
+   * failure, the secret, the resend's failure. */
+  open(): void {
+    this._open = true;
+    const controller = this.controller;
+    this._subscriptions = [
+      controller.verifySuccess.listen((state) => {
+        if (state !== undefined) this._verified();
+      }),
+      controller.verifyFailed.listen((state) => this._showFailure(state)),
+      controller.getOtpKeyFailed.listen((state) => this._showFailure(state)),
+      controller.getOtpKeySuccess.listen((state) => {
+        if (state !== undefined) void this.saveInformation(state.data);
+      }),
+      controller.sendOtpFailed.listen((state) => this._showFailure(state)),
+    ];
+  }
+
+  /** The screen has gone: the entry's completion is cancelled, outcomes still on their way
+   * reach nobody, and a save that finishes later opens nothing. */
   close(): void {
     this._open = false;
     clearTimeout(this._completion);
-    this._controller.close();
+    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._subscriptions = [];
+    this.controller.close();
   }
 
   /**
@@ -65,62 +93,72 @@ export class SmsCodeFlow {
    * a later edit cancels it. Completion submits nothing.
    */
   pinChanged(text: string): void {
-    this._controller.isNextEnabled.value = text.length >= SMS_CODE_LENGTH;
+    this.controller.isNextEnabled.value = text.length >= SMS_CODE_LENGTH;
     clearTimeout(this._completion);
     this._completion = undefined;
     if (text.length === SMS_CODE_LENGTH) {
       this._completion = setTimeout(() => {
-        this._controller.isNextEnabled.value = true;
+        this.controller.isNextEnabled.value = true;
       }, COMPLETION_DELAY_MS);
     }
   }
 
   /** A request is running or the account is being saved: "next" and "resend code" wait. */
   get isBusy(): boolean {
-    return this._controller.isLoading.value || this._saving;
+    return this.controller.isLoading.value || this._saving;
   }
 
   /**
-   * "next" with the typed code: the demo account's own code needs no request. Once the code
-   * has been accepted, "next" only asks for the secret again.
+   * "next" with the typed code: the demo account's own code is accepted without a request.
+   * Once the code has been accepted, "next" only asks for the secret again.
    */
   next(code: string): void {
     if (this.isBusy) return;
-    if (this._verified) {
+    if (this._codeAccepted) {
       this._fetchSecret();
       return;
     }
     if (isDemoAccount(this._user) && isDemoSmsCode(code)) {
-      this._controller.verifySuccess.value = demoVerification();
+      this._verified();
       return;
     }
-    void this._controller.verifySmsOtpCode(code, this._adminToken);
+    void this.controller.verifySmsOtpCode(code, this._adminToken);
   }
 
-  /** Asks for a new SMS code (the demo account too). */
-  resendCode(): void {
-    void this._controller.resendOtp(this._adminToken);
+  /**
+   * "resend code": asks for a new SMS code (the demo account too); false, and nothing asked,
+   * while a request runs or the account is being saved. The screen then empties the cells.
+   */
+  resendCode(): boolean {
+    if (this.isBusy) return false;
+    void this.controller.resendOtp(this._adminToken);
+    return true;
   }
 
   /** The code was accepted: the secret is asked for (the demo account's is in the settings). */
-  verified(): void {
+  private _verified(): void {
     if (!this._open) return;
-    this._verified = true;
+    this._codeAccepted = true;
     this._fetchSecret();
   }
 
   private _fetchSecret(): void {
     if (isDemoAccount(this._user)) {
-      this._controller.getOtpKeySuccess.value = demoSecret();
+      void this.saveInformation(demoSecret());
       return;
     }
-    void this._controller.getOtpKey(this._adminToken);
+    void this.controller.getOtpKey(this._adminToken);
+  }
+
+  private _showFailure(state: RemoteApiState<unknown> | undefined): void {
+    if (!this._open || state?.error === undefined) return;
+    this._screen.showError(state.error);
   }
 
   /**
    * The secret has arrived: the complete account is stored in one write, then the sign-in
-   * values, and the code list is opened. Without a user id, a base32 secret or a token nothing
-   * is stored; a write that fails is reported, and the user may try again.
+   * values, and the code list becomes the only screen. Without a user id, a base32 secret or a
+   * token nothing is stored; a write that fails is reported, and the user may try again.
    */
   async saveInformation(secret: KeyOtpResponseModel | undefined): Promise<void> {
     if (!this._open) return;
@@ -140,7 +178,7 @@ export class SmsCodeFlow {
       this._screen.showSetupFailed();
       return;
     }
-    this._screen.openCodeList();
+    this._services.navigator.resetTo('/refresh_code');
   }
 
   /** Finishes the first run if this start could not, stores the complete account, then the sign-in values;
@@ -149,11 +187,12 @@ export class SmsCodeFlow {
     const account = new VerifySmsOtpResponseModel({ user: this._user, userId });
     account.otpToken = key;
     account.hashToken = token;
+    const { storage } = this._services;
     try {
-      await finishFirstRun();
-      await SharedPreferenceUtil.saveAccountToLocal(account);
-      await SharedPreferenceUtil.saveUser(this._user);
-      await SharedPreferenceUtil.saveAdminToken(StringEx.safe(this._adminToken));
+      await storage.finishFirstRun();
+      await storage.saveAccountToLocal(account);
+      await storage.saveUser(this._user);
+      await storage.saveAdminToken(StringEx.safe(this._adminToken));
       return true;
     } catch {
       return false;

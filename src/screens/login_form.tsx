@@ -1,25 +1,24 @@
 // What the login and add-account screens share: the form, its checks and the sign-in flow up
 // to the SMS code screen. The two screens differ only in their header, texts and back icon.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import type { ArtPath } from '../app/assets';
-import { push, showBottomSheet } from '../app/navigation';
-import { Routes } from '../app/routes';
 import { usePalette } from '../app/display_settings';
+import { showBottomSheet } from '../app/navigation';
 import { useScale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
+import { useScreenFlow } from '../app/use_screen_flow';
 import { TextEditingController } from '../controls/text_editing_controller';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { UlmoraTextField } from '../controls/ulmora_text_field';
 import { UlmoraTextFieldPassword } from '../controls/ulmora_text_field_password';
 import { LoginController } from '../controllers/controller_login';
 import { LoginFlow } from '../controllers/login_flow';
-import { controllerRegistry } from '../core/observable/controller_registry';
 import { InputType } from '../enums/input_type';
-import { showFailuresOf } from './dialog/dialog_utils';
+import { DialogUtils } from './dialog/dialog_utils';
 import { FormPage } from './form_page';
 
 export interface LoginFormProps {
@@ -31,22 +30,17 @@ export interface LoginFormProps {
 }
 
 /**
- * The state of one login or add-account screen: a fresh `LoginController`, the two text
- * controllers, and the listeners of the sign-in and send-code outcomes, which hand them to the
- * `LoginFlow`.
+ * The state of one login or add-account screen: its `LoginFlow` (with a fresh `LoginController`)
+ * and the two text controllers, whose latest texts decide "log in".
  */
 function useLoginForm() {
-  const [_loginController] = useState(() => {
-    controllerRegistry.delete(LoginController);
-    return controllerRegistry.put(LoginController, new LoginController());
-  });
-  const [flow] = useState(
-    () =>
-      new LoginFlow(_loginController, {
+  const flow = useScreenFlow(
+    LoginController,
+    (controller, services) =>
+      new LoginFlow(controller, services, {
         showEmailInvalid: _showEmailInvalidBottomSheet,
         showPasswordInvalid: _showPasswordInvalidBottomSheet,
-        openSmsCodeScreen: (user, adminToken) =>
-          push(Routes.enterSmsOtp, { UserModel: user.toJson(), adminToken }),
+        showError: (error) => DialogUtils.showError(error, true),
       }),
   );
   const [_emailController] = useState(() => new TextEditingController());
@@ -54,34 +48,12 @@ function useLoginForm() {
   const _email = useRef<string | undefined>(undefined);
   const _password = useRef<string | undefined>(undefined);
 
-  useEffect(() => {
-    const controller = _loginController;
-    let mounted = true;
-    const isMounted = () => mounted;
-    flow.open();
-    const subscriptions = [
-      controller.loginSuccess.listen((state) => {
-        if (state !== undefined) flow.signedIn(state.data);
-      }),
-      showFailuresOf(controller.loginFailed, isMounted),
-      controller.isOtpSent.listen((sent) => {
-        if (sent) flow.openSmsCodeScreen();
-      }),
-      showFailuresOf(controller.sendOtpFailed, isMounted),
-    ];
-    return () => {
-      mounted = false;
-      flow.close();
-      for (const unsubscribe of subscriptions) unsubscribe();
-    };
-  }, [_loginController, flow]);
-
   const _checkButtonAvailable = () => flow.checkButtonAvailable(_email.current, _password.current);
   const _submitLogin = (email: string | undefined, password: string | undefined) =>
     flow.submitLogin(email, password);
 
   return {
-    _loginController,
+    _loginController: flow.controller,
     _emailController,
     _passwordController,
     onEmailChanged: (text: string) => {

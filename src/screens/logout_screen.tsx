@@ -1,18 +1,17 @@
 // The warning before logging out, on white: "ok" goes back to the settings sheet below it; the
 // text button deletes every stored account and the sign-in values (the access token and the
-// user; the flags and the device description stay) and goes to the login screen.
-import { useRef } from 'react';
+// user; the flags and the device description stay) and goes to the login screen. The logout
+// is `AccountRemoval`'s, which ignores a second press while the first runs.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
-import { resetTo } from '../app/navigation';
-import { Routes } from '../app/routes';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
+import { useScreenFlow } from '../app/use_screen_flow';
+import { AccountRemoval } from '../controllers/account_removal';
 import { UlmoraButton } from '../controls/ulmora_button';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import {
   SheetActions,
   SheetBody,
@@ -30,31 +29,14 @@ export const LOGOUT_MESSAGE =
   ' '.repeat(14);
 export const LOGOUT_CONFIRM_LABEL = 'I still want to log out';
 
-/** Deletes every stored account and the sign-in values, then makes the login screen the only
- * one. A failing delete leaves the sheet open and shows nothing (pressing again repeats it). */
-async function _logout(): Promise<void> {
-  try {
-    await SharedPreferenceUtil.deleteLocalData();
-    await SharedPreferenceUtil.deleteSignInValues();
-  } catch {
-    return;
-  }
-  resetTo(Routes.login);
-}
-
 export function LogoutScreen() {
   const scale = useScale();
   const palette = usePalette();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
-  const busy = useRef(false);
-  const logout = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void _logout().finally(() => {
-      busy.current = false;
-    });
-  };
+  const removal = useScreenFlow((services) => new AccountRemoval(services));
+  /** Deletes every account and the sign-in values; see `AccountRemoval.logout`. */
+  const _logout = () => void removal.logout();
   return (
     <View style={[styles.page, { paddingBottom: bottomPadding }]}>
       <SheetHeaderImage source={ART['images/image_logout_header.png']} />
@@ -67,7 +49,7 @@ export function LogoutScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={LOGOUT_CONFIRM_LABEL}
-          onPress={logout}
+          onPress={_logout}
           style={[styles.textButton, { marginTop: scale.h(10), paddingVertical: scale.h(12) }]}
         >
           <AppText

@@ -8,19 +8,19 @@
 // store and generates every account's code at every tick, and hands on a new list of lines
 // only when a line changed (an account, or its code at a step boundary): within a step a tick
 // draws the ring alone, and after a step each tile once.
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../app/app_text';
 import { ART, type ArtPath } from '../app/assets';
-import { resetTo, showBottomSheet } from '../app/navigation';
-import { Routes } from '../app/routes';
 import { useAppDisplay, usePalette } from '../app/display_settings';
+import { showBottomSheet } from '../app/navigation';
 import type { Palette } from '../app/palette';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
+import { useScreenFlow } from '../app/use_screen_flow';
 import { CodeListFlow } from '../controllers/code_list_flow';
 import type { CodeListLine } from '../controllers/code_list_lines';
 import type { ShownTick } from '../controllers/code_list_ticker';
@@ -30,7 +30,6 @@ import { IconButton } from '../controls/icon_button';
 import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
-import { controllerRegistry } from '../core/observable/controller_registry';
 import type { Observable } from '../core/observable/observable';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
@@ -43,34 +42,11 @@ export function RefreshCodeScreen() {
   const insets = useSafeAreaInsets();
   const styles = useScreenStyles(scale, palette, insets.bottom);
   useCaptureProtection();
-  const [_refreshCodeController] = useState(() => {
-    controllerRegistry.delete(RefreshCodeController);
-    return controllerRegistry.put(RefreshCodeController, new RefreshCodeController());
-  });
-  const [flow] = useState(
-    () =>
-      new CodeListFlow(
-        _refreshCodeController,
-        { showLogin: () => resetTo(Routes.login) },
-        { tickStarted: tickTiming.start },
-      ),
+  const flow = useScreenFlow(
+    RefreshCodeController,
+    (controller, services) =>
+      new CodeListFlow(controller, services, { tickStarted: tickTiming.start }),
   );
-
-  useEffect(() => {
-    const _startTimer = () => flow.startTimer();
-    const _verifyEmailChange = () => flow.verifyEmailChange();
-    const _removeAccountFromLocal = (userIds: readonly string[]) =>
-      flow.removeAccountFromLocal(userIds);
-
-    flow.open();
-    _startTimer();
-    void _verifyEmailChange();
-    const unsubscribe = flow.onUsersToRemove((userIds) => void _removeAccountFromLocal(userIds));
-    return () => {
-      unsubscribe();
-      flow.close();
-    };
-  }, [_refreshCodeController, flow]);
 
   return (
     <View testID="code-list" style={[styles.screen, { paddingTop: insets.top }]}>
@@ -113,7 +89,7 @@ export function RefreshCodeScreen() {
         </View>
       </ScrollView>
       <TickEnd shownTick={flow.ticker.shownTick} />
-      <LoadingOverlay controller={_refreshCodeController} />
+      <LoadingOverlay controller={flow.controller} />
     </View>
   );
 }

@@ -1,14 +1,13 @@
 // Asks before one account leaves the device (the code list gives the sheet its white backing).
 // "yes" deletes that account's entry only; the sheet then closes and the code list drops the
 // tile at its next tick, or, when nothing is left in the store, the login screen takes over.
-import { useRef } from 'react';
+// The removal is `AccountRemoval`'s, which ignores a second "yes" while the first runs.
 import { View } from 'react-native';
 
 import { ART } from '../app/assets';
-import { resetTo } from '../app/navigation';
-import { Routes } from '../app/routes';
+import { useScreenFlow } from '../app/use_screen_flow';
+import { AccountRemoval } from '../controllers/account_removal';
 import { UlmoraButton } from '../controls/ulmora_button';
-import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { ButtonType } from '../enums/button_type';
 import {
   HalfWidthRow,
@@ -31,38 +30,12 @@ export interface RemoveAccessScreenProps {
   userId: string | undefined;
 }
 
-/** The number of secure-store entries; 0 when the store cannot be read. */
-function _getAccountsFromLocal(): Promise<number> {
-  return SharedPreferenceUtil.countLocalEntries();
-}
-
-/** Deletes the entry of `userId` (the empty key when absent). A failing delete stops here:
- * the sheet stays open and nothing is shown. */
-async function _deleteAccountWithOTPLocal(
-  userId: string | undefined,
-  closeSheet: () => void,
-): Promise<void> {
-  try {
-    await SharedPreferenceUtil.deleteLocalAccount(userId ?? '');
-  } catch {
-    return;
-  }
-  const count = await _getAccountsFromLocal();
-  if (count !== 0) closeSheet();
-  else resetTo(Routes.login);
-}
-
 export function RemoveAccessScreen({ userId }: RemoveAccessScreenProps) {
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
-  const busy = useRef(false);
-  const remove = () => {
-    if (busy.current) return;
-    busy.current = true;
-    void _deleteAccountWithOTPLocal(userId, close).finally(() => {
-      busy.current = false;
-    });
-  };
+  const removal = useScreenFlow((services) => new AccountRemoval(services));
+  /** Deletes the account of this sheet's `userId`; see `AccountRemoval.removeAccess`. */
+  const _deleteAccountWithOTPLocal = () => void removal.removeAccess(userId, close);
   return (
     <View style={{ paddingBottom: bottomPadding }}>
       <SheetHeaderImage source={ART['images/image_remove_access.png']} />
@@ -84,7 +57,7 @@ export function RemoveAccessScreen({ userId }: RemoveAccessScreenProps) {
             right={
               <UlmoraButton
                 text="yes"
-                onPressed={remove}
+                onPressed={_deleteAccountWithOTPLocal}
                 fontSize={BUTTON_FONT_SIZE}
                 isEnable
                 isTextBlack={false}

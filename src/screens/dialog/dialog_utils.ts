@@ -3,8 +3,6 @@
 // stack, opened through the global navigation ref.
 import { showBottomSheet, showDialog } from '../../app/navigation';
 import type { TransportError } from '../../core/http/transport_error';
-import type { Observable, Unsubscribe } from '../../core/observable/observable';
-import type { RemoteApiState } from '../../data/api_response_state';
 import { describeError } from './describe_error';
 import type { SheetSpec } from '../../app/sheet_spec';
 
@@ -50,18 +48,4 @@ export class DialogUtils {
   static _showDefaultError(message: string): void {
     showDialog(message);
   }
-}
-
-/**
- * Shows each failure a controller publishes on `failed` while `isMounted()` holds; returns the
- * unsubscribe.
- */
-export function showFailuresOf<S extends RemoteApiState<unknown>>(
-  failed: Observable<S | undefined>,
-  isMounted: () => boolean,
-): Unsubscribe {
-  return failed.listen((state) => {
-    if (!isMounted() || state?.error === undefined) return;
-    DialogUtils.showError(state.error, true);
-  });
 }
