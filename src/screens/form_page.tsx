@@ -26,10 +26,12 @@ export interface FormPageProps {
   backIcon?: ArtPath;
   headerImage: ArtPath;
   isLoading: boolean;
+  /** At the top of the body, above the header image (draws nothing when it has nothing to say). */
+  notice?: ReactNode;
   children: ReactNode;
 }
 
-export function FormPage({ backIcon, headerImage, isLoading, children }: FormPageProps) {
+export function FormPage({ backIcon, headerImage, isLoading, notice, children }: FormPageProps) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
   // The keyboard's position comes in window coordinates; the page starts at the frame's top.
@@ -57,6 +59,7 @@ export function FormPage({ backIcon, headerImage, isLoading, children }: FormPag
           showsVerticalScrollIndicator={false}
         >
           <DismissKeyboard>
+            {notice}
             <Image
               source={ART[headerImage]}
               resizeMode="contain"

@@ -1,5 +1,6 @@
 // The code list: the countdown ring, one tile per stored account with its current code, and the
-// header buttons of the explanation and settings sheets. What it does besides drawing (the
+// header buttons of the explanation and settings sheets; below the header, while there is one,
+// the notice of the accounts that the validity check removed. What it does besides drawing (the
 // 1-second tick, the validity check once per opening, the removal of revoked accounts) is the
 // `CodeListFlow`'s; the screen shows the flow's observables.
 //
@@ -31,6 +32,7 @@ import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import type { Observable } from '../core/observable/observable';
+import { RemovedAccountsBanner } from './removed_accounts_banner';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
 
@@ -67,6 +69,7 @@ export function RefreshCodeScreen() {
           onPress={() => showBottomSheet({ kind: 'account_setting' }, 'transparent')}
         />
       </View>
+      <RemovedAccountsBanner />
       <View style={styles.upperPanel}>
         <View style={styles.ringBox}>
           <CountdownRing secondsLeft={flow.ticker.secondsLeft} size={styles.ringSize} />
