@@ -65,12 +65,15 @@ export interface AxeFinding {
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** Runs axe on the page; returns every node of a serious or critical violation. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/**
+ * Runs axe on the page (only `rules` when given); returns every node of a serious or critical
+ * violation.
+ */
+export async function axeFindings(page: Page, rules?: readonly string[]): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: AXE_SCRIPT });
   }
-  const findings = await page.evaluate(async () => {
+  const findings = await page.evaluate(async (only) => {
     type AxeNode = {
       target: string[];
       html: string;
@@ -81,7 +84,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     const axe = (
       window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      ...(only !== null ? { runOnly: { type: 'rule', values: only } } : null),
+    });
     return result.violations.flatMap((violation) =>
       violation.nodes.map((node) => {
         const element = node.target.length === 1 ? document.querySelector(node.target[0]) : null;
@@ -96,7 +102,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         };
       }),
     );
-  });
+  }, rules ?? null);
   return findings.filter((finding) => BLOCKING.has(finding.impact));
 }
 
@@ -126,4 +132,15 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
       `\n    ${f.html.slice(0, 200)}`,
   );
   throw new Error(`axe on ${where}:\n${lines.join('\n')}`);
+}
+
+/**
+ * Fails on any colour-contrast violation axe finds on the page, with no exception: what a
+ * phone that asks for more contrast must pass.
+ */
+export async function expectNoContrastViolations(page: Page, where: string): Promise<void> {
+  const found = await axeFindings(page, ['color-contrast']);
+  if (found.length === 0) return;
+  const lines = found.map((f) => `  ${JSON.stringify(f.text)} ${f.fg} on ${f.bg}`);
+  throw new Error(`axe colour contrast on ${where}:\n${lines.join('\n')}`);
 }

@@ -1,5 +1,7 @@
-// Text and text input with the app's fixed text scale of 1.0: the user's system font size
-// never changes a size of the design. Screens and controls use these, never the raw ones.
+// Text and text input without the platform's own font scaling: the phone's text size reaches
+// the app's texts only through the design scaling (screen_scale.tsx, `Scale.sp`), which applies
+// it up to twice the design's sizes, where the layouts still hold. Screens and controls use
+// these, never the raw ones.
 import { forwardRef } from 'react';
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 

@@ -1,26 +1,20 @@
 import type { TextStyle } from 'react-native';
 
+import { DEFAULT_PALETTE, type Palette } from './palette';
 import type { Scale } from './scale_math';
 
-/** The app's colours (ARGB 0xFFRRGGBB written as #RRGGBB). */
+/**
+ * The colours that both palettes share (palette.ts). The primary teal, the salmon and the grey
+ * of hints change with the phone's contrast setting: those come from `usePalette()`.
+ */
 export const Colors = {
-  /** 0xFF5BC6CC, the primary teal. */
-  primary: '#5BC6CC',
-  /** 0xFFDEF4F5, light teal (the YES button). */
-  lightTeal: '#DEF4F5',
-  /** 0xFFF6B9AD, salmon (the NO button). */
-  salmon: '#F6B9AD',
-  white: '#FFFFFF',
-  black: '#000000',
-  /** 0xFF333333, the text colour of titles and messages. */
-  darkGrey: '#333333',
-  /** 0xFF828282, the tint of the eye icons. */
-  iconGrey: '#828282',
-  /** 0xFFBDBDBD, hints and the label of a disabled button. */
-  grey: '#BDBDBD',
-  /** 0xFFF2F2F2, empty fields, disabled buttons, the ring's track, the account area. */
-  lightGrey: '#F2F2F2',
-  transparent: 'transparent',
+  lightTeal: DEFAULT_PALETTE.lightTeal,
+  white: DEFAULT_PALETTE.white,
+  black: DEFAULT_PALETTE.black,
+  darkGrey: DEFAULT_PALETTE.darkGrey,
+  iconGrey: DEFAULT_PALETTE.iconGrey,
+  lightGrey: DEFAULT_PALETTE.lightGrey,
+  transparent: DEFAULT_PALETTE.transparent,
 } as const;
 
 export type FontWeight = 400 | 500 | 600 | 700;
@@ -45,6 +39,9 @@ export function font(weight: FontWeight = 400): { fontFamily: string } {
 }
 
 /** The large title style: primary colour, semi-bold, 30 font-scaled units. */
-export function largeTitleStyle(scale: Pick<Scale, 'sp'>): TextStyle {
-  return { ...font(600), color: Colors.primary, fontSize: scale.sp(30) };
+export function largeTitleStyle(
+  scale: Pick<Scale, 'sp'>,
+  palette: Pick<Palette, 'primary'>,
+): TextStyle {
+  return { ...font(600), color: palette.primary, fontSize: scale.sp(30) };
 }

@@ -5,8 +5,11 @@
 // sheet or list is still under way is ignored, so a double tap deletes once and navigates once.
 //
 // Only the entries of the accounts to remove are deleted, one after another: the kept accounts
-// never leave the store, and a failing delete stops there with the accounts after it kept.
-import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
+// never leave the store, and a failing delete stops there with the accounts after it kept. The
+// accounts that the validity check's list made leave the device are reported to the notice of
+// removed accounts (by e-mail address, each once it has been deleted), before the login screen
+// takes over when none is left: the user learns which accounts went and why.
+import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
 
 export type RemovalStorage = Pick<
   FlowStorage,
@@ -32,7 +35,13 @@ export type ListedRemoval =
 export class AccountRemoval implements ScreenFlow {
   private _busy = false;
 
-  constructor(private readonly _services: { navigator: FlowNavigator; storage: RemovalStorage }) {}
+  constructor(
+    private readonly _services: {
+      navigator: FlowNavigator;
+      storage: RemovalStorage;
+      notices: FlowNotices;
+    },
+  ) {}
 
   /** A sheet's removal listens to nothing. */
   open(): void {}
@@ -97,31 +106,40 @@ export class AccountRemoval implements ScreenFlow {
 
   /**
    * Removes the accounts of the listed users (empty texts and users not stored are passed
-   * over). A store that cannot be read is left untouched (an empty reading must not be taken
-   * for "nothing stored"). Stops wherever it is once `stillShown()` is false.
+   * over) and reports the removed ones to the notice. A store that cannot be read is left
+   * untouched (an empty reading must not be taken for "nothing stored"). Stops wherever it is
+   * once `stillShown()` is false.
    */
   async removeListed(
     userIds: readonly string[],
     stillShown: () => boolean,
   ): Promise<ListedRemoval> {
-    const { storage, navigator } = this._services;
+    const { storage, navigator, notices } = this._services;
     const outcome = await this._once(async (): Promise<ListedRemoval> => {
       const listed = new Set(userIds.filter((id) => id !== ''));
       const { readable, accounts } = await storage.readLocalAccounts();
       if (!readable || !stillShown()) return 'unchanged';
-      const doomed = new Set<string>();
+      // The user id of each account to remove, with its e-mail address for the notice.
+      const doomed = new Map<string, string>();
       let kept = 0;
       for (const account of accounts) {
-        if (account.userId !== undefined && listed.has(account.userId)) doomed.add(account.userId);
-        else kept += 1;
+        if (account.userId === undefined || !listed.has(account.userId)) kept += 1;
+        else if (!doomed.has(account.userId)) {
+          doomed.set(account.userId, account.user?.email ?? '');
+        }
       }
+      const removed: string[] = [];
       try {
-        for (const userId of doomed) {
+        for (const [userId, email] of doomed) {
           await storage.deleteLocalAccount(userId);
+          removed.push(email);
           if (!stillShown()) return 'stopped';
         }
       } catch {
         return 'accounts-left';
+      } finally {
+        // Whatever stopped the deletes, the accounts already gone are said.
+        notices.reportRemovedAccounts(removed);
       }
       if (kept > 0) return 'accounts-left';
       navigator.resetTo('/login');

@@ -257,7 +257,12 @@ function openedFlow(controller = new RefreshCodeController()) {
   const flow = new CodeListFlow(controller, services);
   flow.open();
   opened.push(flow);
-  return { flow, controller, navigator: services.navigator };
+  return {
+    flow,
+    controller,
+    navigator: services.navigator,
+    notice: services.notices.removedAccounts,
+  };
 }
 
 const storedKeys = () => Object.keys(app.platform.secureStore.contents()).sort();
@@ -305,7 +310,7 @@ describe('the validity check', () => {
 describe('removing the accounts the check lists', () => {
   async function removal(listed: string[], arrange: () => void = () => {}) {
     await store('u1', 'u2');
-    const { flow, navigator } = openedFlow();
+    const { flow, navigator, notice } = openedFlow();
     await advance(0);
     const before = reads();
     arrange();
@@ -317,6 +322,7 @@ describe('removing the accounts the check lists', () => {
       deletes: changes.filter((c) => c.op.startsWith('delete')).map((c) => c.key),
       readAgain: reads() - before > 1,
       loginShown: navigator.moves.filter((move) => move === 'reset /login').length,
+      named: notice.emails.value,
     };
     flow.close();
     return result;
@@ -326,17 +332,29 @@ describe('removing the accounts the check lists', () => {
     [
       'one of two: only its entry is deleted, the list is read again',
       ['u1'],
-      { stored: ['u2'], deletes: ['u1'], readAgain: true, loginShown: 0 },
+      {
+        stored: ['u2'],
+        deletes: ['u1'],
+        readAgain: true,
+        loginShown: 0,
+        named: ['u1@ulmora.test'],
+      },
     ],
     [
       'every account: the login screen',
       ['u2', 'u1'],
-      { stored: [], deletes: ['u1', 'u2'], readAgain: false, loginShown: 1 },
+      {
+        stored: [],
+        deletes: ['u1', 'u2'],
+        readAgain: false,
+        loginShown: 1,
+        named: ['u1@ulmora.test', 'u2@ulmora.test'],
+      },
     ],
     [
       'the empty text and users not stored: nothing is deleted',
       ['', 'nobody'],
-      { stored: ['u1', 'u2'], deletes: [], readAgain: true, loginShown: 0 },
+      { stored: ['u1', 'u2'], deletes: [], readAgain: true, loginShown: 0, named: [] },
     ],
   ])('%s', async (_case, listed, expected) => {
     expect(await removal(listed)).toEqual(expected);
@@ -344,24 +362,41 @@ describe('removing the accounts the check lists', () => {
 
   test('a store that cannot be read is left as it is', async () => {
     const result = await removal(['u1'], () => app.platform.secureStore.fail('readAll'));
-    expect(result).toEqual({ stored: ['u1', 'u2'], deletes: [], readAgain: false, loginShown: 0 });
-  });
-
-  test('a delete that fails leaves that account, and the list is read again', async () => {
-    const result = await removal(['u1', 'u2'], () =>
-      app.platform.secureStore.fail('delete', { key: 'u1' }),
-    );
     expect(result).toEqual({
       stored: ['u1', 'u2'],
-      deletes: ['u1'],
-      readAgain: true,
+      deletes: [],
+      readAgain: false,
       loginShown: 0,
+      named: [],
     });
+  });
+
+  test.each`
+    failing | stored          | deletes         | named
+    ${'u1'} | ${['u1', 'u2']} | ${['u1']}       | ${[]}
+    ${'u2'} | ${['u2']}       | ${['u1', 'u2']} | ${['u1@ulmora.test']}
+  `(
+    'a delete of $failing that fails leaves that account and those after it, names those gone, and the list is read again',
+    async ({ failing, stored, deletes, named }) => {
+      const result = await removal(['u1', 'u2'], () =>
+        app.platform.secureStore.fail('delete', { key: failing }),
+      );
+      expect(result).toEqual({ stored, deletes, readAgain: true, loginShown: 0, named });
+    },
+  );
+
+  test('the last accounts are named before the login screen shows', async () => {
+    await store('u1', 'u2');
+    const { flow, navigator, notice } = openedFlow();
+    await advance(0);
+    const namedWhenLoginShown = navigator.next().then(() => notice.emails.value);
+    await flow.removeAccountFromLocal(['u1', 'u2']);
+    expect(await namedWhenLoginShown).toEqual(['u1@ulmora.test', 'u2@ulmora.test']);
   });
 
   test('closing the screen during a removal stops it where it is', async () => {
     await store('u1', 'u2');
-    const { flow, navigator } = openedFlow();
+    const { flow, navigator, notice } = openedFlow();
     await advance(0);
     const held = app.platform.secureStore.hold('delete', { key: 'u1' });
     const removing = flow.removeAccountFromLocal(['u1', 'u2']);
@@ -372,5 +407,7 @@ describe('removing the accounts the check lists', () => {
     await removing;
     expect(Object.keys(app.platform.secureStore.contents())).toEqual(['u2']);
     expect(navigator.moves).toEqual([]);
+    // The account that did go is named all the same.
+    expect(notice.emails.value).toEqual(['u1@ulmora.test']);
   });
 });

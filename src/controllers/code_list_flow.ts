@@ -1,12 +1,12 @@
 // What the code list does besides drawing: its 1-second tick, the validity check once per
 // opening, and the removal of the accounts that the check's answer lists (by `AccountRemoval`,
-// which shows the login screen when none is left). While the screen is shown the flow listens
+// which says which accounts went, and shows the login screen when none is left). While the screen is shown the flow listens
 // to its `RefreshCodeController`; the screen shows the ticker's observables.
 import type { Unsubscribe } from '../core/observable/observable';
 import { AccountRemoval, type RemovalStorage } from './account_removal';
 import { CodeListTicker, type CodeListTickerOptions } from './code_list_ticker';
 import type { RefreshCodeController } from './controller_refresh_code';
-import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
+import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
 
 export type CodeListStorage = RemovalStorage & Pick<FlowStorage, 'getAccountsFromLocal'>;
 
@@ -20,7 +20,11 @@ export class CodeListFlow implements ScreenFlow {
   constructor(
     /** What the screen shows: the loading overlay of the check. */
     readonly controller: RefreshCodeController,
-    private readonly _services: { navigator: FlowNavigator; storage: CodeListStorage },
+    private readonly _services: {
+      navigator: FlowNavigator;
+      storage: CodeListStorage;
+      notices: FlowNotices;
+    },
     tickerOptions: CodeListTickerOptions = {},
   ) {
     this.ticker = new CodeListTicker(tickerOptions);

@@ -17,6 +17,7 @@ import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference
 import type { UserModel } from '../data/models/user_model';
 import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import type { LocalAccounts } from '../data/repositories/stored_accounts';
+import { removedAccountsNotice } from './removed_accounts_notice';
 
 export interface ScreenFlow {
   /** The screen is shown: the flow listens to its controller and starts its work. */
@@ -51,10 +52,22 @@ export interface FlowStorage {
   hasAccountsToShow(firstRun: Promise<FirstRunOutcome>): Promise<boolean>;
 }
 
+/** What the flows tell the user beyond their screen: the notice of removed accounts. */
+export interface FlowNotices {
+  /** The accounts the validity check removed, by e-mail address (empty for none). */
+  reportRemovedAccounts(emails: readonly string[]): void;
+}
+
 export interface FlowServices {
   navigator: FlowNavigator;
   storage: FlowStorage;
+  notices: FlowNotices;
 }
+
+/** The app's notices: the one notice of removed accounts (removed_accounts_notice.ts). */
+export const appNotices: FlowNotices = {
+  reportRemovedAccounts: (emails) => removedAccountsNotice.report(emails),
+};
 
 /** The device's secure store and preferences, as the flows use them. Each call hands its
  * request to the store before it yields, as SharedPreferenceUtil's own calls do. */

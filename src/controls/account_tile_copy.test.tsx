@@ -33,6 +33,8 @@ const copyTarget = (account: Account, at: number) =>
 const announced = () =>
   jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.map(([t]) => t);
 const clipboard = () => fakes.clipboard.module;
+/** The haptic ticks the phone (an iPhone here) gave. */
+const ticks = () => fakes.haptics.module.played;
 /** Lets the copy's answer arrive and the tile render it. */
 const settle = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
@@ -48,11 +50,14 @@ describe('tapping a tile', () => {
     // Still under way: nothing claims it yet.
     expect(clipboard().requested).toEqual([backendCode(TWO.secret, now)]);
     expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(ticks()).toEqual([]);
     held.release();
     await settle();
 
     expect(clipboard().text).toBe(backendCode(TWO.secret, now));
     expect(announced()).toEqual([CODE_COPIED]);
+    // The phone's touch confirms it too, once.
+    expect(ticks()).toEqual(['selectionAsync']);
     // In the address's place and style, on the tapped tile only; the code stays.
     const confirmation = screen.getByText(CODE_COPIED);
     expect(screen.queryByText(TWO.email)).toBeNull();
@@ -125,11 +130,25 @@ describe('tapping a tile', () => {
     expect(screen.queryByText(CODE_COPIED)).toBeNull();
     expect(screen.getByText(ONE.email)).toBeTruthy();
     expect(announced()).toEqual([]);
+    expect(ticks()).toEqual([]);
 
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
     expect(clipboard().text).toBe(backendCode(ONE.secret, now));
     expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    expect(ticks()).toEqual(['selectionAsync']);
+  });
+
+  test('a phone that refuses the haptic tick still shows and says the copy', async () => {
+    now = BOUNDARY + 10_000;
+    await renderWithProviders(<TileList accounts={[ONE]} />);
+    fakes.haptics.module.fail({ op: 'selectionAsync' });
+    await fireEvent.press(copyTarget(ONE, now));
+    await settle();
+    expect(clipboard().text).toBe(backendCode(ONE.secret, now));
+    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    expect(announced()).toEqual([CODE_COPIED]);
+    expect(ticks()).toEqual([]);
   });
 
   test('a copy that lands after the tile has gone shows and says nothing', async () => {
@@ -142,6 +161,7 @@ describe('tapping a tile', () => {
     await settle();
     expect(clipboard().text).toBe(backendCode(ONE.secret, now));
     expect(announced()).toEqual([]);
+    expect(ticks()).toEqual([]);
   });
 });
 

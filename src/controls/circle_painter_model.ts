@@ -17,6 +17,14 @@ export const RING_PROGRESS_WIDTH = 7;
 /** The number's box is centred this far above the ring's centre, the label's this far below. */
 export const NUMBER_ABOVE_CENTRE = 12.5;
 export const LABEL_BELOW_CENTRE = 25;
+/**
+ * The largest text scale of the number and its unit, whose distances from the centre grow with
+ * them. At 1.3 the lower corners of "seconds" (the widest label, 4.18 em of Montserrat Medium,
+ * its glyphs 0.38 em either side of its line's centre) lie 68.7 units from the centre, inside
+ * the 71.5 units that the progress stroke leaves of the ring's 75; "30" lies well inside. A
+ * larger phone text size draws them at this size.
+ */
+export const RING_MAX_TEXT_SCALE = 1.3;
 
 export function circlePainterModel(value: number): CirclePainterModel {
   // The texts follow the value given; only the arc treats 0 as a full 30.

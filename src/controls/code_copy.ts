@@ -1,7 +1,9 @@
 // Copying a tile's code: the code the tile shows when it is tapped goes to the clipboard.
 // Once the clipboard has taken it, the tile confirms for 1.5 s (its address line reads "code
-// copied", in the same place and style) and the screen reader hears "code copied"; a copy
-// that failed shows and says nothing. A second copy during the confirmation starts it again.
+// copied", in the same place and style), the screen reader hears "code copied" and the phone
+// gives a short haptic tick (none in the browser; a phone that refuses the tick changes
+// nothing else); a copy that failed shows, says and does nothing. A second copy during the
+// confirmation starts it again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { announce } from '../app/announce';
@@ -38,6 +40,11 @@ export function useCodeCopy(): CodeCopy {
           clearTimeout(timer.current);
           setCopied(true);
           announce(CODE_COPIED);
+          platform()
+            .haptics.tick()
+            .catch(() => {
+              // No tick: the text and the announcement confirm the copy all the same.
+            });
           timer.current = setTimeout(() => setCopied(false), COPIED_FOR_MS);
         },
         () => {

@@ -3,12 +3,14 @@
 // margin of the same amount takes back, so the touch area is at least 44 × 44 points without
 // moving anything on the screen (react-native-web ignores `hitSlop`, padding works everywhere).
 // A press dims the icon.
+import type { ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
   type ImageStyle,
   Pressable,
   type StyleProp,
+  View,
 } from 'react-native';
 
 /** The smallest touch area of an icon button, in points, each way. */
@@ -21,6 +23,8 @@ export interface IconButtonProps {
   /** The icon's drawn size (and tint); the touch area grows around it. */
   iconSize: { width: number; height: number };
   iconStyle?: StyleProp<ImageStyle>;
+  /** Drawn instead of the image, in the icon's size (an icon the art has no version of). */
+  drawing?: ReactNode;
   accessibilityLabel: string;
   onPress: () => void;
   testID?: string;
@@ -36,6 +40,7 @@ export function IconButton({
   source,
   iconSize,
   iconStyle,
+  drawing,
   accessibilityLabel,
   onPress,
   testID,
@@ -57,13 +62,19 @@ export function IconButton({
         opacity: pressed ? PRESSED_OPACITY : 1,
       })}
     >
-      <Image
-        source={source}
-        testID={iconTestID}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        style={[iconSize, iconStyle]}
-      />
+      {drawing !== undefined ? (
+        <View testID={iconTestID} style={iconSize}>
+          {drawing}
+        </View>
+      ) : (
+        <Image
+          source={source}
+          testID={iconTestID}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={[iconSize, iconStyle]}
+        />
+      )}
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import {
 
 import { AppText, AppTextInput } from '../app/app_text';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import type { TextEditingController } from './text_editing_controller';
@@ -43,6 +44,7 @@ export interface PinEntryProps {
  */
 export function PinEntry({ controller, cellCount, onChanged }: PinEntryProps) {
   const scale = useScale();
+  const palette = usePalette();
   // The hidden input is told its value again after every keystroke, also one that the digit
   // filter dropped, so it never holds more than the cells show.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -108,10 +110,11 @@ export function PinEntry({ controller, cellCount, onChanged }: PinEntryProps) {
               styles.cell,
               {
                 width: scale.w(45),
-                height: scale.h(55),
+                // Higher only when a larger text size needs the room.
+                minHeight: scale.h(55),
                 borderRadius: scale.w(5),
                 backgroundColor: symbol !== '' ? Colors.white : Colors.lightGrey,
-                borderColor: highlighted ? Colors.primary : Colors.transparent,
+                borderColor: highlighted ? palette.primary : palette.idleFieldBorder,
               },
             ]}
           >

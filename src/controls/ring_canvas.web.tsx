@@ -81,10 +81,13 @@ export const Arc = memo(function Arc({
   width,
   height,
   sweepDegrees,
+  color,
 }: {
   width: number;
   height: number;
   sweepDegrees: number;
+  /** The primary colour of the palette in force. */
+  color: string;
 }) {
   const path = arcPath(width, height, sweepDegrees);
   return (
@@ -96,7 +99,7 @@ export const Arc = memo(function Arc({
           cy={height / 2}
           rx={width / 2}
           ry={height / 2}
-          stroke={Colors.primary}
+          stroke={color}
           strokeWidth={RING_PROGRESS_WIDTH}
           fill="none"
         />
@@ -104,7 +107,7 @@ export const Arc = memo(function Arc({
         <path
           data-testid="circle-painter-arc"
           d={path}
-          stroke={Colors.primary}
+          stroke={color}
           strokeWidth={RING_PROGRESS_WIDTH}
           strokeLinecap="round"
           fill="none"

@@ -7,7 +7,7 @@ import { screenReaderHidden } from '../app/screen_reader_hidden';
 
 export function TileCodeText({ code, style }: { code: string; style: TextStyle }) {
   return (
-    <AppText {...screenReaderHidden} style={style} numberOfLines={1}>
+    <AppText {...screenReaderHidden} testID="account-tile-code" style={style} numberOfLines={1}>
       {code}
     </AppText>
   );

@@ -45,7 +45,7 @@ function cssOf(style: TextStyle): CSSProperties {
 
 export function TileCodeText({ code, style }: { code: string; style: TextStyle }) {
   return (
-    <div dir="auto" aria-hidden style={cssOf(style)}>
+    <div dir="auto" aria-hidden data-testid="account-tile-code" style={cssOf(style)}>
       {code}
     </div>
   );

@@ -55,7 +55,7 @@ describe('the account tile', () => {
     });
     const card = screen.getByTestId('account-tile');
     expect(flat(card)).toMatchObject({
-      height: expect.closeTo(140),
+      minHeight: expect.closeTo(140),
       borderRadius: 5,
       backgroundColor: '#FFFFFF',
     });
@@ -103,7 +103,7 @@ describe('the account tile', () => {
       expect(screen.queryByText('broken@ulmora.test')).toBeNull();
       // Copy and trash of the two tiles that could be drawn; none for the broken one.
       expect(screen.getAllByRole('button')).toHaveLength(4);
-      expect(flat(screen.getByTestId('account-tile-failed'))).toMatchObject({ height: 125 });
+      expect(flat(screen.getByTestId('account-tile-failed'))).toMatchObject({ minHeight: 125 });
 
       // Reported once, as a non-fatal error without the account; the list's next tick (same
       // accounts) does not report it again.

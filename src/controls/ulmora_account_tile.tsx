@@ -25,6 +25,8 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
+import { usePalette } from '../app/display_settings';
+import type { Palette } from '../app/palette';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import type { Account, AccountCode } from '../models/account';
@@ -120,10 +122,10 @@ const TileCard = memo(function TileCard({
         <AppText
           {...screenReaderHidden}
           style={styles.email}
-          numberOfLines={1}
+          numberOfLines={styles.emailLines}
           ellipsizeMode="tail"
         >
-          {copied ? CODE_COPIED : email}
+          {copied ? CODE_COPIED : styles.emailLines === 1 ? email : breakableAddress(email)}
         </AppText>
       </View>
     </View>
@@ -132,32 +134,81 @@ const TileCard = memo(function TileCard({
 
 type TileStyles = ReturnType<typeof makeTileStyles>;
 
-function makeTileStyles(scale: Scale) {
-  return StyleSheet.create({
-    card: {
-      height: scale.w(125),
-      borderRadius: scale.r(10),
-      backgroundColor: Colors.white,
-      paddingHorizontal: scale.w(20),
-      justifyContent: 'center',
-    },
-    firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    code: { ...font(700), color: Colors.primary, fontSize: scale.sp(40), flexShrink: 1 },
-    codeBox: { flexShrink: 1 },
-    trash: { width: scale.w(30), height: scale.w(30) },
-    email: { ...largeTitleStyle(scale), color: Colors.darkGrey, fontSize: scale.sp(19) },
-  });
+/**
+ * The width of six digits of the code in Montserrat Bold, in ems: six of the widest digit ("4",
+ * 0.69 em), and a little to spare for the phones' own text drawing.
+ */
+const CODE_WIDTH_EM = 4.2;
+/**
+ * The room for the code in design units: the card's content (the list's 20-unit sides, the
+ * card's own 20) less the trash button beside it and 10 units between them.
+ */
+const CODE_ROOM = 375 - 2 * 20 - 2 * 20 - 30 - 10;
+
+/**
+ * The code's size: 40 font-scaled units, and with a larger text size no more than what keeps
+ * the six digits on one line beside the trash button.
+ */
+function tileCodeFontSize(scale: Scale): number {
+  return Math.min(scale.sp(40), scale.w(CODE_ROOM) / CODE_WIDTH_EM);
 }
 
-// One style sheet per scale, shared by every tile: the list re-renders each tile once a second.
-const stylesByScale = new WeakMap<Scale, TileStyles>();
+/** An address that a larger text size wraps: after its "@" first, inside its parts only if need be. */
+function breakableAddress(email: string): string {
+  return email.replace('@', '@\u200B');
+}
+
+/**
+ * With a larger text size the card grows with its texts, and the address wraps instead of
+ * being cut.
+ */
+function makeTileStyles(scale: Scale, palette: Palette) {
+  const largerText = scale.textScale > 1;
+  return {
+    ...StyleSheet.create({
+      card: {
+        minHeight: scale.w(125),
+        borderRadius: scale.r(10),
+        backgroundColor: Colors.white,
+        paddingHorizontal: scale.w(20),
+        paddingVertical: scale.h(15),
+        justifyContent: 'center',
+      },
+      firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+      code: {
+        ...font(700),
+        color: palette.primary,
+        fontSize: tileCodeFontSize(scale),
+        flexShrink: 1,
+      },
+      codeBox: { flexShrink: 1 },
+      trash: { width: scale.w(30), height: scale.w(30) },
+      email: {
+        ...largeTitleStyle(scale, palette),
+        color: Colors.darkGrey,
+        fontSize: scale.sp(19),
+      },
+    }),
+    emailLines: largerText ? undefined : 1,
+  };
+}
+
+// One style sheet per scale and palette, shared by every tile: the list re-renders each tile
+// once a second.
+const stylesByScale = new WeakMap<Scale, WeakMap<Palette, TileStyles>>();
 
 function useTileStyles(): TileStyles {
   const scale = useScale();
-  let styles = stylesByScale.get(scale);
+  const palette = usePalette();
+  let byPalette = stylesByScale.get(scale);
+  if (byPalette === undefined) {
+    byPalette = new WeakMap();
+    stylesByScale.set(scale, byPalette);
+  }
+  let styles = byPalette.get(palette);
   if (styles === undefined) {
-    styles = makeTileStyles(scale);
-    stylesByScale.set(scale, styles);
+    styles = makeTileStyles(scale, palette);
+    byPalette.set(palette, styles);
   }
   return styles;
 }

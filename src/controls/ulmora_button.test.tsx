@@ -76,7 +76,8 @@ describe('UlmoraButton behaviour', () => {
     async ({ fontSize, window, height, radius, labelSize }) => {
       const rendered = await renderButton({ fontSize }, window);
       const style = styleOf(rendered.button);
-      expect(style.height).toBeCloseTo(height);
+      // At the design's text size the label fits: the button is as high as its least.
+      expect(style.minHeight).toBeCloseTo(height);
       expect(style.borderRadius).toBeCloseTo(radius);
       expect(styleOf(rendered.label).fontSize).toBeCloseTo(labelSize);
       expect(styleOf(rendered.label).fontFamily).toBe('Montserrat-SemiBold');

@@ -3,37 +3,47 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../app/app_text';
 
+import { usePalette } from '../app/display_settings';
+import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
+type ButtonPalette = Pick<Palette, 'primary' | 'lightTeal' | 'salmon' | 'grey'>;
+
 /** Background of an enabled button of a type; absent and `NORMAL` are the primary teal. */
-export function setColorBackground(type?: ButtonType): string {
+export function setColorBackground(
+  type?: ButtonType,
+  palette: ButtonPalette = DEFAULT_PALETTE,
+): string {
   switch (type) {
     case ButtonType.YES:
-      return Colors.lightTeal;
+      return palette.lightTeal;
     case ButtonType.NO:
-      return Colors.salmon;
+      return palette.salmon;
     default:
-      return Colors.primary;
+      return palette.primary;
   }
 }
 
 /** Label colour unless the label is forced black: white when enabled, grey when disabled. */
-export function setTextColor(isEnable: boolean): string {
-  return isEnable ? Colors.white : Colors.grey;
+export function setTextColor(isEnable: boolean, palette: ButtonPalette = DEFAULT_PALETTE): string {
+  return isEnable ? Colors.white : palette.grey;
 }
 
 /** The colours a button draws with; the type matters only while enabled. */
-export function buttonColors(options: {
-  buttonType?: ButtonType;
-  isEnable: boolean;
-  isTextBlack: boolean;
-}): { background: string; label: string } {
+export function buttonColors(
+  options: {
+    buttonType?: ButtonType;
+    isEnable: boolean;
+    isTextBlack: boolean;
+  },
+  palette: ButtonPalette = DEFAULT_PALETTE,
+): { background: string; label: string } {
   const { buttonType, isEnable, isTextBlack } = options;
   return {
-    background: isEnable ? setColorBackground(buttonType) : Colors.lightGrey,
-    label: isTextBlack ? Colors.black : setTextColor(isEnable),
+    background: isEnable ? setColorBackground(buttonType, palette) : Colors.lightGrey,
+    label: isTextBlack ? Colors.black : setTextColor(isEnable, palette),
   };
 }
 
@@ -47,7 +57,10 @@ export interface UlmoraButtonProps {
   isTextBlack: boolean;
 }
 
-/** The app's action button: full width, 60 units high, Montserrat semi-bold label. */
+/**
+ * The app's action button: full width, 60 units high, Montserrat semi-bold label on one line.
+ * With a larger text size the label may wrap, and the button grows with it.
+ */
 export function UlmoraButton({
   text,
   onPressed,
@@ -57,9 +70,12 @@ export function UlmoraButton({
   isTextBlack,
 }: UlmoraButtonProps) {
   const scale = useScale();
-  // The default label size is fixed when the button first appears.
-  const [defaultFontSize] = useState(() => scale.sp(18));
-  const colors = buttonColors({ buttonType, isEnable, isTextBlack });
+  const palette = usePalette();
+  // The default label size is fixed for the screen when the button first appears; the phone's
+  // text size applies at every draw.
+  const [defaultScreenSize] = useState(() => scale.r(18));
+  const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
+  const largerText = scale.textScale > 1;
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,20 +86,24 @@ export function UlmoraButton({
       style={({ pressed }) => [
         styles.button,
         {
-          height: scale.h(60),
+          minHeight: scale.h(60),
+          paddingVertical: scale.h(8),
           borderRadius: scale.w(5),
           backgroundColor: colors.background,
           opacity: pressed ? 0.85 : 1,
         },
+        // Side by side with a button whose label wraps, it is as high as that one.
+        largerText && styles.fillsRow,
       ]}
     >
       <AppText
-        numberOfLines={1}
+        numberOfLines={largerText ? undefined : 1}
         style={[
           font(600),
+          styles.label,
           {
             color: colors.label,
-            fontSize: fontSize !== undefined ? scale.sp(fontSize) : defaultFontSize,
+            fontSize: fontSize !== undefined ? scale.sp(fontSize) : scale.text(defaultScreenSize),
           },
         ]}
       >
@@ -100,4 +120,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
+  label: { textAlign: 'center' },
+  fillsRow: { flexGrow: 1 },
 });

@@ -10,7 +10,7 @@ import { useContext, useEffect, useId, useInsertionEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { browserHistoryFollowsStack } from '../app/browser_history';
-import { Colors } from '../app/theme';
+import { usePalette } from '../app/display_settings';
 
 export interface UlmoraLoadingProps {
   isLoading: boolean;
@@ -23,13 +23,14 @@ export interface UlmoraLoadingProps {
  * submit actions while busy.
  */
 export function UlmoraLoading({ isLoading }: UlmoraLoadingProps) {
+  const palette = usePalette();
   if (!isLoading) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={styles.centre} pointerEvents="box-none">
         <ActivityIndicator
           size="large"
-          color={Colors.primary}
+          color={palette.primary}
           accessibilityLabel="loading"
           accessibilityRole="progressbar"
         />

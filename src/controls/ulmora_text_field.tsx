@@ -8,10 +8,11 @@ import {
 
 import { AppTextInput } from '../app/app_text';
 import { useObservable } from '../app/use_observable';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { InputType } from '../enums/input_type';
 import type { TextEditingController } from './text_editing_controller';
-import { HINT_COLOR, textFieldColors, textFieldStyle } from './text_field_style';
+import { textFieldColors, textFieldStyle } from './text_field_style';
 import { _UlmoraTextFieldController } from './ulmora_text_field_controller';
 import { useTextFieldState } from './use_text_field_state';
 
@@ -48,20 +49,24 @@ export function UlmoraTextField({
   onSubmitEditing,
 }: UlmoraTextFieldProps) {
   const scale = useScale();
-  const [fontSize] = useState(() => scale.sp(18));
+  const palette = usePalette();
+  // 18 font-scaled units, fixed for the screen when the field is created; the phone's text
+  // size applies at every draw.
+  const [screenFontSize] = useState(() => scale.r(18));
+  const fontSize = scale.text(screenFontSize);
   const { holder, focused, inputProps } = useTextFieldState(
     controller,
     () => new _UlmoraTextFieldController(),
     onChanged,
   );
   const isFilled = useObservable(holder.isFilled);
-  const colors = textFieldColors({ text: controller.text, focused, isFilled });
+  const colors = textFieldColors({ text: controller.text, focused, isFilled }, palette);
   return (
     <AppTextInput
       {...inputProps}
       accessibilityLabel={hintText}
       placeholder={hintText}
-      placeholderTextColor={HINT_COLOR}
+      placeholderTextColor={palette.grey}
       keyboardType={onWeb ? 'default' : KEYBOARDS[inputType]}
       ref={onWeb && inputType === InputType.EMAIL ? webInputMode : undefined}
       returnKeyType={textInputAction}
@@ -75,7 +80,7 @@ export function UlmoraTextField({
       autoComplete={inputType === InputType.EMAIL ? 'username' : undefined}
       textContentType={inputType === InputType.EMAIL ? 'username' : undefined}
       secureTextEntry={false}
-      style={textFieldStyle(scale, fontSize, colors)}
+      style={textFieldStyle(scale, fontSize, colors, palette)}
     />
   );
 }

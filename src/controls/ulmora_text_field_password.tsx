@@ -5,11 +5,12 @@ import { AppTextInput } from '../app/app_text';
 
 import { ART } from '../app/assets';
 import { useObservable } from '../app/use_observable';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { IconButton } from './icon_button';
 import type { TextEditingController } from './text_editing_controller';
-import { HINT_COLOR, textFieldColors, textFieldStyle } from './text_field_style';
+import { textFieldColors, textFieldStyle } from './text_field_style';
 import { _UlmoraTextFieldPasswordController } from './ulmora_text_field_password_controller';
 import { useTextFieldState } from './use_text_field_state';
 
@@ -27,7 +28,11 @@ export function UlmoraTextFieldPassword({
   ref,
 }: UlmoraTextFieldPasswordProps) {
   const scale = useScale();
-  const [fontSize] = useState(() => scale.sp(18));
+  const palette = usePalette();
+  // 18 font-scaled units, fixed for the screen when the field is created; the phone's text
+  // size applies at every draw.
+  const [screenFontSize] = useState(() => scale.r(18));
+  const fontSize = scale.text(screenFontSize);
   const { holder, focused, inputProps } = useTextFieldState(
     controller,
     () => new _UlmoraTextFieldPasswordController(),
@@ -35,7 +40,7 @@ export function UlmoraTextFieldPassword({
   );
   const isFilled = useObservable(holder.isFilled);
   const isVisible = useObservable(holder.isVisible);
-  const colors = textFieldColors({ text: controller.text, focused, isFilled });
+  const colors = textFieldColors({ text: controller.text, focused, isFilled }, palette);
   const iconSize = scale.w(isVisible ? 24 : 20);
   const toggleSpace = scale.w(48);
   return (
@@ -45,7 +50,7 @@ export function UlmoraTextFieldPassword({
         ref={ref}
         accessibilityLabel="password"
         placeholder="password"
-        placeholderTextColor={HINT_COLOR}
+        placeholderTextColor={palette.grey}
         // Shown in clear, the text is no longer a password to Android, whose keyboard would
         // then offer suggestions and learn it: its visible-password keyboard does neither.
         keyboardType={isVisible && Platform.OS === 'android' ? 'visible-password' : 'default'}
@@ -58,7 +63,7 @@ export function UlmoraTextFieldPassword({
         // browser's autocomplete from `autoComplete`, iOS's from `textContentType`.
         autoComplete="current-password"
         textContentType="password"
-        style={[textFieldStyle(scale, fontSize, colors), { paddingRight: toggleSpace }]}
+        style={[textFieldStyle(scale, fontSize, colors, palette), { paddingRight: toggleSpace }]}
       />
       <View style={[styles.toggle, { width: toggleSpace }]} pointerEvents="box-none">
         <IconButton

@@ -5,6 +5,8 @@ import type { DeploymentSettings } from '../settings/deployment_settings';
 import { createClipboard } from './clipboard/clipboard';
 import { createCrashReporter } from './crash_reporter/crash_reporter';
 import { createDeviceInfoSource } from './device_info/device_info';
+import { createDisplaySettingsSource } from './display_settings/display_settings';
+import { createHaptics } from './haptics/haptics';
 import { createNativeSplash } from './native_splash/native_splash';
 import { createOrientationLock } from './orientation/orientation';
 import { currentOs } from './platform_os';
@@ -30,6 +32,8 @@ export function installRealPlatform(
     clipboard: createClipboard(),
     screenCapture: createScreenCapture(),
     nativeSplash: createNativeSplash(),
+    displaySettings: createDisplaySettingsSource(),
+    haptics: createHaptics(),
   };
   installPlatform(services);
   return services;

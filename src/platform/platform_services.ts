@@ -4,6 +4,8 @@ import type {
   Clipboard,
   CrashReporter,
   DeviceInfoSource,
+  DisplaySettingsSource,
+  Haptics,
   NativeSplash,
   OrientationLock,
   PlatformOs,
@@ -22,6 +24,8 @@ export interface PlatformServices {
   clipboard: Clipboard;
   screenCapture: ScreenCapture;
   nativeSplash: NativeSplash;
+  displaySettings: DisplaySettingsSource;
+  haptics: Haptics;
 }
 
 let installed: PlatformServices | undefined;

@@ -138,6 +138,50 @@ export interface NativeSplash {
   hide(): void;
 }
 
+/**
+ * The phone's settings for how things are drawn that the app follows: the text size, more
+ * contrast and reduced motion. Each is as the phone states it, uncapped; the app decides what
+ * it makes of them.
+ */
+export interface DisplaySettings {
+  /** The system's text size over its normal one (1: normal; iOS Dynamic Type, Android's font scale, the browser's default font size over 16 px). */
+  textScale: number;
+  /** iOS "Increase Contrast", Android "High contrast text", the browser's `prefers-contrast: more`. */
+  moreContrast: boolean;
+  /** iOS and Android "Reduce motion" / "Remove animations", the browser's `prefers-reduced-motion: reduce`. */
+  reduceMotion: boolean;
+}
+
+export const DEFAULT_DISPLAY_SETTINGS: DisplaySettings = Object.freeze({
+  textScale: 1,
+  moreContrast: false,
+  reduceMotion: false,
+});
+
+/**
+ * Where the display settings come from. The text size is known at once; the other two are
+ * answered asynchronously (until their first answer they read as off). A setting the phone
+ * does not answer for, or refuses to, reads as its default.
+ */
+export interface DisplaySettingsSource {
+  /** The settings as known now. */
+  current(): DisplaySettings;
+  /**
+   * Asks for every setting and follows their changes: `onChange` hears the settings as known
+   * at once, then again whenever one of them has changed. Returns what stops following.
+   */
+  follow(onChange: (settings: DisplaySettings) => void): () => void;
+}
+
+/**
+ * A short touch the user feels, confirming what they just did. On Android the view's own
+ * haptic feedback (no vibrator, so no VIBRATE permission); nothing in a browser.
+ */
+export interface Haptics {
+  /** One light tick. Rejects when the phone refused it. */
+  tick(): Promise<void>;
+}
+
 /** Reads the raw deployment settings that the build embedded (app config `extra`). */
 export interface BuildSettingsSource {
   read(): unknown;
@@ -161,4 +205,6 @@ export type ClipboardFactory = () => Clipboard;
 export type ScreenCaptureFactory = () => ScreenCapture;
 export type NativeSplashFactory = () => NativeSplash;
 export type BuildSettingsSourceFactory = () => BuildSettingsSource;
+export type DisplaySettingsSourceFactory = () => DisplaySettingsSource;
+export type HapticsFactory = () => Haptics;
 export type PlatformOsSource = () => PlatformOs;

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
+import { usePalette } from '../app/display_settings';
 import { showDialog } from '../app/navigation';
 import { readEnterSmsOtpArguments, type RootStackParamList } from '../app/routes';
 import { useScale } from '../app/screen_scale';
@@ -28,6 +29,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/enter_sms_otp'>;
 
 export function EnterSmsOtpScreen({ route }: Props) {
   const scale = useScale();
+  const palette = usePalette();
   useCaptureProtection();
   const flow = useScreenFlow(VerifySmsOtpController, (controller, services) => {
     const { userModel, adminToken } = readEnterSmsOtpArguments(route.params);
@@ -104,7 +106,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
           ]}
         >
           you have
-          <AppText style={[font(600), { color: Colors.primary }]}>
+          <AppText style={[font(600), { color: palette.primary }]}>
             {` ${remainingResendCodeCount} `}
           </AppText>
           tries left

@@ -12,6 +12,7 @@ import { Image, Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ART, type ArtPath } from '../app/assets';
+import { useReduceMotion } from '../app/display_settings';
 import { pop } from '../app/navigation';
 import { useFrameTop } from '../app/phone_frame';
 import { useScale } from '../app/screen_scale';
@@ -25,15 +26,17 @@ export interface FormPageProps {
   backIcon?: ArtPath;
   headerImage: ArtPath;
   isLoading: boolean;
+  /** At the top of the body, above the header image (draws nothing when it has nothing to say). */
+  notice?: ReactNode;
   children: ReactNode;
 }
 
-export function FormPage({ backIcon, headerImage, isLoading, children }: FormPageProps) {
+export function FormPage({ backIcon, headerImage, isLoading, notice, children }: FormPageProps) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
   // The keyboard's position comes in window coordinates; the page starts at the frame's top.
   const frameTop = useFrameTop();
-  const { scrollRef, onBodyLayout } = useScrollToEndWithKeyboard();
+  const { scrollRef, onBodyLayout } = useScrollToEndWithKeyboard(!useReduceMotion());
   return (
     <View
       testID="form-page"
@@ -56,6 +59,7 @@ export function FormPage({ backIcon, headerImage, isLoading, children }: FormPag
           showsVerticalScrollIndicator={false}
         >
           <DismissKeyboard>
+            {notice}
             <Image
               source={ART[headerImage]}
               resizeMode="contain"
@@ -73,13 +77,14 @@ export function FormPage({ backIcon, headerImage, isLoading, children }: FormPag
 
 /**
  * Scrolls the body to its end when the keyboard has come up, and again whenever the body's
- * size changes while it is up (the room for the keyboard arrives a moment after the keyboard).
+ * size changes while it is up (the room for the keyboard arrives a moment after the keyboard);
+ * `animated` false (reduced motion) jumps there.
  */
-function useScrollToEndWithKeyboard() {
+function useScrollToEndWithKeyboard(animated: boolean) {
   const scrollRef = useRef<ScrollView>(null);
   const keyboardUp = useRef(Keyboard.isVisible());
   useEffect(() => {
-    const toEnd = () => scrollRef.current?.scrollToEnd({ animated: true });
+    const toEnd = () => scrollRef.current?.scrollToEnd({ animated });
     const subscriptions = [
       Keyboard.addListener('keyboardDidShow', () => {
         keyboardUp.current = true;
@@ -92,9 +97,9 @@ function useScrollToEndWithKeyboard() {
     return () => {
       for (const subscription of subscriptions) subscription.remove();
     };
-  }, []);
+  }, [animated]);
   const onBodyLayout = () => {
-    if (keyboardUp.current) scrollRef.current?.scrollToEnd({ animated: true });
+    if (keyboardUp.current) scrollRef.current?.scrollToEnd({ animated });
   };
   return { scrollRef, onBodyLayout };
 }

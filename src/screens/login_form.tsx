@@ -1,10 +1,11 @@
 // What the login and add-account screens share: the form, its checks and the sign-in flow up
 // to the SMS code screen. The two screens differ only in their header, texts and back icon.
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import type { ArtPath } from '../app/assets';
+import { usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
 import { useScale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
@@ -26,6 +27,8 @@ export interface LoginFormProps {
   subtitle?: string;
   /** The back icon of the top bar; no top bar when absent. Pressing it pops the screen. */
   backIcon?: ArtPath;
+  /** Shown above the header image while it draws anything (the notice of removed accounts). */
+  notice?: ReactNode;
 }
 
 /**
@@ -77,19 +80,20 @@ function _showPasswordInvalidBottomSheet(): void {
 }
 
 /** The shared page of the login and add-account screens. */
-export function LoginForm({ headerImage, title, subtitle, backIcon }: LoginFormProps) {
+export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: LoginFormProps) {
   const scale = useScale();
+  const palette = usePalette();
   const form = useLoginForm();
   const isButtonEnabled = useObservable(form._loginController.isButtonEnabled);
   const isLoading = useObservable(form._loginController.isLoading);
   const passwordInput = useRef<TextInput>(null);
 
   return (
-    <FormPage backIcon={backIcon} headerImage={headerImage} isLoading={isLoading}>
+    <FormPage backIcon={backIcon} headerImage={headerImage} isLoading={isLoading} notice={notice}>
       <View style={{ paddingHorizontal: scale.w(24) }}>
         <AppText
           accessibilityRole="header"
-          style={[largeTitleStyle(scale), styles.centreText, { marginTop: scale.h(24) }]}
+          style={[largeTitleStyle(scale, palette), styles.centreText, { marginTop: scale.h(24) }]}
         >
           {title}
         </AppText>

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { useScreenFlow } from '../app/use_screen_flow';
@@ -30,6 +31,7 @@ export const LOGOUT_CONFIRM_LABEL = 'I still want to log out';
 
 export function LogoutScreen() {
   const scale = useScale();
+  const palette = usePalette();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
   const removal = useScreenFlow((services) => new AccountRemoval(services));
@@ -50,7 +52,13 @@ export function LogoutScreen() {
           onPress={_logout}
           style={[styles.textButton, { marginTop: scale.h(10), paddingVertical: scale.h(12) }]}
         >
-          <AppText style={[font(500), styles.textButtonLabel, { fontSize: scale.sp(18) }]}>
+          <AppText
+            style={[
+              font(500),
+              styles.textButtonLabel,
+              { color: palette.salmon, fontSize: scale.sp(18) },
+            ]}
+          >
             {LOGOUT_CONFIRM_LABEL}
           </AppText>
         </Pressable>
@@ -62,5 +70,5 @@ export function LogoutScreen() {
 const styles = StyleSheet.create({
   page: { backgroundColor: Colors.white, alignItems: 'stretch' },
   textButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  textButtonLabel: { color: Colors.salmon, textAlign: 'center' },
+  textButtonLabel: { textAlign: 'center' },
 });

@@ -1,20 +1,25 @@
-// The root of the user interface: fonts (embedded on the phones, loaded on the web), the phone
-// frame with its screen-size scaling (phone_frame.tsx), status bar, and the routes of the one
-// navigation stack. Texts ignore the system font size (see app_text.tsx).
+// The root of the user interface: fonts (embedded on the phones, loaded on the web), the phone's
+// display settings (display_settings.tsx: text size, contrast, motion), the phone frame with its
+// screen-size scaling (phone_frame.tsx), status bar, and the routes of the one navigation stack.
+// When the phone asks for reduced motion, screens change by a cross-fade instead of sliding in
+// (sheets and the dialog fade in either way).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../app/app_fonts';
+import { DisplaySettingsProvider, usePalette, useReduceMotion } from '../app/display_settings';
+import type { Palette } from '../app/palette';
 import { startBrowserHistory } from '../app/browser_history';
 import { HiddenWhenCovered } from '../app/hidden_when_covered';
 import { navigationRef } from '../app/navigation';
 import { PhoneFrame } from '../app/phone_frame';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
 import { Colors } from '../app/theme';
+import { platform } from '../platform/platform_services';
 import { AddAccountScreen } from './add_account_screen';
 import { BottomSheetRoute } from './dialog/bottom_sheet_route';
 import { DefaultErrorDialog } from './dialog/default_error_dialog';
@@ -27,10 +32,12 @@ export const APP_TITLE = 'Ulmora Verify';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Colors.primary, background: Colors.white },
-};
+function navigationTheme(palette: Palette): Theme {
+  return {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: palette.primary, background: Colors.white },
+  };
+}
 
 export interface AppNavigatorProps {
   initialRouteName?: keyof RootStackParamList;
@@ -43,10 +50,11 @@ export function AppNavigator({
   initialRouteName = Routes.splash,
   initialParams,
 }: AppNavigatorProps) {
+  const reduceMotion = useReduceMotion();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, ...(reduceMotion ? { animation: 'fade' } : null) }}
       screenLayout={({ children }) => <HiddenWhenCovered>{children}</HiddenWhenCovered>}
     >
       <Stack.Screen name={Routes.splash} component={SplashScreen} />
@@ -84,20 +92,32 @@ export function MyApp() {
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
 
   return (
-    <SafeAreaProvider>
-      <PhoneFrame>
-        <StatusBar style="dark" />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => {
-            stopBrowserHistory.current ??= startBrowserHistory();
-          }}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      </PhoneFrame>
-    </SafeAreaProvider>
+    <DisplaySettingsProvider source={platform().displaySettings}>
+      <SafeAreaProvider>
+        <PhoneFrame>
+          <StatusBar style="dark" />
+          <AppNavigation
+            onReady={() => {
+              stopBrowserHistory.current ??= startBrowserHistory();
+            }}
+          />
+        </PhoneFrame>
+      </SafeAreaProvider>
+    </DisplaySettingsProvider>
+  );
+}
+
+function AppNavigation({ onReady }: { onReady: () => void }) {
+  const palette = usePalette();
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={onReady}
+    >
+      <AppNavigator />
+    </NavigationContainer>
   );
 }

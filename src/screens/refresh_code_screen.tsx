@@ -1,5 +1,6 @@
 // The code list: the countdown ring, one tile per stored account with its current code, and the
-// header buttons of the explanation and settings sheets. What it does besides drawing (the
+// header buttons of the explanation and settings sheets; below the header, while there is one,
+// the notice of the accounts that the validity check removed. What it does besides drawing (the
 // 1-second tick, the validity check once per opening, the removal of revoked accounts) is the
 // `CodeListFlow`'s; the screen shows the flow's observables.
 //
@@ -14,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../app/app_text';
 import { ART, type ArtPath } from '../app/assets';
+import { useAppDisplay, usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
+import type { Palette } from '../app/palette';
 import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
@@ -25,9 +28,11 @@ import type { ShownTick } from '../controllers/code_list_ticker';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { CirclePainter } from '../controls/circle_painter';
 import { IconButton } from '../controls/icon_button';
+import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import type { Observable } from '../core/observable/observable';
+import { RemovedAccountsBanner } from './removed_accounts_banner';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
 
@@ -35,8 +40,9 @@ const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 
 export function RefreshCodeScreen() {
   const scale = useScale();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const styles = useScreenStyles(scale, insets.bottom);
+  const styles = useScreenStyles(scale, palette, insets.bottom);
   useCaptureProtection();
   const flow = useScreenFlow(
     RefreshCodeController,
@@ -63,6 +69,7 @@ export function RefreshCodeScreen() {
           onPress={() => showBottomSheet({ kind: 'account_setting' }, 'transparent')}
         />
       </View>
+      <RemovedAccountsBanner />
       <View style={styles.upperPanel}>
         <View style={styles.ringBox}>
           <CountdownRing secondsLeft={flow.ticker.secondsLeft} size={styles.ringSize} />
@@ -90,16 +97,25 @@ export function RefreshCodeScreen() {
   );
 }
 
+/**
+ * A header button with its art; with more contrast in the darker teal: the settings gear
+ * tinted (its hole is see-through), the help disc drawn (its "?" is part of the image).
+ */
 function HeaderButton(props: {
   image: ArtPath;
   label: string;
   size: { width: number; height: number };
   onPress: () => void;
 }) {
+  const { moreContrast, palette } = useAppDisplay();
+  const drawn = moreContrast && props.image === 'icons/ic_question.png';
   return (
     <IconButton
       source={ART[props.image]}
       iconSize={props.size}
+      iconStyle={moreContrast && !drawn ? { tintColor: palette.primary } : undefined}
+      drawing={drawn ? <QuestionDisc size={props.size.width} color={palette.primary} /> : undefined}
+      iconTestID={`header-${props.label}-icon`}
       accessibilityLabel={props.label}
       onPress={props.onPress}
     />
@@ -162,8 +178,12 @@ function LoadingOverlay({ controller }: { controller: RefreshCodeController }) {
 
 type ScreenStyles = ReturnType<typeof makeScreenStyles>;
 
-/** `bottomInset`: the safe area's bottom inset, which the last tile stays above. */
-function makeScreenStyles(scale: Scale, bottomInset: number) {
+/**
+ * `bottomInset`: the safe area's bottom inset, which the last tile stays above. With a larger
+ * text size the title may break in two between the header buttons, and the upper panel grows
+ * with its note.
+ */
+function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
   const icon = scale.r(30);
   const ring = scale.r(150);
   return {
@@ -177,9 +197,15 @@ function makeScreenStyles(scale: Scale, bottomInset: number) {
         paddingVertical: scale.h(10),
         backgroundColor: Colors.white,
       },
-      title: { ...font(600), color: Colors.primary, fontSize: scale.sp(22) },
+      title: {
+        ...font(600),
+        color: palette.primary,
+        fontSize: scale.sp(22),
+        flexShrink: 1,
+        textAlign: 'center',
+      },
       upperPanel: {
-        height: scale.h(280),
+        minHeight: scale.h(280),
         backgroundColor: Colors.white,
         alignItems: 'center',
         justifyContent: 'center',
@@ -198,7 +224,7 @@ function makeScreenStyles(scale: Scale, bottomInset: number) {
         height: scale.h(200),
       },
       note: {
-        ...largeTitleStyle(scale),
+        ...largeTitleStyle(scale, palette),
         color: Colors.black,
         fontSize: scale.sp(15),
         textAlign: 'center',
@@ -218,6 +244,9 @@ function makeScreenStyles(scale: Scale, bottomInset: number) {
   };
 }
 
-function useScreenStyles(scale: Scale, bottomInset: number): ScreenStyles {
-  return useMemo(() => makeScreenStyles(scale, bottomInset), [scale, bottomInset]);
+function useScreenStyles(scale: Scale, palette: Palette, bottomInset: number): ScreenStyles {
+  return useMemo(
+    () => makeScreenStyles(scale, palette, bottomInset),
+    [scale, palette, bottomInset],
+  );
 }

@@ -6,6 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, largeTitleStyle } from '../app/theme';
 import { useScreenFlow } from '../app/use_screen_flow';
@@ -23,6 +24,7 @@ function hideNativeSplash(): void {
 
 export function SplashScreen() {
   const scale = useScale();
+  const palette = usePalette();
 
   useScreenFlow((services) => new SplashFlow(services));
 
@@ -34,7 +36,7 @@ export function SplashScreen() {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <AppText style={[largeTitleStyle(scale), { color: Colors.darkGrey }]}>Ulmora Verify</AppText>
+      <AppText style={[largeTitleStyle(scale, palette), styles.title]}>Ulmora Verify</AppText>
     </View>
   );
 }
@@ -46,4 +48,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.white,
   },
+  // Centred also when a larger text size breaks it in two.
+  title: { color: Colors.darkGrey, textAlign: 'center' },
 });

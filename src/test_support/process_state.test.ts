@@ -1,6 +1,7 @@
 // Every piece of process-wide state is changed by a running app and a few tests; after
 // `resetForTests()` each must be as a new process has it, or it leaks into the next test.
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
+import { removedAccountsNotice } from '../controllers/removed_accounts_notice';
 import { controllerRegistry } from '../core/observable/controller_registry';
 import { clearStoreOnFirstRun, finishFirstRun } from '../core/sharedpreference/first_run_clean_up';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
@@ -35,6 +36,7 @@ test('resetForTests returns every piece of process-wide state to its state befor
     setClock(() => NOON);
     setServerTimeOffset(45);
     OneTimeToken.generateTOTPCode('GEZDGNBVGY3TQOJQ');
+    removedAccountsNotice.report([DEV_USER.email]);
   } finally {
     await app.close();
   }
@@ -48,6 +50,7 @@ test('resetForTests returns every piece of process-wide state to its state befor
   expect(() => new Environment().config).toThrow('initConfig() ran');
   expect([serverTimeOffset(), lastCodeTime()]).toEqual([0, 0]);
   expect(rememberedAccountTexts()).toEqual([]);
+  expect(removedAccountsNotice.emails.value).toEqual([]);
 
   const fresh = installFakePlatform();
   fresh.secureStore.seed('kept', '{}');

@@ -1,6 +1,12 @@
 // The navigator a flow test hands its flow: it records where the flow went, in order, and lets
 // the test wait for the next move.
-import type { FlowNavigator, FlowRoute, FlowServices } from '../controllers/flow_services';
+import type {
+  FlowNavigator,
+  FlowNotices,
+  FlowRoute,
+  FlowServices,
+} from '../controllers/flow_services';
+import { RemovedAccountsNotice } from '../controllers/removed_accounts_notice';
 import { deviceStorage } from '../controllers/flow_services';
 import type { UserModel } from '../data/models/user_model';
 
@@ -31,8 +37,24 @@ export class RecordingNavigator implements FlowNavigator {
   }
 }
 
-/** A flow's services in a test: a recording navigator and the device's storage (over the
- * in-memory platform of the test's app). */
-export function testFlowServices(): FlowServices & { navigator: RecordingNavigator } {
-  return { navigator: new RecordingNavigator(), storage: deviceStorage };
+/** The notices a flow test hands its flow: a notice of removed accounts of the test's own. */
+export class RecordingNotices implements FlowNotices {
+  readonly removedAccounts = new RemovedAccountsNotice();
+
+  reportRemovedAccounts(emails: readonly string[]): void {
+    this.removedAccounts.report(emails);
+  }
+}
+
+/** A flow's services in a test: a recording navigator, the device's storage (over the
+ * in-memory platform of the test's app) and notices of the test's own. */
+export function testFlowServices(): FlowServices & {
+  navigator: RecordingNavigator;
+  notices: RecordingNotices;
+} {
+  return {
+    navigator: new RecordingNavigator(),
+    storage: deviceStorage,
+    notices: new RecordingNotices(),
+  };
 }

@@ -3,12 +3,15 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DisplaySettingsProvider } from '../app/display_settings';
 import { navigationRef } from '../app/navigation';
 import { PhoneFrame } from '../app/phone_frame';
 import type { RootStackParamList } from '../app/routes';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../app/scale_math';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { controllerRegistry } from '../core/observable/controller_registry';
+import { platform } from '../platform/platform_services';
+import type { DisplaySettingsSource } from '../platform/platform_types';
 import { setClock } from '../utils/one_time_token';
 import {
   type AppAgainstBackend,
@@ -74,10 +77,23 @@ export interface TestWindow {
   insets?: { top: number; right: number; bottom: number; left: number };
 }
 
-/** The window's safe-area metrics and the phone frame in it, as the app has them. */
+/** The display settings of the installed (fake) platform's phone; none before one is installed. */
+function installedDisplaySettings(): DisplaySettingsSource | undefined {
+  try {
+    return platform().displaySettings;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The phone's display settings (text size, contrast, motion: set them on
+ * `platform.displaySettings` before rendering, or change them while the test runs), the
+ * window's safe-area metrics and the phone frame in it, as the app has them.
+ */
 function WindowProviders({ window, insets, children }: TestWindow & { children: ReactNode }) {
   const size = window ?? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
-  return (
+  const content = (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: size.width, height: size.height },
@@ -87,6 +103,9 @@ function WindowProviders({ window, insets, children }: TestWindow & { children: 
       <PhoneFrame windowSize={size}>{children}</PhoneFrame>
     </SafeAreaProvider>
   );
+  const displaySettings = installedDisplaySettings();
+  if (displaySettings === undefined) return content;
+  return <DisplaySettingsProvider source={displaySettings}>{content}</DisplaySettingsProvider>;
 }
 
 export interface RenderWithProvidersOptions extends TestWindow {

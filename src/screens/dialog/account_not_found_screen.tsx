@@ -1,6 +1,7 @@
 // Shown when the backend knows no account with the e-mail: the message names the support
 // address (a deployment setting) in the primary colour, as plain text.
 import { AppText } from '../../app/app_text';
+import { usePalette } from '../../app/display_settings';
 import { Colors } from '../../app/theme';
 import { settings } from '../../settings/settings';
 import { MessageSheet } from './message_sheet';
@@ -11,6 +12,7 @@ export const ACCOUNT_NOT_FOUND_TAIL = ' if you require further assistance';
 
 export function AccountNotFoundScreen() {
   const supportEmail = settings().supportEmail;
+  const palette = usePalette();
   return (
     <MessageSheet
       image="images/image_account_not_found_header.png"
@@ -18,7 +20,7 @@ export function AccountNotFoundScreen() {
       message={
         <>
           <AppText style={{ color: Colors.black }}>{ACCOUNT_NOT_FOUND_LEAD}</AppText>
-          <AppText style={{ color: Colors.primary }}>{` ${supportEmail} `}</AppText>
+          <AppText style={{ color: palette.primary }}>{` ${supportEmail} `}</AppText>
           <AppText style={{ color: Colors.black }}>{ACCOUNT_NOT_FOUND_TAIL}</AppText>
         </>
       }

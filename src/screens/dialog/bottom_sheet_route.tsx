@@ -1,17 +1,21 @@
 // The route that carries a modal bottom sheet: a dimmed backdrop that closes the sheet when
 // tapped, and the sheet itself at the bottom, full width, top corners rounded, bottom corners
-// square. Dragging the sheet down far enough (or flinging it) closes it too.
+// square. Dragging the sheet down far enough (or flinging it) closes it too; a shorter drag
+// springs it back, or puts it back at once when the phone asks for reduced motion. When a
+// larger text size makes the content taller than the window, the content scrolls.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReduceMotion } from '../../app/display_settings';
 import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
 import { Colors } from '../../app/theme';
 import { ModalBackdrop } from './modal_backdrop';
 import { useModalSurface } from './modal_surface';
 import { ModalTextsContext } from './modal_texts';
+import { ScrollWhenLarger } from './scroll_when_larger';
 import { announcesOnOpen, renderSheetContent } from './sheet_contents';
 import { useCloseThisRoute } from './use_close_route';
 
@@ -27,12 +31,15 @@ export function BottomSheetRoute({ route }: Props) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
   const close = useCloseThisRoute();
+  const reduceMotion = useReduceMotion();
   const [dragY] = useState(() => new Animated.Value(0));
   const surface = useModalSurface({ close, announce: announcesOnOpen(spec) });
 
   const panResponder = useMemo(() => {
-    const settle = () =>
-      Animated.spring(dragY, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    const settle = () => {
+      if (reduceMotion) dragY.setValue(0);
+      else Animated.spring(dragY, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    };
     return PanResponder.create({
       // Only a mostly vertical downward move becomes a drag; taps stay with the buttons.
       onMoveShouldSetPanResponder: (_event, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
@@ -43,7 +50,7 @@ export function BottomSheetRoute({ route }: Props) {
       },
       onPanResponderTerminate: settle,
     });
-  }, [close, dragY]);
+  }, [close, dragY, reduceMotion]);
 
   return (
     <View style={styles.screen}>
@@ -65,7 +72,7 @@ export function BottomSheetRoute({ route }: Props) {
         ]}
       >
         <ModalTextsContext.Provider value={surface.registry}>
-          {renderSheetContent(spec)}
+          <ScrollWhenLarger>{renderSheetContent(spec)}</ScrollWhenLarger>
         </ModalTextsContext.Provider>
       </Animated.View>
     </View>

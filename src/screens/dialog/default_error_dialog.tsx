@@ -7,12 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../app/app_text';
 import type { RootStackParamList } from '../../app/routes';
+import { usePalette } from '../../app/display_settings';
 import { useScale } from '../../app/screen_scale';
 import { Colors, font } from '../../app/theme';
 import { OK_LABEL, OOPS_TITLE } from './describe_error';
 import { ModalBackdrop } from './modal_backdrop';
 import { useModalSurface } from './modal_surface';
 import { ModalText, ModalTextsContext } from './modal_texts';
+import { ScrollWhenLarger } from './scroll_when_larger';
 import { useCloseThisRoute } from './use_close_route';
 
 /** The framework's default text size, used for the message and the button label. */
@@ -23,9 +25,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'dialog'>;
 export function DefaultErrorDialog({ route }: Props) {
   const { message } = route.params;
   const scale = useScale();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const close = useCloseThisRoute();
   const surface = useModalSurface({ close, announce: true });
+  const defaultTextSize = scale.text(DEFAULT_TEXT_SIZE);
   return (
     <View style={styles.screen}>
       <ModalBackdrop onClose={close} testID="dialog-backdrop" />
@@ -42,46 +46,55 @@ export function DefaultErrorDialog({ route }: Props) {
             padding: scale.r(20),
             borderRadius: scale.r(12),
           },
+          // A larger text size can make it taller than the room: it then scrolls.
+          scale.textScale > 1 && styles.shrinks,
         ]}
       >
-        <ModalTextsContext.Provider value={surface.registry}>
-          <ModalText
-            part="title"
-            accessibilityRole="header"
-            style={[font(600), styles.centred, { color: Colors.primary, fontSize: scale.sp(16) }]}
-          >
-            {OOPS_TITLE}
-          </ModalText>
-          <ModalText
-            part="message"
-            style={[
-              font(500),
-              styles.centred,
-              { color: Colors.primary, fontSize: DEFAULT_TEXT_SIZE, marginTop: scale.h(12) },
+        <ScrollWhenLarger style={styles.scroll} contentContainerStyle={styles.content}>
+          <ModalTextsContext.Provider value={surface.registry}>
+            <ModalText
+              part="title"
+              accessibilityRole="header"
+              style={[
+                font(600),
+                styles.centred,
+                { color: palette.primary, fontSize: scale.sp(16) },
+              ]}
+            >
+              {OOPS_TITLE}
+            </ModalText>
+            <ModalText
+              part="message"
+              style={[
+                font(500),
+                styles.centred,
+                { color: palette.primary, fontSize: defaultTextSize, marginTop: scale.h(12) },
+              ]}
+            >
+              {message}
+            </ModalText>
+          </ModalTextsContext.Provider>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={OK_LABEL}
+            style={({ pressed }) => [
+              styles.okButton,
+              {
+                marginTop: scale.h(20),
+                paddingVertical: scale.h(8),
+                paddingHorizontal: scale.w(24),
+                borderRadius: scale.r(5),
+                borderColor: palette.primary,
+                opacity: pressed ? 0.7 : 1,
+              },
             ]}
           >
-            {message}
-          </ModalText>
-        </ModalTextsContext.Provider>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={OK_LABEL}
-          style={({ pressed }) => [
-            styles.okButton,
-            {
-              marginTop: scale.h(20),
-              paddingVertical: scale.h(8),
-              paddingHorizontal: scale.w(24),
-              borderRadius: scale.r(5),
-              opacity: pressed ? 0.7 : 1,
-            },
-          ]}
-        >
-          <AppText style={[font(600), { color: Colors.primary, fontSize: DEFAULT_TEXT_SIZE }]}>
-            {OK_LABEL}
-          </AppText>
-        </Pressable>
+            <AppText style={[font(600), { color: palette.primary, fontSize: defaultTextSize }]}>
+              {OK_LABEL}
+            </AppText>
+          </Pressable>
+        </ScrollWhenLarger>
       </View>
     </View>
   );
@@ -104,6 +117,8 @@ const styles = StyleSheet.create({
   okButton: {
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: Colors.primary,
   },
+  shrinks: { flexShrink: 1 },
+  scroll: { alignSelf: 'stretch', flexGrow: 0 },
+  content: { alignItems: 'center' },
 });

@@ -6,6 +6,7 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ART, type ArtPath } from '../../app/assets';
+import { usePalette } from '../../app/display_settings';
 import { useScale } from '../../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../../app/theme';
 import { ModalText } from './modal_texts';
@@ -59,12 +60,13 @@ export function SheetTitle({
   centred?: boolean;
 }) {
   const scale = useScale();
+  const palette = usePalette();
   return (
     <ModalText
       part="title"
       accessibilityRole="header"
       style={[
-        largeTitleStyle(scale),
+        largeTitleStyle(scale, palette),
         { color: Colors.darkGrey, fontSize: scale.sp(size) },
         centred && styles.centred,
       ]}

@@ -49,7 +49,7 @@ async function showError(error: TransportError, flag = true) {
 const topButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
 const topSheet = () => screen.getAllByTestId('bottom-sheet').at(-1)!;
 
-setUpScreenTests({ settings: { ULMORA_SUPPORT_EMAIL: SUPPORT } });
+const app = setUpScreenTests({ settings: { ULMORA_SUPPORT_EMAIL: SUPPORT } });
 async function start(window?: { width: number; height: number }) {
   // The splash screen stays where it is: its 2-second timer never runs out.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -340,6 +340,39 @@ describe('dragging a sheet down', () => {
     expect(routeNames()).toEqual(closes ? ['/', 'sheet'] : ['/', 'sheet', 'sheet']);
   });
 });
+
+test.each`
+  reduceMotion | after
+  ${false}     | ${'springs back'}
+  ${true}      | ${'is back at once'}
+`(
+  'a drag too short to close: with reduced motion $reduceMotion the sheet $after',
+  async ({ reduceMotion }) => {
+    app.platform.displaySettings.set({ reduceMotion });
+    await start();
+    await openSheet({ kind: 'no_internet' });
+    const offset = () => {
+      const transform = (StyleSheet.flatten(topSheet().props.style) as ViewStyle).transform as {
+        translateY: number;
+      }[];
+      return transform[0].translateY;
+    };
+    const drag = dragOn(topSheet());
+    await drag.start();
+    await drag.moveTo(310, 20);
+    await drag.moveTo(360, 600);
+    expect(offset()).toBe(50);
+    await drag.release(605);
+    if (reduceMotion) {
+      expect(offset()).toBe(0);
+    } else {
+      expect(offset()).toBeGreaterThan(0);
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(offset()).toBe(0);
+    }
+    expect(routeNames()).toEqual(['/', 'sheet']);
+  },
+);
 
 describe('showError', () => {
   test('with the flag false nothing is shown', async () => {

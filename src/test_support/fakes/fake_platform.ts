@@ -4,6 +4,8 @@ import type { PlatformOs } from '../../platform/platform_types';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeCrashReporter } from './fake_crash_reporter';
 import { FakeDeviceInfoSource } from './fake_device_info';
+import { FakeDisplaySettingsSource } from './fake_display_settings';
+import { FakeHaptics } from './fake_haptics';
 import { FakeNativeSplash } from './fake_native_splash';
 import { FakeOrientationLock } from './fake_orientation_lock';
 import { FakePreferencesStore } from './fake_preferences_store';
@@ -20,9 +22,13 @@ export interface FakePlatform extends PlatformServices {
   clipboard: FakeClipboard;
   screenCapture: FakeScreenCapture;
   nativeSplash: FakeNativeSplash;
+  displaySettings: FakeDisplaySettingsSource;
+  haptics: FakeHaptics;
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  // The phone the accessibility settings and the haptics play.
+  const phone = overrides.os === 'ios' ? 'ios' : 'android';
   const fakes: FakePlatform = {
     os: 'android',
     secureStore: new FakeSecureStore(),
@@ -34,6 +40,8 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     // The phone's own screen capture: the app-switcher blur exists on iOS only.
     screenCapture: new FakeScreenCapture(overrides.os ?? 'android'),
     nativeSplash: new FakeNativeSplash(),
+    displaySettings: new FakeDisplaySettingsSource(phone),
+    haptics: new FakeHaptics(phone),
     ...overrides,
   };
   installPlatform(fakes);
