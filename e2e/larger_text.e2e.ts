@@ -22,6 +22,7 @@ import {
   submitLogin,
   tiles,
   waitForPath,
+  openDefaultErrorDialog,
 } from './support/app_user';
 import { type E2e, startE2e } from './support/harness';
 import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
@@ -89,19 +90,7 @@ test('signed out: login, a message sheet, the dialog, the SMS screen', async () 
   await scrollToEnd(page, notFound, 'ok');
   await closeWithEscape(page, notFound);
 
-  await page.route(
-    '**/oauth2/token',
-    (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 1110, message: 'the service is busy, try again later' }),
-      }),
-    { times: 1 },
-  );
-  await submitLogin(page, DEV_USER.email, DEV_USER.password);
-  const dialog = page.getByTestId('default-error-dialog');
-  await dialog.waitFor();
+  const dialog = await openDefaultErrorDialog(page);
   await lookAt(page, 'dialog', dialog);
   await closeWithEscape(page, dialog);
 

@@ -14,11 +14,11 @@ import {
   provision,
   sheetShowing,
   signIn,
-  submitLogin,
   tiles,
   waitForLoginForm,
   waitForSplash,
   waitForTileCount,
+  openDefaultErrorDialog,
 } from './support/app_user';
 import { type E2e, startE2e } from './support/harness';
 import { boxOf } from './support/layout';
@@ -90,19 +90,7 @@ test('signed out: the login screen, a sheet, the dialog and the SMS screen', asy
   await expectClear('the e-mail sheet', sheet, button(sheet, 'ok'));
   await closeWithEscape(page, sheet);
 
-  await page.route(
-    '**/oauth2/token',
-    (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 1110, message: 'the service is busy, try again later' }),
-      }),
-    { times: 1 },
-  );
-  await submitLogin(page, DEV_USER.email, DEV_USER.password);
-  const dialog = page.getByTestId('default-error-dialog');
-  await dialog.waitFor();
+  const dialog = await openDefaultErrorDialog(page);
   await expectClear('the dialog', dialog, button(dialog, 'ok'));
   await closeWithEscape(page, dialog);
 

@@ -18,12 +18,12 @@ import {
   sheets,
   sheetShowing,
   signIn,
-  submitLogin,
   tiles,
   waitForLoginForm,
   waitForPath,
   waitForSplash,
   WAIT_MS,
+  openDefaultErrorDialog,
 } from './support/app_user';
 import { type E2e, startE2e } from './support/harness';
 import {
@@ -147,19 +147,7 @@ describe.each(WINDOWS)('in a %d × %d window', (width, height) => {
     await closeWithEscape(page, emailSheet);
 
     // A failure the app has no sheet for: the default dialog with the server's message.
-    await page.route(
-      '**/oauth2/token',
-      (route) =>
-        route.fulfill({
-          status: 503,
-          contentType: 'application/json',
-          body: JSON.stringify({ code: 1110, message: 'the service is busy, try again later' }),
-        }),
-      { times: 1 },
-    );
-    await submitLogin(page, DEV_USER.email, DEV_USER.password);
-    const dialog = page.getByTestId('default-error-dialog');
-    await dialog.waitFor();
+    const dialog = await openDefaultErrorDialog(page);
     await lookAt(page, size, 'dialog', dialog);
     await expectInFrame(dialog, frame, false);
     await closeWithEscape(page, dialog);

@@ -5,7 +5,7 @@
 import * as OTPAuth from 'otpauth';
 import type { Locator, Page } from 'playwright-core';
 
-import type { SeedUser } from '../../server/test_support/seed_users';
+import { DEV_USER, type SeedUser } from '../../server/test_support/seed_users';
 import type { E2e } from './harness';
 
 export { DEMO_PASSWORD, DEV_USER, SECOND_USER } from '../../server/test_support/seed_users';
@@ -141,6 +141,27 @@ export async function sheetShowing(page: Page, text: string): Promise<Locator> {
 
 export function sheets(page: Page): Locator {
   return page.getByTestId('bottom-sheet');
+}
+
+/**
+ * Presses "log in" while the backend's next sign-in answers 503 with a message of its own, a
+ * failure the app has no sheet for, and gives the default error dialog once it shows.
+ */
+export async function openDefaultErrorDialog(page: Page): Promise<Locator> {
+  await page.route(
+    '**/oauth2/token',
+    (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1110, message: 'the service is busy, try again later' }),
+      }),
+    { times: 1 },
+  );
+  await submitLogin(page, DEV_USER.email, DEV_USER.password);
+  const dialog = page.getByTestId('default-error-dialog');
+  await dialog.waitFor();
+  return dialog;
 }
 
 /** Presses the "ok" of the sheet and waits until that sheet has gone. */
