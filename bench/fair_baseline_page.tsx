@@ -1,14 +1,14 @@
 // The benchmark's fair baseline: the code list's job done plainly, on the app's stack (React,
 // react-native-web, Metro's web bundle) but with none of the app's code. The bench hands it the
-// same stored accounts (the records' JSON texts) as the code list's (`__fairStart(entries)`);
-// its own IndexedDB keeps them sealed with AES-GCM under a non-extractable key, as the web
-// store keeps them. Once a second it reads them as the app does (one read-only transaction asking for the
-// keys and the values at once; a sealed text it has opened before is not decrypted or parsed
-// again), makes every account's code (base32 decoding, HMAC-SHA-1 of @noble/hashes), draws an
-// SVG ring and a list of memoised rows (a row renders again only when its code or address
-// changes). One reading at a time. A tick is timed as the code list's: from the timer firing
-// to the commit of that tick's render, kept in `globalThis.__ulmoraTickTimes`;
-// `globalThis.__fairReady` is set once the accounts are stored and the first reading is shown.
+// same stored accounts (the records' JSON texts) as the code list's (`__fairStart(entries)`); its
+// own IndexedDB keeps them sealed with AES-GCM under a non-extractable key, as the web store keeps
+// them. Once a second it reads them as the app does (one read-only transaction asking for the keys
+// and the values at once; a sealed text it has opened before is not decrypted or parsed again),
+// makes every account's code (base32 decoding, HMAC-SHA-1 of @noble/hashes), draws an SVG ring and
+// a list of memoised rows (a row renders again only when its code or address changes). One reading
+// at a time. A tick is timed as the code list's: from the timer firing to the commit of that tick's
+// render, kept in `globalThis.__ulmoraTickTimes`; `globalThis.__fairReady` is set once the accounts
+// are stored and the first reading is shown.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';

@@ -1,9 +1,9 @@
-// How a screen gets its flow: created once, with the app's navigation, the device's storage and
-// the app's notices, opened when the screen is first shown and closed when it goes. A screen
-// with a controller names the controller's type: any controller of that type still registered
-// (left by an earlier screen of its kind) is removed from the registry, and a fresh one is
-// created and registered in its place, for the flow to own. The registry only forgets the earlier controller: the
-// screen holding it may still be shown underneath, and its flow closes it when it goes.
+// How a screen gets its flow: created once, with the app's navigation, the device's storage and the
+// app's notices, opened when the screen is first shown and closed when it goes. A screen with a
+// controller names the controller's type: any controller of that type still registered (left by an
+// earlier screen of its kind) is removed from the registry, and a fresh one is created and
+// registered in its place, for the flow to own. The registry only forgets the earlier controller:
+// the screen holding it may still be shown underneath, and its flow closes it when it goes.
 import { useEffect, useState } from 'react';
 
 import {

@@ -1,7 +1,7 @@
-// What the code list does besides drawing: its 1-second tick, the validity check once per
-// opening, and the removal of the accounts that the check's answer lists (by `AccountRemoval`,
-// which says which accounts went, and shows the login screen when none is left). While the screen is shown the flow listens
-// to its `RefreshCodeController`; the screen shows the ticker's observables.
+// What the code list does besides drawing: its 1-second tick, the validity check once per opening,
+// and the removal of the accounts that the check's answer lists (by `AccountRemoval`, which says
+// which accounts went, and shows the login screen when none is left). While the screen is shown the
+// flow listens to its `RefreshCodeController`; the screen shows the ticker's observables.
 import type { Unsubscribe } from '../core/observable/observable';
 import { AccountRemoval, type RemovalStorage } from './account_removal';
 import { CodeListTicker, type CodeListTickerOptions } from './code_list_ticker';

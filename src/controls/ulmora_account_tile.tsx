@@ -6,9 +6,9 @@
 // error boundary draws an empty card, reports the error (its message and component stack,
 // never the account) and the others go on.
 //
-// The card is drawn once: the code reaches what shows it (its text, and the copy target's
-// label) through a context (tile_code_context.ts), so when it changes (at a step boundary) only
-// those are drawn again, not the card, its button and image or the address. On the web redrawing a card costs
+// The card is drawn once: the code reaches what shows it (its text, and the copy target's label)
+// through a context (tile_code_context.ts), so when it changes (at a step boundary) only those are
+// drawn again, not the card, its button and image or the address. On the web redrawing a card costs
 // far more than generating its code, and at a step boundary every code changes at once.
 //
 // Tapping the card copies the code it shows (code_copy.ts); the trash button keeps its own

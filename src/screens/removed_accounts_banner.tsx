@@ -1,8 +1,8 @@
-// The notice of the accounts that the validity check removed (removed_accounts_notice.ts), as
-// the code list and the login screen show it: a light-teal card with one sentence per account
-// and an "ok" that dismisses it, dark grey and black on the light teal as the settings sheet's
-// "back" (11:1 and more, whatever the contrast setting). A screen reader hears each sentence once, as it first appears,
-// and reads the card's texts like any other.
+// The notice of the accounts that the validity check removed (removed_accounts_notice.ts), as the
+// code list and the login screen show it: a light-teal card with one sentence per account and an
+// "ok" that dismisses it, dark grey and black on the light teal as the settings sheet's "back"
+// (11:1 and more, whatever the contrast setting). A screen reader hears each sentence once, as it
+// first appears, and reads the card's texts like any other.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
-// For tests of the account tile and the code list: a list of tiles as the code list lays them out, each with the
-// code generated for its account at every render of the list (as the code list's tick does),
-// and the code the reference backend expects for a secret at an instant (by its own
+// For tests of the account tile and the code list: a list of tiles as the code list lays them out,
+// each with the code generated for its account at every render of the list (as the code list's tick
+// does), and the code the reference backend expects for a secret at an instant (by its own
 // implementation).
 import { View } from 'react-native';
 
