@@ -2,6 +2,7 @@
 // `.native.ts` or `.web.ts` file) and installs them for the core. Start-up calls this once,
 // after the settings have been loaded from `createBuildSettingsSource().read()`.
 import type { DeploymentSettings } from '../settings/deployment_settings';
+import { createAppActivitySource } from './app_activity/app_activity';
 import { createClipboard } from './clipboard/clipboard';
 import { createCrashReporter } from './crash_reporter/crash_reporter';
 import { createDeviceInfoSource } from './device_info/device_info';
@@ -34,6 +35,7 @@ export function installRealPlatform(
     nativeSplash: createNativeSplash(),
     displaySettings: createDisplaySettingsSource(),
     haptics: createHaptics(),
+    appActivity: createAppActivitySource(),
   };
   installPlatform(services);
   return services;

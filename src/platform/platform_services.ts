@@ -1,6 +1,7 @@
 // The adapters in force. Start-up installs the real ones for the running platform; tests
 // install fakes. The core reaches native capabilities only through here.
 import type {
+  AppActivitySource,
   Clipboard,
   CrashReporter,
   DeviceInfoSource,
@@ -26,6 +27,7 @@ export interface PlatformServices {
   nativeSplash: NativeSplash;
   displaySettings: DisplaySettingsSource;
   haptics: Haptics;
+  appActivity: AppActivitySource;
 }
 
 let installed: PlatformServices | undefined;

@@ -182,6 +182,24 @@ export interface Haptics {
   tick(): Promise<void>;
 }
 
+/**
+ * Where the app stands with the user: "active" in the foreground, "inactive" while covered or
+ * on its way in or out (iOS only), "background" when the user has left it (another app, the
+ * home screen, a locked phone; in a browser, a hidden page).
+ */
+export type AppActivity = 'active' | 'inactive' | 'background';
+
+/** The app's state and its changes. */
+export interface AppActivitySource {
+  /** The state now. */
+  current(): AppActivity;
+  /**
+   * Hears the state at each change the platform tells (the same state may come twice); returns
+   * what stops listening.
+   */
+  listen(onChange: (activity: AppActivity) => void): () => void;
+}
+
 /** Reads the raw deployment settings that the build embedded (app config `extra`). */
 export interface BuildSettingsSource {
   read(): unknown;
@@ -207,4 +225,5 @@ export type NativeSplashFactory = () => NativeSplash;
 export type BuildSettingsSourceFactory = () => BuildSettingsSource;
 export type DisplaySettingsSourceFactory = () => DisplaySettingsSource;
 export type HapticsFactory = () => Haptics;
+export type AppActivitySourceFactory = () => AppActivitySource;
 export type PlatformOsSource = () => PlatformOs;

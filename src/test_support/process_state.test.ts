@@ -2,6 +2,7 @@
 // `resetForTests()` each must be as a new process has it, or it leaks into the next test.
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { removedAccountsNotice } from '../controllers/removed_accounts_notice';
+import { foreground } from '../core/foreground/foreground_watch';
 import { controllerRegistry } from '../core/observable/controller_registry';
 import { clearStoreOnFirstRun, finishFirstRun } from '../core/sharedpreference/first_run_clean_up';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
@@ -37,6 +38,8 @@ test('resetForTests returns every piece of process-wide state to its state befor
     setServerTimeOffset(45);
     OneTimeToken.generateTOTPCode('GEZDGNBVGY3TQOJQ');
     removedAccountsNotice.report([DEV_USER.email]);
+    app.platform.appActivity.leave();
+    expect(foreground().isActive).toBe(false);
   } finally {
     await app.close();
   }
@@ -53,6 +56,9 @@ test('resetForTests returns every piece of process-wide state to its state befor
   expect(removedAccountsNotice.emails.value).toEqual([]);
 
   const fresh = installFakePlatform();
+  expect(foreground().isActive).toBe(true);
+  fresh.appActivity.leave();
+  expect(foreground().isActive).toBe(false);
   fresh.secureStore.seed('kept', '{}');
   await finishFirstRun();
   expect(Object.keys(fresh.secureStore.contents())).toEqual(['kept']);

@@ -8,12 +8,14 @@
 // - code generation's clock, server time offset and last code time (utils/one_time_token);
 // - the stored-accounts reader's remembered readings (data/repositories/stored_accounts);
 // - what this start's first-run clean-up left owed (core/sharedpreference/first_run_clean_up);
-// - the notice of the accounts the validity check removed (controllers/removed_accounts_notice).
+// - the notice of the accounts the validity check removed (controllers/removed_accounts_notice);
+// - the watch on the app's state (core/foreground/foreground_watch).
 //
 // A test that starts an app starts from a process as fresh as a new one: `resetForTests()`
 // returns every piece above to its state before start-up. A new piece of process-wide state
 // is named here, or it leaks from one test into the next.
 import { removedAccountsNotice } from '../controllers/removed_accounts_notice';
+import { forgetForeground } from '../core/foreground/foreground_watch';
 import { controllerRegistry } from '../core/observable/controller_registry';
 import { forgetFirstRunOwed } from '../core/sharedpreference/first_run_clean_up';
 import { forgetReadAccounts } from '../data/repositories/stored_accounts';
@@ -34,4 +36,5 @@ export function resetForTests(): void {
   forgetReadAccounts();
   forgetFirstRunOwed();
   removedAccountsNotice.dismiss();
+  forgetForeground();
 }

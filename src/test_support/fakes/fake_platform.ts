@@ -1,6 +1,7 @@
 // Installs in-memory fakes of every platform adapter and hands them back for inspection.
 import { installPlatform, type PlatformServices } from '../../platform/platform_services';
 import type { PlatformOs } from '../../platform/platform_types';
+import { FakeAppActivitySource } from './fake_app_activity';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeCrashReporter } from './fake_crash_reporter';
 import { FakeDeviceInfoSource } from './fake_device_info';
@@ -24,6 +25,7 @@ export interface FakePlatform extends PlatformServices {
   nativeSplash: FakeNativeSplash;
   displaySettings: FakeDisplaySettingsSource;
   haptics: FakeHaptics;
+  appActivity: FakeAppActivitySource;
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -42,6 +44,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     nativeSplash: new FakeNativeSplash(),
     displaySettings: new FakeDisplaySettingsSource(phone),
     haptics: new FakeHaptics(phone),
+    appActivity: new FakeAppActivitySource(phone),
     ...overrides,
   };
   installPlatform(fakes);

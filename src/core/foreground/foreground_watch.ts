@@ -1,0 +1,105 @@
+// Follows the app in and out of the user's hands, for what must stop while nobody looks (the
+// code list's tick) and what must happen again after a long absence (the validity check, the
+// app lock). The app leaves the foreground when its state is no longer "active" (iOS's
+// "inactive" included: the app switcher or Control Center cover it) and returns when it is
+// "active" again; a state told twice changes nothing.
+//
+// How long it was away is the longer of the wall clock's and a monotonic clock's measure: the
+// monotonic clock stops while a phone sleeps (so it alone would count a night as nothing), and
+// the wall clock may be moved by the user meanwhile (so it alone could count an hour as
+// nothing, or as negative).
+import { platform } from '../../platform/platform_services';
+import type { AppActivity, AppActivitySource } from '../../platform/platform_types';
+import type { Unsubscribe } from '../observable/observable';
+
+export interface ForegroundClocks {
+  /** Milliseconds since the Unix epoch, as the phone's clock says. */
+  wallMs(): number;
+  /** Milliseconds from an arbitrary start, never moved by the user. */
+  monotonicMs(): number;
+}
+
+export const SYSTEM_CLOCKS: ForegroundClocks = {
+  wallMs: () => Date.now(),
+  monotonicMs: () => performance.now(),
+};
+
+export type ForegroundChange =
+  { readonly kind: 'left' } | { readonly kind: 'returned'; readonly awayMs: number };
+
+interface Instant {
+  readonly wall: number;
+  readonly monotonic: number;
+}
+
+export class ForegroundWatch {
+  private _leftAt: Instant | undefined;
+  private readonly _listeners = new Set<(change: ForegroundChange) => void>();
+  private readonly _stopListening: () => void;
+
+  constructor(
+    source: AppActivitySource,
+    private readonly _clocks: ForegroundClocks = SYSTEM_CLOCKS,
+  ) {
+    if (source.current() !== 'active') this._leftAt = this._now();
+    this._stopListening = source.listen((activity) => this._changed(activity));
+  }
+
+  /** Whether the app is in the foreground now. */
+  get isActive(): boolean {
+    return this._leftAt === undefined;
+  }
+
+  /** Hears each departure and each return (with the time away). */
+  listen(listener: (change: ForegroundChange) => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Stops following the app's state; nobody hears anything any more. */
+  close(): void {
+    this._stopListening();
+    this._listeners.clear();
+  }
+
+  private _changed(activity: AppActivity): void {
+    if (activity === 'active') {
+      const leftAt = this._leftAt;
+      if (leftAt === undefined) return;
+      this._leftAt = undefined;
+      const now = this._now();
+      const awayMs = Math.max(0, now.wall - leftAt.wall, now.monotonic - leftAt.monotonic);
+      this._tell({ kind: 'returned', awayMs });
+    } else if (this._leftAt === undefined) {
+      this._leftAt = this._now();
+      this._tell({ kind: 'left' });
+    }
+  }
+
+  private _now(): Instant {
+    return { wall: this._clocks.wallMs(), monotonic: this._clocks.monotonicMs() };
+  }
+
+  private _tell(change: ForegroundChange): void {
+    for (const listener of [...this._listeners]) listener(change);
+  }
+}
+
+let watch: ForegroundWatch | undefined;
+
+/**
+ * The process's one watch on the installed platform's app state, made when first asked for
+ * (after start-up has installed the platform adapters).
+ */
+export function foreground(): ForegroundWatch {
+  watch ??= new ForegroundWatch(platform().appActivity);
+  return watch;
+}
+
+/** Forgets the process's watch (it stops listening). @internal for tests */
+export function forgetForeground(): void {
+  watch?.close();
+  watch = undefined;
+}
