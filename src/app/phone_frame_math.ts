@@ -65,3 +65,13 @@ export function insetsInFrame(insets: Insets, frame: PhoneFrame, window: Size): 
     right: Math.max(0, insets.right - (window.width - frame.x - frame.width)),
   };
 }
+
+/**
+ * The insets a sheet or the dialog lays out with. On iOS they are presented over the whole
+ * window (react-native-screens presents a transparentModal as UIModalPresentationOverFullScreen,
+ * outside the frame's view), so they take the window's insets; on Android and in the browser
+ * they are drawn inside the frame, and take the frame's.
+ */
+export function presentedInsets(os: string, windowInsets: Insets, frameInsets: Insets): Insets {
+  return os === 'ios' ? windowInsets : frameInsets;
+}
