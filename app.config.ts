@@ -176,6 +176,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
+    // Font scale, display size and language change without a restart; left-to-right on both
+    // phones whatever their language (plugins/with_phone_settings.ts).
+    './plugins/with_phone_settings.ts',
     ...sentryPlugin(process.env),
   ],
   extra: { ulmora: ulmoraSettings(process.env) },

@@ -213,3 +213,27 @@ test('a text size changed while the app runs applies at once', async () => {
     [await title.elementHandle(), design] as const,
   );
 });
+
+// The smallest phone, the widest window that is still a phone's, and a landscape window (in
+// its frame): at twice the text size nothing overlaps there either.
+test.each([
+  [320, 568],
+  [599, 1000],
+  [844, 390],
+])('in a %d × %d window: the code list and its help sheet', async (width, height) => {
+  const { page, context } = world;
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await page.setViewportSize({ width, height });
+  await reopenApp(page);
+  await passSplash(page);
+  await waitForPath(page, '/refresh_code');
+  await tiles(page).nth(1).waitFor();
+  await page.clock.runFor(1000);
+  await ring(page).waitFor();
+  await lookAt(page, `code-list-${width}x${height}`);
+  await button(page, 'help').click();
+  const question = await sheetShowing(page, 'What are authentication');
+  await lookAt(page, `question-sheet-${width}x${height}`, question);
+  await closeWithEscape(page, question);
+});

@@ -54,6 +54,10 @@ describe('iOS', () => {
     ['Montserrat is embedded', 'UIAppFonts', MONTSERRAT_FILES],
     ['exempt from the export documentation', 'ITSAppUsesNonExemptEncryption', false],
     ['no Face ID text (no biometrics)', 'NSFaceIDUsageDescription', undefined],
+    // English only: UIKit and React Native's RCTI18nUtil mirror no app without a
+    // right-to-left localisation of its own.
+    ['developed in English', 'CFBundleDevelopmentRegion', 'en'],
+    ['localised in English only: never mirrored', 'CFBundleLocalizations', ['en']],
   ])('Info.plist: %s', (_what, path, expected) => {
     expect(valueAt(ios.infoPlist, path)).toEqual(expected);
   });
@@ -154,8 +158,22 @@ describe('Android', () => {
       'android:windowSoftInputMode',
       'adjustResize',
     ],
+    // React Native's I18nUtil.isRTL is false without the flag, from the first start.
+    ['left to right in every language', 'application', 'android:supportsRtl', 'false'],
   ] as const)('manifest: %s', (_what, element, attribute, expected) => {
     expect(android[element][attribute]).toBe(expected);
+  });
+
+  test('the main activity handles a change of text size, display size or language itself', () => {
+    // Without these Android recreates the activity for such a change: a restart at the splash.
+    const handled = (android.mainActivity['android:configChanges'] ?? '').split('|');
+    expect(handled).toEqual(
+      expect.arrayContaining(['fontScale', 'density', 'locale', 'layoutDirection']),
+    );
+    // The template's own, which the plugin keeps.
+    expect(handled).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']),
+    );
   });
 
   test('targets SDK 36', () => {

@@ -1,5 +1,7 @@
-// Every screen, sheet and the dialog in windows of every shape: three phones (each laid out
-// over the whole window, scaled from the 375 × 812 design by the window), a tablet, a
+// Every screen, sheet and the dialog in windows of every shape: five phones, the smallest to
+// the largest iPhone and an Android phone at a small display size (each laid out over the whole
+// window, scaled from the 375 × 812 design by the window; backgrounds, sheets and the dialog
+// reach its edges), a tablet, a
 // landscape tablet and a desktop browser (each in a phone-shaped frame centred in the window,
 // scaled by the frame, the rest white). In each: no two texts overlap, nothing scrolls
 // sideways, everything drawn lies in the frame. Each window's screens are opened fresh in it
@@ -40,14 +42,21 @@ const WINDOWS: [number, number][] = [
   [320, 568],
   [375, 812],
   [390, 844],
+  [440, 956],
+  [480, 1040],
   [800, 1280],
   [1280, 800],
   [1920, 1080],
 ];
 
+/** A phone's window: taller than wide, its shortest side under Android's large-screen 600. */
+function isPhone(width: number, height: number): boolean {
+  return width <= height && width < 600;
+}
+
 /** Where the app must draw in a window: all of it on a phone, else the centred phone frame. */
 function expectedFrame(width: number, height: number): Box {
-  if (width <= 430) return { x: 0, y: 0, width, height };
+  if (isPhone(width, height)) return { x: 0, y: 0, width, height };
   const frameHeight = Math.min(height, 932);
   const frameWidth = Math.min(430, (frameHeight * 375) / 812);
   return {
@@ -128,7 +137,7 @@ describe.each(WINDOWS)('in a %d × %d window', (width, height) => {
     const { page } = world;
     await openIn(page, size);
     const frame = await lookAt(page, size, 'splash');
-    if (width > 430) {
+    if (!isPhone(width, height)) {
       // Around the frame: the screens' white.
       const letterbox = await page
         .getByTestId('app-frame')

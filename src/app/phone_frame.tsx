@@ -1,25 +1,48 @@
 // The window's content: on a phone the app fills the window; on a wider window it is drawn in
-// a phone-shaped frame centred in it, on the screens' white (phone_frame_math.ts). Everything
-// the app draws, sheets and dialogs included, lies inside the frame; the design-unit scaling
-// and the safe-area insets that the screens read are the frame's.
+// a phone-shaped frame centred in it, on the screens' white (phone_frame_math.ts). The
+// design-unit scaling and the safe-area insets that the screens read are the frame's. Sheets
+// and the dialog lie inside the frame too, except on iOS, where they are presented over the
+// whole window and lay out with its insets (PresentedInsets).
+//
+// The root lays out left to right whatever the phone's language: the app's texts are all
+// English (the native projects say so too: plugins/with_phone_settings.ts).
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
+  type EdgeInsets,
   SafeAreaFrameContext,
   SafeAreaInsetsContext,
   useSafeAreaFrame,
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { insetsInFrame, phoneFrameFor } from './phone_frame_math';
+import { insetsInFrame, phoneFrameFor, presentedInsets } from './phone_frame_math';
 import { ScaleProvider } from './screen_scale';
 import { Colors } from './theme';
 
 const FrameTopContext = createContext(0);
+/** The window's own insets, beside the frame's that the screens read. */
+const WindowInsetsContext = createContext<EdgeInsets | null>(null);
 
 /** How far the frame's top lies below the window's (0 on a phone). */
 export function useFrameTop(): number {
   return useContext(FrameTopContext);
+}
+
+/**
+ * The insets for a sheet or the dialog: those of the window it is presented in. Read by the
+ * route itself; `PresentedInsets` gives them to everything inside it.
+ */
+export function usePresentedInsets(): EdgeInsets {
+  const frameInsets = useSafeAreaInsets();
+  const windowInsets = useContext(WindowInsetsContext) ?? frameInsets;
+  return presentedInsets(Platform.OS, windowInsets, frameInsets) as EdgeInsets;
+}
+
+/** Gives everything inside a sheet or the dialog the insets of the window it is presented in. */
+export function PresentedInsets({ children }: { children: ReactNode }) {
+  const insets = usePresentedInsets();
+  return <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 export interface PhoneFrameProps {
@@ -54,7 +77,7 @@ export function PhoneFrame({ children, windowSize }: PhoneFrameProps) {
   // One tree whether framed or not (only styles and values change), so that a window crossing
   // the phones' width (a foldable unfolding, a browser window resized) keeps the app's state.
   return (
-    <View style={[styles.fill, frame.framed && styles.letterbox]}>
+    <View style={[styles.root, frame.framed && styles.letterbox]}>
       <View
         testID="app-frame"
         style={
@@ -62,11 +85,13 @@ export function PhoneFrame({ children, windowSize }: PhoneFrameProps) {
         }
       >
         <SafeAreaFrameContext.Provider value={frameRect}>
-          <SafeAreaInsetsContext.Provider value={insets}>
-            <FrameTopContext.Provider value={frame.y}>
-              <ScaleProvider windowSize={scaleSize}>{children}</ScaleProvider>
-            </FrameTopContext.Provider>
-          </SafeAreaInsetsContext.Provider>
+          <WindowInsetsContext.Provider value={windowInsets}>
+            <SafeAreaInsetsContext.Provider value={insets}>
+              <FrameTopContext.Provider value={frame.y}>
+                <ScaleProvider windowSize={scaleSize}>{children}</ScaleProvider>
+              </FrameTopContext.Provider>
+            </SafeAreaInsetsContext.Provider>
+          </WindowInsetsContext.Provider>
         </SafeAreaFrameContext.Provider>
       </View>
     </View>
@@ -75,6 +100,8 @@ export function PhoneFrame({ children, windowSize }: PhoneFrameProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Rows run left to right, starts are left, on every phone.
+  root: { flex: 1, direction: 'ltr' },
   // Beside and around the frame: the white of every screen's page.
   letterbox: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   frame: { overflow: 'hidden', backgroundColor: Colors.white },

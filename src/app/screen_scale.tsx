@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { useAppDisplay } from './display_settings';
 import { makeScale, type Scale } from './scale_math';
@@ -27,6 +27,20 @@ export function useScale(): Scale {
   const scale = useContext(ScaleContext);
   if (scale === null) throw new Error('useScale() needs a <ScaleProvider> above it');
   return scale;
+}
+
+/**
+ * `r(value)` as it was when the control first appeared, kept while the window keeps its width
+ * (a keyboard that shortens the window leaves it as it is); a new width (a new display size, a
+ * resized or unfolded window) fixes it anew.
+ */
+export function useFixedScreenSize(value: number): number {
+  const scale = useScale();
+  const [fixed, setFixed] = useState(() => ({ width: scale.width, size: scale.r(value) }));
+  if (fixed.width === scale.width) return fixed.size;
+  const next = { width: scale.width, size: scale.r(value) };
+  setFixed(next);
+  return next.size;
 }
 
 /** True when texts are drawn larger than the design's (the phone's text size is up). */

@@ -45,24 +45,25 @@ describe('the account tile', () => {
   test('sizes: the card is width-scaled high, its corners and the code follow the narrower side', async () => {
     now = 59_000;
     await renderWithProviders(<TileList accounts={[{ secret: RFC_SECRET, email: 'a@b.c' }]} />, {
-      window: { width: 420, height: 406 }, // 1.12 times as wide as the design, half as high
+      // 1.12 times as wide as the design, three quarters as high (a phone's window: taller than wide)
+      window: { width: 420, height: 609 },
     });
     const code = screen.getByText('287082');
     expect(flat(code)).toMatchObject({
-      fontSize: 20,
+      fontSize: 30,
       color: '#5BC6CC',
       fontFamily: 'Montserrat-Bold',
     });
     const card = screen.getByTestId('account-tile');
     expect(flat(card)).toMatchObject({
       minHeight: expect.closeTo(140),
-      borderRadius: 5,
+      borderRadius: 7.5,
       backgroundColor: '#FFFFFF',
     });
     expect(flat(card)).not.toHaveProperty('shadowOpacity');
     expect(flat(card)).not.toHaveProperty('elevation');
     const email = screen.getByText('a@b.c');
-    expect(flat(email)).toMatchObject({ fontSize: 9.5, color: '#333333' });
+    expect(flat(email)).toMatchObject({ fontSize: 14.25, color: '#333333' });
     expect(email.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(screen.getByRole('button', { name: 'remove a@b.c' })).toBeTruthy();
     expect(flat(screen.getByTestId('account-tile-trash'))).toMatchObject({

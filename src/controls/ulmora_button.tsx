@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../app/app_text';
 
 import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
-import { useScale } from '../app/screen_scale';
+import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
@@ -71,9 +70,9 @@ export function UlmoraButton({
 }: UlmoraButtonProps) {
   const scale = useScale();
   const palette = usePalette();
-  // The default label size is fixed for the screen when the button first appears; the phone's
+  // The default label size is fixed for the window's width when the button first appears; the phone's
   // text size applies at every draw.
-  const [defaultScreenSize] = useState(() => scale.r(18));
+  const defaultScreenSize = useFixedScreenSize(18);
   const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
   const largerText = scale.textScale > 1;
   return (

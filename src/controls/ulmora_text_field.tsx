@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   Platform,
   type TextInput,
@@ -9,7 +8,7 @@ import {
 import { AppTextInput } from '../app/app_text';
 import { useObservable } from '../app/use_observable';
 import { usePalette } from '../app/display_settings';
-import { useScale } from '../app/screen_scale';
+import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { InputType } from '../enums/input_type';
 import type { TextEditingController } from './text_editing_controller';
 import { textFieldColors, textFieldStyle } from './text_field_style';
@@ -50,9 +49,9 @@ export function UlmoraTextField({
 }: UlmoraTextFieldProps) {
   const scale = useScale();
   const palette = usePalette();
-  // 18 font-scaled units, fixed for the screen when the field is created; the phone's text
+  // 18 font-scaled units, fixed for the window's width when the field is created; the phone's text
   // size applies at every draw.
-  const [screenFontSize] = useState(() => scale.r(18));
+  const screenFontSize = useFixedScreenSize(18);
   const fontSize = scale.text(screenFontSize);
   const { holder, focused, inputProps } = useTextFieldState(
     controller,

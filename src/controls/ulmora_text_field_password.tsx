@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { Platform, StyleSheet, type TextInput, View } from 'react-native';
 
 import { AppTextInput } from '../app/app_text';
@@ -6,7 +6,7 @@ import { AppTextInput } from '../app/app_text';
 import { ART } from '../app/assets';
 import { useObservable } from '../app/use_observable';
 import { usePalette } from '../app/display_settings';
-import { useScale } from '../app/screen_scale';
+import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { IconButton } from './icon_button';
 import type { TextEditingController } from './text_editing_controller';
@@ -29,9 +29,9 @@ export function UlmoraTextFieldPassword({
 }: UlmoraTextFieldPasswordProps) {
   const scale = useScale();
   const palette = usePalette();
-  // 18 font-scaled units, fixed for the screen when the field is created; the phone's text
+  // 18 font-scaled units, fixed for the window's width when the field is created; the phone's text
   // size applies at every draw.
-  const [screenFontSize] = useState(() => scale.r(18));
+  const screenFontSize = useFixedScreenSize(18);
   const fontSize = scale.text(screenFontSize);
   const { holder, focused, inputProps } = useTextFieldState(
     controller,

@@ -114,6 +114,8 @@ function AppNavigation({ onReady }: { onReady: () => void }) {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      // Left to right on every phone, as the frame lays out (the default follows I18nManager).
+      direction="ltr"
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={onReady}
     >

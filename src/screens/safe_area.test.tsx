@@ -1,9 +1,10 @@
 // A phone with a notch and a home indicator (insets of 47 at the top and 34 at the bottom of a
 // 390 × 844 window): every screen keeps its header below the top inset and its last tile or
 // button above the bottom one; so does every sheet and the dialog. In a wide window the frame
-// takes only the part of the insets that reaches into it.
+// takes only the part of the insets that reaches into it; a sheet and the dialog lay out with
+// the insets of the window they are presented in: the whole window on iOS, the frame elsewhere.
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { showBottomSheet, showDialog } from '../app/navigation';
 import { type RootStackParamList } from '../app/routes';
@@ -99,5 +100,40 @@ describe('sheets and the dialog', () => {
       marginTop: expect.closeTo(scale.h(24) + 47),
       marginBottom: expect.closeTo(scale.h(24) + 34),
     });
+  });
+});
+
+describe.each([
+  ['a sheet', () => showBottomSheet({ kind: 'logout' }, 'white')],
+  ['the dialog', () => showDialog('a message long enough to need the room')],
+])('%s in a framed window', (_what, open) => {
+  // 1280 × 960: the 430 × 932 frame lies 14 below the window's top and 14 above its bottom,
+  // so of the window's insets (24 and 48) 10 and 34 reach into it.
+  const window = { width: 1280, height: 960 };
+  const presented =
+    Platform.OS === 'ios'
+      ? { top: 24, bottom: 48 } // presented over the whole window (transparentModal)
+      : { top: 10, bottom: 34 }; // drawn inside the frame
+  const frameScale = makeScale(430, 932);
+
+  test(`lays out with the insets of the window it is presented in (${Platform.OS})`, async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await renderApp({
+      window,
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      initialRouteName: '/',
+    });
+    await act(async () => open());
+    const sheet = screen.queryByTestId('bottom-sheet');
+    if (sheet !== null) {
+      expect(styleOf(sheet).marginTop).toBe(presented.top);
+      const content = sheet.children[0] as { props: { style?: unknown } };
+      expect(styleOf(content).paddingBottom).toBeCloseTo(presented.bottom + frameScale.r(20));
+    } else {
+      expect(styleOf(screen.getByTestId('default-error-dialog'))).toMatchObject({
+        marginTop: expect.closeTo(frameScale.h(24) + presented.top),
+        marginBottom: expect.closeTo(frameScale.h(24) + presented.bottom),
+      });
+    }
   });
 });

@@ -2,13 +2,14 @@
 // tapped, and the sheet itself at the bottom, full width, top corners rounded, bottom corners
 // square. Dragging the sheet down far enough (or flinging it) closes it too; a shorter drag
 // springs it back, or puts it back at once when the phone asks for reduced motion. When a
-// larger text size makes the content taller than the window, the content scrolls.
+// larger text size makes the content taller than the window, the content scrolls. It lays out
+// with the insets of the window it is presented in (PresentedInsets).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useReduceMotion } from '../../app/display_settings';
+import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
 import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
 import { Colors } from '../../app/theme';
@@ -26,10 +27,18 @@ export const DRAG_CLOSE_SPEED = 1;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'sheet'>;
 
-export function BottomSheetRoute({ route }: Props) {
+export function BottomSheetRoute(props: Props) {
+  return (
+    <PresentedInsets>
+      <BottomSheet {...props} />
+    </PresentedInsets>
+  );
+}
+
+function BottomSheet({ route }: Props) {
   const { spec, background } = route.params;
   const scale = useScale();
-  const insets = useSafeAreaInsets();
+  const insets = usePresentedInsets();
   const close = useCloseThisRoute();
   const reduceMotion = useReduceMotion();
   const [dragY] = useState(() => new Animated.Value(0));

@@ -1,11 +1,12 @@
 // The default error dialog: centred over a dimmed backdrop, "oops!", the message and an
 // outlined "ok". "ok" or a tap outside closes it (pops the topmost route). A long message
-// never pushes it into the safe area's insets.
+// never pushes it into the safe area's insets: those of the window it is presented in
+// (PresentedInsets).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../app/app_text';
+import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
 import type { RootStackParamList } from '../../app/routes';
 import { usePalette } from '../../app/display_settings';
 import { useScale } from '../../app/screen_scale';
@@ -22,11 +23,19 @@ const DEFAULT_TEXT_SIZE = 14;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'dialog'>;
 
-export function DefaultErrorDialog({ route }: Props) {
+export function DefaultErrorDialog(props: Props) {
+  return (
+    <PresentedInsets>
+      <ErrorDialog {...props} />
+    </PresentedInsets>
+  );
+}
+
+function ErrorDialog({ route }: Props) {
   const { message } = route.params;
   const scale = useScale();
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
+  const insets = usePresentedInsets();
   const close = useCloseThisRoute();
   const surface = useModalSurface({ close, announce: true });
   const defaultTextSize = scale.text(DEFAULT_TEXT_SIZE);

@@ -3,7 +3,9 @@
 // each question later (a resolved promise), false for the other phone's contrast setting, an
 // event for each change of a setting while someone listens; any question can be told to reject
 // (the native module missing) or be held until the test releases it. Its Dimensions give the
-// font scale at once and a change event when it changes.
+// font scale at once and a change event when it changes. A test may give the source React
+// Native's own Dimensions instead (jest's, driven by the native 'didUpdateDimensions' event),
+// so that the window's size and its font scale change together, as on a phone.
 import {
   type AccessibilityEvent,
   type AccessibilityInfoModule,
@@ -133,9 +135,13 @@ export class FakeDisplaySettingsSource implements DisplaySettingsSource {
   readonly dimensions = new FakeDimensions();
   private readonly _source: DisplaySettingsSource;
 
-  constructor(readonly os: 'ios' | 'android' = 'android') {
+  constructor(
+    readonly os: 'ios' | 'android' = 'android',
+    /** Where the font scale is read; the fake's own Dimensions unless given. */
+    windowMetrics?: DimensionsModule,
+  ) {
     this.accessibilityInfo = new FakeAccessibilityInfo(os);
-    this._source = displaySettingsOf(os, this.accessibilityInfo, this.dimensions);
+    this._source = displaySettingsOf(os, this.accessibilityInfo, windowMetrics ?? this.dimensions);
   }
 
   /** Changes the phone's settings as its user does: the phone's own switch for each. */
