@@ -131,9 +131,12 @@ test('the code list: whole codes on one line, the ring’s texts inside the ring
   // Inside the progress stroke (7 units wide, half of it inside the circle).
   const room = circle.width / 2 - (3.5 * circle.width) / 150;
   const ringTexts = await drawnTexts(page, ring(page));
-  expect(ringTexts.map((text) => text.text).sort()).toEqual(
-    [expect.stringMatching(/^\d+$/), 'seconds'].sort(),
-  );
+  // The page's clock runs at the real pace: in the last second of a step the unit is "second".
+  const [number, unit] = ringTexts.map((text) => text.text).sort();
+  expect({ number, unit }).toEqual({
+    number: expect.stringMatching(/^\d+$/),
+    unit: expect.stringMatching(/^seconds?$/),
+  });
   for (const { text, box } of ringTexts) {
     const corners = [
       [box.x, box.y],
