@@ -145,7 +145,14 @@ const PROXY_HEADERS = new Set([
   'x-proxy-id',
 ]);
 /** Families of proxy headers: `X-Forwarded-For`, `-Host`, `-Proto`, `X-Original-URL`, ... */
-const PROXY_HEADER_PREFIXES = ['x-forwarded', 'forwarded-', 'x-original', 'cf-', 'x-envoy-'];
+const PROXY_HEADER_PREFIXES = [
+  'x-forwarded',
+  'forwarded-',
+  'x-original',
+  'x-originating',
+  'cf-',
+  'x-envoy-',
+];
 
 function isProxyHeader(name: string): boolean {
   const lower = name.toLowerCase();
