@@ -29,10 +29,16 @@ import {
 } from './request_checks';
 import { ReplayGuard } from './replay_guard';
 import { ROUTES } from './routes';
-import { type Env, type ServerSettings, serverSettingsFrom } from './server_settings';
+import {
+  checkConnectionLimits,
+  type ConnectionLimits,
+  type Env,
+  type ServerSettings,
+  serverSettingsFrom,
+} from './server_settings';
 import type { ReceivedBody } from './signature';
 import { ServerState } from './state';
-import { openDataFolder } from './store/data_folder';
+import { type DataFolder, openDataFolder } from './store/data_folder';
 import { openLmdbStore } from './store/lmdb_store';
 import { hashPassword, loadSeedFile, type SeedFile, usersFromSeed } from './users';
 
@@ -45,6 +51,8 @@ export interface StartServerOptions {
   port?: number;
   dev?: boolean;
   allowedOrigins?: string[];
+  /** Override the connection timeouts and cap read from `env` (tests shorten them). */
+  connections?: Partial<ConnectionLimits>;
   /** A seed object, or the path of a seed file; default ULMORA_SERVER_SEED or server/seed.json. */
   seed?: SeedFile | string;
   /** Milliseconds since the Unix epoch; default `Date.now`. */
@@ -182,6 +190,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     port: options.port ?? fromEnv.port,
     dev: options.dev ?? fromEnv.dev,
     allowedOrigins: options.allowedOrigins ?? fromEnv.allowedOrigins,
+    connections: checkConnectionLimits({ ...fromEnv.connections, ...options.connections }),
   };
   const seed = options.seed ?? settings.seedPath;
   const users =
@@ -191,10 +200,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const onSms = options.onSms;
   const clock = options.clock ?? Date.now;
   const { dir, temporary } = dataFolderOf(options, settings);
-  const folder = openDataFolder(dir, options.fresh ?? settings.fresh);
+  let folder: DataFolder | undefined;
   let state: ServerState;
   let replays: ReplayGuard;
   try {
+    folder = openDataFolder(dir, options.fresh ?? settings.fresh);
     const store = openLmdbStore(folder.storePath);
     folder.restrictFiles();
     replays = new ReplayGuard(
@@ -217,20 +227,26 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         }),
     });
   } catch (error) {
-    folder.release();
+    folder?.release();
+    if (temporary) rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+  const held = folder;
   state.delta = options.delta ?? null;
   let released: Promise<void> | undefined;
   const release = () =>
     (released ??= state.close().finally(() => {
-      folder.release();
+      held.release();
       if (temporary) rmSync(dir, { recursive: true, force: true });
     }));
   const ctxBase = { state, settings, replays, dummyHash: await hashPassword('not a password') };
   const log = options.log;
 
-  const server = createServer((req, res) => {
+  const { headersTimeoutMs, requestTimeoutMs, maxConnections } = settings.connections;
+  // Node checks the timeouts of open connections every `connectionsCheckingInterval`: a tenth
+  // of the headers timeout (at most a second) keeps each within 10 % of its value.
+  const checkEveryMs = Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 10)));
+  const server = createServer({ connectionsCheckingInterval: checkEveryMs }, (req, res) => {
     const started = performance.now();
     res.on('finish', () => {
       const ms = Math.round(performance.now() - started);
@@ -252,11 +268,17 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       });
   });
 
-  // Idle connections are kept open longer than clients keep theirs (Node's own agent drops them
-  // after 5 s, as Node's server did), so a client never sends a request down a connection the
-  // server is closing at that very moment: that request would fail with ECONNRESET.
-  server.keepAliveTimeout = 120_000;
-  server.headersTimeout = 121_000;
+  // A slow client cannot hold a connection: its headers must be in within the headers timeout
+  // and its whole request within the request timeout, or Node answers 408 and closes the
+  // connection; an idle kept-alive connection is closed after the headers timeout too (the
+  // time a new one would get to send its headers), and no more than `maxConnections` are open
+  // at once (Node closes the ones over it at once). An idle connection is kept longer than
+  // Node's own client keeps it (5 s, or a second less than the server's `Keep-Alive` hint), so
+  // that client never sends a request down a connection the server is closing at that moment.
+  server.headersTimeout = headersTimeoutMs;
+  server.requestTimeout = requestTimeoutMs;
+  server.keepAliveTimeout = headersTimeoutMs;
+  server.maxConnections = maxConnections;
 
   try {
     await new Promise<void>((resolve, reject) => {

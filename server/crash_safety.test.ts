@@ -6,7 +6,6 @@
 // After each kill the data folder opens again, every record in it reads back whole, and every
 // secret and access token that an answer carried is still known; so is every signed request it
 // answered, which a replay after the restart cannot get answered again.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +16,7 @@ import { openLmdbStore } from './store/lmdb_store';
 import { STORE_FILE } from './store/data_folder';
 import { TABLES } from './store/state_store';
 import { BackendClient } from './test_support/backend_client';
+import { type ChildBackend, startChildBackend } from './test_support/child_backend';
 import { buildAppRequest, rawRequest } from './test_support/sign_request';
 import { DEMO_PASSWORD, DEV_USER, SECOND_USER } from './test_support/seed_users';
 
@@ -37,51 +37,24 @@ interface Provisioned {
 }
 
 let dir: string;
-const children = new Set<ChildProcess>();
+const children = new Set<ChildBackend>();
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'ulmora-crash-'));
 });
 afterAll(async () => {
-  await Promise.all([...children].map(kill));
+  await Promise.all([...children].map((backend) => backend.kill()));
   rmSync(dir, { recursive: true, force: true });
 });
 
 /** `npm run server` in a child process on a free port, on the test's data folder. */
-async function startChild(dataDir = dir): Promise<{ child: ChildProcess; url: string }> {
-  // Node itself runs the server (tsx as a loader, not its command line, which would run the
-  // server in a grandchild that SIGKILL does not reach).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: path.join(__dirname, '..'),
-    env: {
-      ...env,
-      ULMORA_SERVER_PORT: '0',
-      ULMORA_SERVER_DATA: dataDir,
-      ULMORA_SERVER_SMS_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startChild(dataDir = dir): Promise<ChildBackend> {
+  const backend = await startChildBackend({
+    dataDir,
+    env: { ...env, ULMORA_SERVER_SMS_LIMIT: '1000000' },
   });
-  children.add(child);
-  child.on('exit', () => children.delete(child));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found !== null) resolve(found[1]);
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`The backend exited (${code}): ${err}`)));
-  });
-  return { child, url };
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
+  children.add(backend);
+  void backend.exited.then(() => children.delete(backend));
+  return backend;
 }
 
 test('killed at random moments during its writes, the backend forgets no answer it gave', async () => {
@@ -90,9 +63,8 @@ test('killed at random moments during its writes, the backend forgets no answer 
   const inFlight = new Set<string>();
 
   for (let round = 0; round < ROUNDS; round++) {
-    const { child, url } = await startChild();
+    const { child, url, exited } = await startChild();
     const client = new BackendClient(url, deployment);
-    const exited = new Promise((resolve) => child.once('exit', resolve));
     /** In odd rounds: the answer upon which the backend is killed. */
     let killAfter = round % 2 === 1 ? 1 + Math.floor(Math.random() * 6) : Infinity;
     const loops = USERS.map(async (user) => {
@@ -167,7 +139,7 @@ test('a secret request captured and replayed after a kill and restart is refused
     );
     const answer = await rawRequest(first.url, captured);
     // Killed as soon as the answer is in: nothing the backend does after it gets to run.
-    await kill(first.child);
+    await first.kill();
     expect(answer.status).toBe(200);
     const { key } = answer.json as { key: string };
 
@@ -180,7 +152,7 @@ test('a secret request captured and replayed after a kill and restart is refused
       ]);
       expect(replay.text).not.toContain(key);
     } finally {
-      await kill(second.child);
+      await second.kill();
     }
   } finally {
     rmSync(own, { recursive: true, force: true });

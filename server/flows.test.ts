@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 
 import { Secret, TOTP } from 'otpauth';
 
+import { exchange } from './test_support/raw_connection';
 import { rawRequest, uniqueTimestamp } from './test_support/sign_request';
 import { DEV_USER, SECOND_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -382,11 +383,47 @@ describe('development endpoints', () => {
       await t.client.sendOtp(await t.client.accessToken(DEV, DEV_PASSWORD));
     });
 
-    // A reverse proxy or tunnel on this machine is a loopback peer: what it passes on says so.
+    // A reverse proxy, tunnel or CDN on this machine is a loopback peer: what it passes on says
+    // so, whatever the value (an empty one too).
     test.each([
-      ['X-Forwarded-For (a proxy)', { 'x-forwarded-for': '203.0.113.7' }],
-      ['X-Real-IP (a proxy)', { 'x-real-ip': '203.0.113.7' }],
-      ['Forwarded (a proxy)', { forwarded: 'for=203.0.113.7;proto=https' }],
+      ['Forwarded', 'for=203.0.113.7;proto=https'],
+      ['Via', '1.1 proxy.example'],
+      ['X-Forwarded-For', '203.0.113.7'],
+      ['X-Forwarded-Host', 'localhost'],
+      ['X-Forwarded-Proto', 'https'],
+      ['X-Forwarded-Port', '443'],
+      ['X-Forwarded-Server', 'proxy.example'],
+      ['X-Forwarded', 'for=203.0.113.7'],
+      ['Forwarded-For', '203.0.113.7'],
+      ['X-Original-URL', '/dev/sms'],
+      ['X-Original-Host', 'localhost'],
+      ['X-Original-Forwarded-For', '203.0.113.7'],
+      ['X-Originating-IP', '203.0.113.7'],
+      ['X-Real-IP', '203.0.113.7'],
+      ['X-Client-IP', '203.0.113.7'],
+      ['Client-IP', '203.0.113.7'],
+      ['True-Client-IP', '203.0.113.7'],
+      ['CF-Connecting-IP', '203.0.113.7'],
+      ['CF-Ray', '8a1b2c3d4e5f6a7b-AMS'],
+      ['Fastly-Client-IP', '203.0.113.7'],
+      ['X-Cluster-Client-IP', '203.0.113.7'],
+      ['X-ProxyUser-Ip', '203.0.113.7'],
+      ['X-Remote-IP', '203.0.113.7'],
+      ['X-Remote-Addr', '203.0.113.7'],
+      ['X-Host', 'localhost'],
+      ['X-Envoy-External-Address', '203.0.113.7'],
+      ['X-FORWARDED-HOST', 'localhost'],
+      ['x-forwarded-for', ''],
+    ])(
+      'a request carrying %s: %j is answered 404, as if there were no such endpoint',
+      async (name, value) => {
+        const res = await smsCode({ [name]: value });
+        expect([res.status, res.json]).toEqual([404, errorBody(1014)]);
+        expect(res.text).not.toContain(t.sms[0].code);
+      },
+    );
+
+    test.each([
       ['the Host of a rebound DNS name', { host: 'rebind.attacker.example' }],
       ['a Host that only starts like loopback', { host: 'localhost.attacker.example:4000' }],
       ['a Host with an address of another machine', { host: '203.0.113.7:4000' }],
@@ -394,6 +431,29 @@ describe('development endpoints', () => {
       const res = await smsCode(headers);
       expect([res.status, res.json]).toEqual([404, errorBody(1014)]);
       expect(res.text).not.toContain(t.sms[0].code);
+    });
+
+    // Node keeps only the first Host line in `headers`: the lines are counted as received.
+    const GET_SMS = `GET /dev/sms?email=${encodeURIComponent(DEV)}`;
+    test.each([
+      ['one loopback Host line (answered)', `${GET_SMS} HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 200],
+      [
+        'a loopback Host, then a foreign one',
+        `${GET_SMS} HTTP/1.1\r\nHost: localhost\r\nHost: rebind.attacker.example\r\n`,
+        404,
+      ],
+      [
+        'two loopback Host lines',
+        `${GET_SMS} HTTP/1.1\r\nHost: localhost\r\nhost: 127.0.0.1\r\n`,
+        404,
+      ],
+      ['no Host line (HTTP/1.0)', `${GET_SMS} HTTP/1.0\r\n`, 404],
+      ['an empty Host line (HTTP/1.0)', `${GET_SMS} HTTP/1.0\r\nHost:\r\n`, 404],
+      ['an empty Via line', `${GET_SMS} HTTP/1.1\r\nHost: localhost\r\nVia:\r\n`, 404],
+    ])('%s', async (_case, head, status) => {
+      const answer = await exchange(t.server.port, `${head}Connection: close\r\n\r\n`);
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.[01] ${status} `));
+      expect(answer.includes(t.sms[0].code)).toBe(status === 200);
     });
 
     test.each(['127.0.0.1', 'localhost:4000', 'LOCALHOST', '127.1.2.3:9', '[::1]:4000'])(

@@ -29,6 +29,9 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+const deadPid = () =>
+  Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout);
+
 const errorBody = (code: number) => ({ code, message: expect.any(String) });
 
 const codeAt = (key: string, timestamp: number) =>
@@ -137,20 +140,19 @@ describe('the data folder', () => {
   test('is held by one backend at a time', async () => {
     await expect(startServer({ dataDir: dir, port: 0 })).rejects.toThrow(DataFolderError);
     await expect(startServer({ dataDir: dir, port: 0 })).rejects.toThrow(
-      `The data folder ${dir} is in use by process ${process.pid}`,
+      `The data folder ${dir} is in use by another backend, which holds the lock on ${path.join(dir, 'server.lock')} (written by process ${process.pid}): stop that backend, or set ULMORA_SERVER_DATA to another folder.`,
     );
     // The backend that holds it is not disturbed.
     expect((await t.client.secretValid([])).status).toBe(200);
   });
 
-  test('a lock left by a process that no longer runs is taken over', async () => {
+  test.each([
+    ['a process that no longer runs', () => deadPid()],
+    ['a running process (this one, as a pid reused in a container would)', () => process.pid],
+  ])('a lock file left behind naming %s does not hold the folder', async (_name, pid) => {
     const { key } = await t.client.provision(DEV, DEV_PASSWORD);
     await t.close();
-    const gone = spawnSync(process.execPath, [
-      '-e',
-      'process.stdout.write(String(process.pid))',
-    ]).stdout.toString();
-    writeFileSync(path.join(dir, 'server.lock'), gone);
+    writeFileSync(path.join(dir, 'server.lock'), String(pid()));
     t = await startTestServer({ dataDir: dir });
     expect(await accepted(DEV, codeAt(key, t.clock.nowMs))).toBe(true);
   });

@@ -123,28 +123,65 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 const LOOPBACK_HOSTNAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Headers by which a proxy passes a request on; their presence means it came through one. */
-const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'] as const;
+/**
+ * Headers by which a proxy, tunnel or CDN passes a request on or names the client it came from
+ * (lower case). Any of them means the request did not come straight from this machine: a
+ * reverse proxy or tunnel here is a loopback peer too.
+ */
+const PROXY_HEADERS = new Set([
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'x-client-ip',
+  'client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'x-proxyuser-ip',
+  'x-remote-ip',
+  'x-remote-addr',
+  'x-host',
+  'x-proxy-id',
+]);
+/** Families of proxy headers: `X-Forwarded-For`, `-Host`, `-Proto`, `X-Original-URL`, ... */
+const PROXY_HEADER_PREFIXES = [
+  'x-forwarded',
+  'forwarded-',
+  'x-original',
+  'x-originating',
+  'cf-',
+  'x-envoy-',
+];
+
+function isProxyHeader(name: string): boolean {
+  const lower = name.toLowerCase();
+  return PROXY_HEADERS.has(lower) || PROXY_HEADER_PREFIXES.some((p) => lower.startsWith(p));
+}
 
 /** A `Host` header naming this machine: localhost, 127.0.0.0/8 or [::1], any port. */
-function isLoopbackHost(host: string | undefined): boolean {
-  const match = host === undefined ? null : /^(\[[^\]]*\]|[^:[\]]+)(?::[0-9]{1,5})?$/.exec(host);
+function isLoopbackHost(host: string): boolean {
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::[0-9]{1,5})?$/.exec(host);
   if (match === null) return false;
   const name = match[1].toLowerCase();
   return name === 'localhost' || name === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(name);
 }
 
 /**
- * A request that came straight from this machine: a loopback peer, a loopback `Host` (a page
- * whose DNS name was rebound to 127.0.0.1 still sends its own name) and no proxy header (a
- * reverse proxy or tunnel on this machine is a loopback peer too).
+ * A request that came straight from this machine: a loopback peer, exactly one `Host` line and
+ * that one naming a loopback name or address (a page whose DNS name was rebound to 127.0.0.1
+ * still sends its own name), and no header of any proxy. Read from the header lines as
+ * received: Node keeps only the first of two `Host` lines in `headers`.
  */
 export function isFromThisMachine(req: IncomingMessage): boolean {
-  return (
-    isLoopbackAddress(req.socket.remoteAddress) &&
-    isLoopbackHost(header(req, 'host')) &&
-    PROXY_HEADERS.every((name) => req.headers[name] === undefined)
-  );
+  if (!isLoopbackAddress(req.socket.remoteAddress)) return false;
+  const hosts: string[] = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    const name = req.rawHeaders[i];
+    if (isProxyHeader(name)) return false;
+    if (name.toLowerCase() === 'host') hosts.push(req.rawHeaders[i + 1]);
+  }
+  return hosts.length === 1 && isLoopbackHost(hosts[0]);
 }
 
 /** CORS: the listed origins, or any http(s) loopback origin when no list is set. */

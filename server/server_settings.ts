@@ -1,7 +1,8 @@
 // The backend reads the same ULMORA_* settings as the app (one shared module, so the two never
 // drift) plus a few of its own: where it listens, its seed file and data folder, development
-// mode, the origins that may call it from a browser, and the limits on guessing, flooding and
-// replaying (tests shrink them).
+// mode, the origins that may call it from a browser, the limits on guessing, flooding and
+// replaying, and how long a connection may take to send its request and how many may be open
+// (tests shrink them).
 import path from 'node:path';
 
 import {
@@ -25,6 +26,20 @@ export interface ServerSettings {
   /** Start with an empty state, throwing away what the data folder holds. */
   fresh: boolean;
   limits: Limits;
+  connections: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  /**
+   * From a connection's first byte (or the end of its previous answer) to the end of the
+   * request's headers, then 408 and the connection is closed. An idle kept-alive connection
+   * is closed after as long.
+   */
+  headersTimeoutMs: number;
+  /** From a connection's first byte to the end of the whole request, body included, then 408. */
+  requestTimeoutMs: number;
+  /** Open connections at most; a connection over it is closed as soon as it is accepted. */
+  maxConnections: number;
 }
 
 export interface Limits {
@@ -52,6 +67,16 @@ export const LIMIT_SETTINGS = {
   replayWindowMs: { name: 'ULMORA_SERVER_REPLAY_WINDOW', fallback: 3600, unit: 1000 },
   replayMemory: { name: 'ULMORA_SERVER_REPLAY_MEMORY', fallback: 100_000, unit: 1 },
 } as const satisfies Record<keyof Limits, { name: string; fallback: number; unit: number }>;
+
+/** Each connection limit's variable, default and unit; server/README.md lists the same. */
+export const CONNECTION_SETTINGS = {
+  headersTimeoutMs: { name: 'ULMORA_SERVER_HEADERS_TIMEOUT', fallback: 10, unit: 1000 },
+  requestTimeoutMs: { name: 'ULMORA_SERVER_REQUEST_TIMEOUT', fallback: 30, unit: 1000 },
+  maxConnections: { name: 'ULMORA_SERVER_MAX_CONNECTIONS', fallback: 1000, unit: 1 },
+} as const satisfies Record<
+  keyof ConnectionLimits,
+  { name: string; fallback: number; unit: number }
+>;
 
 export type Env = Record<string, string | undefined>;
 
@@ -92,10 +117,34 @@ function parseLimit(name: string, text: string | undefined, fallback: number): n
   return Number(text);
 }
 
-function parseLimits(env: Env): Limits {
-  const limits = {} as Record<keyof Limits, number>;
-  for (const [key, { name, fallback, unit }] of Object.entries(LIMIT_SETTINGS)) {
-    limits[key as keyof Limits] = parseLimit(name, setting(env, name), fallback) * unit;
+function parseTable<K extends string>(
+  env: Env,
+  table: Record<K, { name: string; fallback: number; unit: number }>,
+): Record<K, number> {
+  const values = {} as Record<K, number>;
+  for (const [key, { name, fallback, unit }] of Object.entries(table) as [
+    K,
+    { name: string; fallback: number; unit: number },
+  ][]) {
+    values[key] = parseLimit(name, setting(env, name), fallback) * unit;
+  }
+  return values;
+}
+
+/** Checks limits given in code (tests give milliseconds) as the variables are checked. */
+export function checkConnectionLimits(limits: ConnectionLimits): ConnectionLimits {
+  for (const key of Object.keys(CONNECTION_SETTINGS) as (keyof ConnectionLimits)[]) {
+    if (!Number.isSafeInteger(limits[key]) || limits[key] < 1) {
+      throw new SettingsError(
+        `Bad server setting: ${CONNECTION_SETTINGS[key].name} must be a whole number from 1`,
+      );
+    }
+  }
+  // Node's server would otherwise time out a request before its headers could.
+  if (limits.requestTimeoutMs < limits.headersTimeoutMs) {
+    throw new SettingsError(
+      `Bad server setting: ${CONNECTION_SETTINGS.requestTimeoutMs.name} must be at least ${CONNECTION_SETTINGS.headersTimeoutMs.name}`,
+    );
   }
   return limits;
 }
@@ -136,6 +185,7 @@ export function serverSettingsFrom(env: Env): ServerSettings {
     allowedOrigins: parseOrigins(setting(env, 'ULMORA_SERVER_ALLOWED_ORIGINS')),
     dataDir: data === undefined ? undefined : path.resolve(data),
     fresh: parseFlag('ULMORA_SERVER_FRESH', setting(env, 'ULMORA_SERVER_FRESH'), false),
-    limits: parseLimits(env),
+    limits: parseTable(env, LIMIT_SETTINGS),
+    connections: checkConnectionLimits(parseTable(env, CONNECTION_SETTINGS)),
   };
 }

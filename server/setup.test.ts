@@ -1,5 +1,5 @@
 // How the backend is set up: its settings, its seed file, and CORS for the web build.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +18,21 @@ describe('settings', () => {
     expect(s.seedPath).toBe(path.join(__dirname, 'seed.json'));
   });
 
+  test('slow clients: headers within 10 s, the whole request within 30 s, 1000 connections', () => {
+    expect(serverSettingsFrom({}).connections).toEqual({
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      maxConnections: 1000,
+    });
+    expect(
+      serverSettingsFrom({
+        ULMORA_SERVER_HEADERS_TIMEOUT: '5',
+        ULMORA_SERVER_REQUEST_TIMEOUT: '20',
+        ULMORA_SERVER_MAX_CONNECTIONS: '64',
+      }).connections,
+    ).toEqual({ headersTimeoutMs: 5000, requestTimeoutMs: 20_000, maxConnections: 64 });
+  });
+
   test('the ULMORA_* values are the ones the app uses', () => {
     const s = serverSettingsFrom({ ULMORA_API_KEY: '11111111-2222-3333-4444-555555555555' });
     expect(s.deployment.apiKey).toBe('11111111-2222-3333-4444-555555555555');
@@ -32,6 +47,12 @@ describe('settings', () => {
       /ULMORA_SERVER_ALLOWED_ORIGINS/,
     ],
     [{ ULMORA_SIGNING_KEY_ID: 'short' }, /ULMORA_SIGNING_KEY_ID/],
+    [{ ULMORA_SERVER_MAX_CONNECTIONS: '0' }, /ULMORA_SERVER_MAX_CONNECTIONS/],
+    [{ ULMORA_SERVER_HEADERS_TIMEOUT: '2.5' }, /ULMORA_SERVER_HEADERS_TIMEOUT/],
+    [
+      { ULMORA_SERVER_HEADERS_TIMEOUT: '40' },
+      /ULMORA_SERVER_REQUEST_TIMEOUT must be at least ULMORA_SERVER_HEADERS_TIMEOUT/,
+    ],
   ])('%j is refused', (env, message) => {
     expect(() => serverSettingsFrom(env)).toThrow(SettingsError);
     expect(() => serverSettingsFrom(env)).toThrow(message);
@@ -123,14 +144,18 @@ describe('seed', () => {
       ],
     };
     writeFileSync(file, JSON.stringify(seed));
-    const t = await startTestServer({ env: { ULMORA_SERVER_SEED: file } });
     try {
-      expect((await t.client.login('other@ulmora.test', 's3cret!')).status).toBe(200);
-      expect((await t.client.login('dev@ulmora.test', 'ulmora123')).json).toMatchObject({
-        code: 1104,
-      });
+      const t = await startTestServer({ env: { ULMORA_SERVER_SEED: file } });
+      try {
+        expect((await t.client.login('other@ulmora.test', 's3cret!')).status).toBe(200);
+        expect((await t.client.login('dev@ulmora.test', 'ulmora123')).json).toMatchObject({
+          code: 1104,
+        });
+      } finally {
+        await t.close();
+      }
     } finally {
-      await t.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

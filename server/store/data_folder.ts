@@ -1,27 +1,42 @@
-// The data folder: readable by its owner only, held by one backend at a time (a lock file with
-// the holder's process id; a lock left by a process that no longer runs is taken over), and
-// emptied on request (`--fresh`).
+// The data folder: readable by its owner only, held by one backend at a time, and emptied on
+// request (`--fresh`).
 //
 // Its store holds the issued code secrets. At every start the folder is made 0700 and each of
 // its files 0600, an existing folder too (one made by hand, or by a version that left them to
 // the umask); `restrictFiles` does it again once the store has created its files.
+//
+// The hold is an exclusive flock(2) lock on `server.lock`, which the kernel drops when the
+// backend's last descriptor of the file closes: when it stops, and when it dies, however it
+// dies. Nothing is left behind to clean up and no process id is compared, so a backend
+// restarted at once after a SIGKILL, in a fresh PID namespace where it gets the dead one's pid,
+// or after a reboot, always finds the folder free; two started at once get one lock between
+// them. Node has no flock call: on Linux util-linux's `flock` command locks a descriptor that
+// the backend opened and shares with it (a flock lock belongs to the open file, not the process
+// that asked for it, so it stays when the command exits); on macOS and the BSDs `open` takes it
+// with O_EXLOCK. server/README.md says why neither a pid nor a socket is used.
+import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
+  constants,
+  ftruncateSync,
   mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
   rmSync,
-  unlinkSync,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
 
-const LOCK_FILE = 'server.lock';
+/** The lock file; it stays in the folder (its content only tells who wrote it last). */
+export const LOCK_FILE = 'server.lock';
 /** The files of the store (LMDB's data file and its lock file). */
 export const STORE_FILE = 'state.mdb';
 const STORE_FILES = [STORE_FILE, `${STORE_FILE}-lock`];
+
+/** O_EXLOCK of macOS and the BSDs (0x20 on each; Node does not name it). */
+const O_EXLOCK = 0x20;
 
 export class DataFolderError extends Error {
   constructor(message: string) {
@@ -30,24 +45,47 @@ export class DataFolderError extends Error {
   }
 }
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+/**
+ * Opens the lock file and takes its exclusive lock without waiting: the descriptor, or
+ * `undefined` when another open file holds the lock.
+ */
+function lockFile(file: string): number | undefined {
+  if (process.platform === 'darwin' || process.platform.endsWith('bsd')) {
+    try {
+      return openSync(
+        file,
+        constants.O_RDWR | constants.O_CREAT | constants.O_NONBLOCK | O_EXLOCK,
+        0o600,
+      );
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EAGAIN' || code === 'EWOULDBLOCK') return undefined;
+      throw error;
+    }
   }
+  const fd = openSync(file, constants.O_RDWR | constants.O_CREAT, 0o600);
+  const locked = spawnSync('flock', ['--nonblock', '--exclusive', '3'], {
+    stdio: ['ignore', 'ignore', 'pipe', fd],
+  });
+  if (locked.status === 0) return fd;
+  closeSync(fd);
+  if (locked.status === 1) return undefined;
+  const reason =
+    locked.error === undefined
+      ? locked.stderr.toString().trim() || `it exited with ${locked.status ?? locked.signal}`
+      : locked.error.message;
+  throw new DataFolderError(
+    `The data folder's lock ${file} could not be taken with the flock command (util-linux): ${reason}`,
+  );
 }
 
-function tryLock(file: string): boolean {
+/** The process id the lock's holder wrote, for the message only. */
+function writtenBy(file: string): string {
   try {
-    const fd = openSync(file, 'wx', 0o600);
-    writeSync(fd, String(process.pid));
-    closeSync(fd);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    return false;
+    const pid = readFileSync(file, 'utf8').trim();
+    return /^[0-9]{1,10}$/.test(pid) ? ` (written by process ${pid})` : '';
+  } catch {
+    return '';
   }
 }
 
@@ -56,7 +94,7 @@ export interface DataFolder {
   storePath: string;
   /** Makes the folder 0700 and the files in it 0600 (links are left alone). */
   restrictFiles(): void;
-  /** Gives the folder up (removes the lock file). */
+  /** Gives the folder up (closes the lock file, which drops the lock). */
   release(): void;
 }
 
@@ -72,21 +110,28 @@ export function openDataFolder(dir: string, fresh: boolean): DataFolder {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   restrict(dir);
   const lock = path.join(dir, LOCK_FILE);
-  if (!tryLock(lock)) {
-    const holder = Number(readFileSync(lock, 'utf8').trim());
-    if (Number.isSafeInteger(holder) && holder > 0 && isRunning(holder)) {
-      throw new DataFolderError(
-        `The data folder ${dir} is in use by process ${holder}: stop that backend, or set ULMORA_SERVER_DATA to another folder.`,
-      );
-    }
-    unlinkSync(lock);
-    if (!tryLock(lock)) throw new DataFolderError(`The data folder ${dir} was just taken`);
+  const fd = lockFile(lock);
+  if (fd === undefined) {
+    throw new DataFolderError(
+      `The data folder ${dir} is in use by another backend, which holds the lock on ${lock}${writtenBy(lock)}: stop that backend, or set ULMORA_SERVER_DATA to another folder.`,
+    );
   }
-  if (fresh) for (const name of STORE_FILES) rmSync(path.join(dir, name), { force: true });
+  try {
+    ftruncateSync(fd);
+    writeSync(fd, `${process.pid}\n`, 0);
+    if (fresh) for (const name of STORE_FILES) rmSync(path.join(dir, name), { force: true });
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  let open = true;
   return {
     dir,
     storePath: path.join(dir, STORE_FILE),
     restrictFiles: () => restrict(dir),
-    release: () => rmSync(lock, { force: true }),
+    release: () => {
+      if (open) closeSync(fd);
+      open = false;
+    },
   };
 }
