@@ -25,7 +25,6 @@ export class SplashFlow implements ScreenFlow {
 
   /** Starts the first-run check and, together with it, the 2-second timer. */
   open(): void {
-    void this._services.lock?.load();
     const firstRun = this._checkHasRunBefore();
     this._startTimer(firstRun);
   }
