@@ -122,8 +122,8 @@ describe('Android', () => {
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.SYSTEM_ALERT_WINDOW',
-    'android.permission.VIBRATE',
     'android.permission.USE_FINGERPRINT',
+    'android.permission.VIBRATE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ];
 
