@@ -60,6 +60,7 @@ export function AppLockRow() {
         accessibilityRole="switch"
         accessibilityLabel={detail === '' ? APP_LOCK_LABEL : `${APP_LOCK_LABEL}, ${detail}`}
         accessibilityState={{ checked: enabled, disabled: !canChange }}
+        aria-checked={enabled}
         disabled={!canChange}
         onPress={() => void lock.setEnabled(!enabled)}
         style={[styles.row, { minHeight: Math.max(44, scale.h(50)), gap: scale.w(15) }]}
