@@ -76,6 +76,8 @@ const COLLECTED_DATA = (
 
 const PRIMARY_COLOUR = '#5BC6CC';
 const WHITE = '#FFFFFF';
+/** iOS asks the user with this sentence before the app lock first uses Face ID. */
+const FACE_ID_USAGE = 'Face ID unlocks your Ulmora codes.';
 
 /**
  * Source maps of release builds go to Sentry when the build has SENTRY_AUTH_TOKEN (with
@@ -140,7 +142,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // then hears nothing; DETECT_SCREEN_CAPTURE (Android 14+, granted at install without a
     // prompt) stays, since the library registers its callback as it starts and Android
     // refuses that registration without it.
-    permissions: ['android.permission.INTERNET'],
+    permissions: ['android.permission.INTERNET', 'android.permission.USE_BIOMETRIC'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
@@ -148,6 +150,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.USE_FINGERPRINT',
     ],
   },
   web: { output: 'single', bundler: 'metro' },
@@ -155,8 +158,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // iOS builds with the iOS 27 SDK stop at launch unless the app adopts the UIKit scene
     // lifecycle: Expo's scene delegate then takes the app's window.
     ['expo-build-properties', { ios: { enableSceneSupport: true } }],
-    // The app uses no biometrics: no Face ID usage text.
-    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // The secure store's keys require no authentication; its Face ID text is the app lock's
+    // (both plugins write the same key, whichever runs last).
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: FACE_ID_USAGE }],
+    // The app lock: the phone's face, fingerprint or passcode. Its plugin also asks for
+    // USE_FINGERPRINT, which `blockedPermissions` removes: USE_BIOMETRIC covers every Android
+    // version the app runs on.
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     'expo-screen-orientation',
     // Makes `userInterfaceStyle` and the root background colour take effect on Android.
     'expo-system-ui',

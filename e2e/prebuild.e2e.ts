@@ -53,7 +53,11 @@ describe('iOS', () => {
     ['no iPad orientations (no iPad build)', 'UISupportedInterfaceOrientations~ipad', undefined],
     ['Montserrat is embedded', 'UIAppFonts', MONTSERRAT_FILES],
     ['exempt from the export documentation', 'ITSAppUsesNonExemptEncryption', false],
-    ['no Face ID text (no biometrics)', 'NSFaceIDUsageDescription', undefined],
+    [
+      'the Face ID text says what the app lock uses it for',
+      'NSFaceIDUsageDescription',
+      'Face ID unlocks your Ulmora codes.',
+    ],
     // English only: UIKit and React Native's RCTI18nUtil mirror no app without a
     // right-to-left localisation of its own.
     ['developed in English', 'CFBundleDevelopmentRegion', 'en'],
@@ -115,23 +119,28 @@ describe('Android', () => {
     android = await readAndroidProject(prebuiltDir());
   });
 
-  // Storage, media, overlay, vibration and network state, which linked libraries ask for.
+  // Storage, media, overlay, vibration, network state and the old fingerprint API (the app
+  // lock's USE_BIOMETRIC covers it), which linked libraries ask for.
   const BLOCKED = [
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.USE_FINGERPRINT',
     'android.permission.VIBRATE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ];
 
-  test('the app asks for INTERNET alone and removes the blocked permissions', () => {
+  test('the app asks for INTERNET and USE_BIOMETRIC (the app lock) alone and removes the blocked permissions', () => {
     const names = (removed: boolean) =>
       android.permissions
         .filter((p) => p.removed === removed)
         .map((p) => p.name)
         .sort();
-    expect(names(false)).toEqual(['android.permission.INTERNET']);
+    expect(names(false)).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
+    ]);
     expect(names(true)).toEqual(BLOCKED);
   });
 
@@ -140,6 +149,7 @@ describe('Android', () => {
     // Android 14 refuses the library's start-up without it.
     const kept = new Set([
       'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
       'android.permission.DETECT_SCREEN_CAPTURE',
       ...android.permissions.filter((p) => p.removed).map((p) => p.name),
     ]);

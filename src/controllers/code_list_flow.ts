@@ -14,6 +14,7 @@ export class CodeListFlow implements ScreenFlow {
   readonly ticker: CodeListTicker;
   private readonly _removal: AccountRemoval;
   private _open = false;
+  private _covered = false;
   private _checkSent = false;
   private _unsubscribe: Unsubscribe | undefined;
 
@@ -37,7 +38,7 @@ export class CodeListFlow implements ScreenFlow {
    */
   open(): void {
     this._open = true;
-    this.startTimer();
+    if (!this._covered) this.startTimer();
     void this.verifyEmailChange();
     this._unsubscribe = this.controller.secretModel.listen((secretModel) => {
       const userIds = secretModel.userIds;
@@ -52,6 +53,22 @@ export class CodeListFlow implements ScreenFlow {
     this._unsubscribe = undefined;
     this.ticker.stop();
     this.controller.close();
+  }
+
+  /**
+   * While covered (the app lock), the ticker neither ticks nor reads the store and the list
+   * holds no codes; uncovered, it reads the store and ticks at once.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this._covered) return;
+    this._covered = covered;
+    if (!this._open) return;
+    if (covered) {
+      this.ticker.stop();
+      this.ticker.lines.value = null;
+    } else {
+      this.startTimer();
+    }
   }
 
   startTimer(): void {

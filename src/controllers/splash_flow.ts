@@ -2,7 +2,8 @@
 // (iOS keeps keychain items across reinstalls), and after 2 seconds the code list becomes the
 // only screen when an account is stored, else the login screen. The decision waits for a
 // first-run clean-up still under way, and a failed one sends the user to the login screen, so
-// an account of an earlier installation is never shown (first_run_clean_up.ts).
+// an account of an earlier installation is never shown (first_run_clean_up.ts). The app lock's
+// choice is read meanwhile, so a locked code list opens covered.
 import type { FirstRunOutcome } from '../core/sharedpreference/first_run_clean_up';
 import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
 
@@ -13,7 +14,14 @@ export type SplashStorage = Pick<FlowStorage, 'clearStoreOnFirstRun' | 'hasAccou
 export class SplashFlow implements ScreenFlow {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _services: { navigator: FlowNavigator; storage: SplashStorage }) {}
+  constructor(
+    private readonly _services: {
+      navigator: FlowNavigator;
+      storage: SplashStorage;
+      /** The app lock, whose choice is read before the code list shows (app_lock.ts). */
+      lock?: { load(): Promise<void> };
+    },
+  ) {}
 
   /** Starts the first-run check and, together with it, the 2-second timer. */
   open(): void {
@@ -36,7 +44,10 @@ export class SplashFlow implements ScreenFlow {
   }
 
   private async _route(firstRun: Promise<FirstRunOutcome>): Promise<void> {
-    const { storage, navigator } = this._services;
-    navigator.resetTo((await storage.hasAccountsToShow(firstRun)) ? '/refresh_code' : '/login');
+    const { storage, navigator, lock } = this._services;
+    const hasAccounts = await storage.hasAccountsToShow(firstRun);
+    // With the app lock on, the code list opens covered: its choice is known before.
+    await lock?.load();
+    navigator.resetTo(hasAccounts ? '/refresh_code' : '/login');
   }
 }

@@ -15,6 +15,7 @@ import { installPlatform, type PlatformServices } from './platform_services';
 import { createPreferencesStore } from './preferences/preferences';
 import { createScreenCapture } from './screen_capture/screen_capture';
 import { createSecureStore } from './secure_store/secure_store';
+import { createUserCheck } from './user_check/user_check';
 
 export { createBuildSettingsSource } from './build_settings/build_settings';
 export { createNativeSplash } from './native_splash/native_splash';
@@ -36,6 +37,7 @@ export function installRealPlatform(
     displaySettings: createDisplaySettingsSource(),
     haptics: createHaptics(),
     appActivity: createAppActivitySource(),
+    userCheck: createUserCheck(),
   };
   installPlatform(services);
   return services;

@@ -13,6 +13,7 @@ import type {
   PreferencesStore,
   ScreenCapture,
   SecureStore,
+  UserCheck,
 } from './platform_types';
 
 export interface PlatformServices {
@@ -28,6 +29,7 @@ export interface PlatformServices {
   displaySettings: DisplaySettingsSource;
   haptics: Haptics;
   appActivity: AppActivitySource;
+  userCheck: UserCheck;
 }
 
 let installed: PlatformServices | undefined;

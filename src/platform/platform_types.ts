@@ -200,6 +200,45 @@ export interface AppActivitySource {
   listen(onChange: (activity: AppActivity) => void): () => void;
 }
 
+/**
+ * How the phone checks that its owner holds it, as the settings' app lock row names it: the
+ * face or fingerprint it has enrolled, else its passcode (PIN, pattern or password); in a
+ * browser, the device's own sign-in behind its platform authenticator.
+ */
+export type UserCheckMethod =
+  'face-id' | 'touch-id' | 'fingerprint' | 'face' | 'passcode' | 'browser';
+
+/**
+ * Whether the app lock can be used: "ready" with the phone's method; "no-screen-lock" where
+ * the phone has no screen lock at all (nothing could check the user); "unavailable" where the
+ * platform has no check (a browser without a platform authenticator, a page at an IP address).
+ */
+export type UserCheckSupport =
+  | { readonly kind: 'ready'; readonly method: UserCheckMethod }
+  | { readonly kind: 'no-screen-lock' }
+  | { readonly kind: 'unavailable' };
+
+/**
+ * What a check answered: the user passed it; cancelled it (or the system or app interrupted
+ * it); failed it (not recognised, or any other failure); too many tries; or the phone has no
+ * screen lock any more, so no check can pass.
+ */
+export type UserCheckAnswer = 'success' | 'cancelled' | 'failed' | 'lockout' | 'no-screen-lock';
+
+/** What a check is for: it names the phone's prompt (and on the web, "turn-on" makes the key). */
+export type UserCheckPurpose = 'turn-on' | 'unlock' | 'turn-off';
+
+/** The phone's own check of its owner (face, fingerprint or passcode), for the app lock. */
+export interface UserCheck {
+  /** What the phone offers now. Rejects when it cannot tell. */
+  support(): Promise<UserCheckSupport>;
+  /**
+   * Asks the user to pass the phone's check, the phone's passcode always allowed as its
+   * fallback. Rejects only when the check could not be started.
+   */
+  check(purpose: UserCheckPurpose): Promise<UserCheckAnswer>;
+}
+
 /** Reads the raw deployment settings that the build embedded (app config `extra`). */
 export interface BuildSettingsSource {
   read(): unknown;
@@ -226,4 +265,5 @@ export type BuildSettingsSourceFactory = () => BuildSettingsSource;
 export type DisplaySettingsSourceFactory = () => DisplaySettingsSource;
 export type HapticsFactory = () => Haptics;
 export type AppActivitySourceFactory = () => AppActivitySource;
+export type UserCheckFactory = () => UserCheck;
 export type PlatformOsSource = () => PlatformOs;

@@ -1,5 +1,6 @@
-// The settings sheet of the code list, on a transparent backing: add another account, or log
-// out (which opens the logout sheet above this one), or go back.
+// The settings sheet of the code list, on a transparent backing: add another account, turn the
+// app lock on or off (app_lock_row.tsx), log out (which opens the logout sheet above this one),
+// or go back.
 import { StyleSheet, View } from 'react-native';
 
 import { ART } from '../app/assets';
@@ -9,6 +10,7 @@ import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { ButtonType } from '../enums/button_type';
+import { AppLockRow } from './app_lock_row';
 import {
   HalfWidthRow,
   SheetActions,
@@ -56,6 +58,9 @@ export function AccountSettingScreen() {
             isEnable
             isTextBlack={false}
           />
+        </SheetActions>
+        <SheetActions gap={15}>
+          <AppLockRow />
         </SheetActions>
         <SheetActions gap={15}>
           <HalfWidthRow

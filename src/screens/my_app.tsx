@@ -1,16 +1,18 @@
 // The root of the user interface: fonts (embedded on the phones, loaded on the web), the phone's
 // display settings (display_settings.tsx: text size, contrast, motion), the phone frame with its
-// screen-size scaling (phone_frame.tsx), status bar, and the routes of the one navigation stack.
+// screen-size scaling (phone_frame.tsx), status bar, the app lock over the code list
+// (app_lock_gate.tsx), and the routes of the one navigation stack.
 // When the phone asks for reduced motion, screens change by a cross-fade instead of sliding in
 // (sheets and the dialog fade in either way).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../app/app_fonts';
+import { AppLockGate, screenInFront } from './app_lock_gate';
 import { DisplaySettingsProvider, usePalette, useReduceMotion } from '../app/display_settings';
 import type { Palette } from '../app/palette';
 import { startBrowserHistory } from '../app/browser_history';
@@ -110,16 +112,24 @@ export function MyApp() {
 function AppNavigation({ onReady }: { onReady: () => void }) {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  // The screen in front, for the app lock (app_lock_gate.tsx).
+  const [front, setFront] = useState<string | undefined>(undefined);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      // Left to right on every phone, as the frame lays out (the default follows I18nManager).
-      direction="ltr"
-      documentTitle={{ formatter: () => APP_TITLE }}
-      onReady={onReady}
-    >
-      <AppNavigator />
-    </NavigationContainer>
+    <AppLockGate front={front}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        // Left to right on every phone, as the frame lays out (the default follows I18nManager).
+        direction="ltr"
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={() => {
+          setFront(screenInFront(navigationRef.getRootState()));
+          onReady();
+        }}
+        onStateChange={(state) => setFront(screenInFront(state))}
+      >
+        <AppNavigator />
+      </NavigationContainer>
+    </AppLockGate>
   );
 }

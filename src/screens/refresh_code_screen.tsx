@@ -22,6 +22,7 @@ import { useScale, type Scale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
+import { appLock } from '../controllers/app_lock';
 import { CodeListFlow } from '../controllers/code_list_flow';
 import type { CodeListLine } from '../controllers/code_list_lines';
 import type { ShownTick } from '../controllers/code_list_ticker';
@@ -32,6 +33,7 @@ import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import type { Observable } from '../core/observable/observable';
+import { AppLockNotice } from './app_lock_notice';
 import { RemovedAccountsBanner } from './removed_accounts_banner';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
@@ -49,6 +51,9 @@ export function RefreshCodeScreen() {
     (controller, services) =>
       new CodeListFlow(controller, services, { tickStarted: tickTiming.start }),
   );
+  // While the app lock covers the list, nothing reads the store (before the flow opens, too).
+  const locked = useObservable(appLock().locked);
+  useLayoutEffect(() => flow.setCovered(locked), [flow, locked]);
 
   return (
     <View testID="code-list" style={[styles.screen, { paddingTop: insets.top }]}>
@@ -69,6 +74,7 @@ export function RefreshCodeScreen() {
           onPress={() => showBottomSheet({ kind: 'account_setting' }, 'transparent')}
         />
       </View>
+      <AppLockNotice />
       <RemovedAccountsBanner />
       <View style={styles.upperPanel}>
         <View style={styles.ringBox}>

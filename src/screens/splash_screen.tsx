@@ -10,6 +10,7 @@ import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, largeTitleStyle } from '../app/theme';
 import { useScreenFlow } from '../app/use_screen_flow';
+import { appLock } from '../controllers/app_lock';
 import { SplashFlow } from '../controllers/splash_flow';
 import { platform } from '../platform/platform_services';
 
@@ -26,7 +27,7 @@ export function SplashScreen() {
   const scale = useScale();
   const palette = usePalette();
 
-  useScreenFlow((services) => new SplashFlow(services));
+  useScreenFlow((services) => new SplashFlow({ ...services, lock: appLock() }));
 
   return (
     <View testID="splash-screen" style={styles.page} onLayout={hideNativeSplash}>

@@ -9,11 +9,13 @@
 // - the stored-accounts reader's remembered readings (data/repositories/stored_accounts);
 // - what this start's first-run clean-up left owed (core/sharedpreference/first_run_clean_up);
 // - the notice of the accounts the validity check removed (controllers/removed_accounts_notice);
-// - the watch on the app's state (core/foreground/foreground_watch).
+// - the watch on the app's state (core/foreground/foreground_watch);
+// - the app lock (controllers/app_lock).
 //
 // A test that starts an app starts from a process as fresh as a new one: `resetForTests()`
 // returns every piece above to its state before start-up. A new piece of process-wide state
 // is named here, or it leaks from one test into the next.
+import { forgetAppLock } from '../controllers/app_lock';
 import { removedAccountsNotice } from '../controllers/removed_accounts_notice';
 import { forgetForeground } from '../core/foreground/foreground_watch';
 import { controllerRegistry } from '../core/observable/controller_registry';
@@ -36,5 +38,6 @@ export function resetForTests(): void {
   forgetReadAccounts();
   forgetFirstRunOwed();
   removedAccountsNotice.dismiss();
+  forgetAppLock();
   forgetForeground();
 }

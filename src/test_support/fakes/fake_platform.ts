@@ -12,6 +12,7 @@ import { FakeOrientationLock } from './fake_orientation_lock';
 import { FakePreferencesStore } from './fake_preferences_store';
 import { FakeScreenCapture } from './fake_screen_capture';
 import { FakeSecureStore } from './fake_secure_store';
+import { FakeUserCheck } from './fake_user_check';
 
 export interface FakePlatform extends PlatformServices {
   os: PlatformOs;
@@ -26,6 +27,7 @@ export interface FakePlatform extends PlatformServices {
   displaySettings: FakeDisplaySettingsSource;
   haptics: FakeHaptics;
   appActivity: FakeAppActivitySource;
+  userCheck: FakeUserCheck;
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +47,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     displaySettings: new FakeDisplaySettingsSource(phone),
     haptics: new FakeHaptics(phone),
     appActivity: new FakeAppActivitySource(phone),
+    userCheck: new FakeUserCheck(phone),
     ...overrides,
   };
   installPlatform(fakes);

@@ -1,0 +1,135 @@
+// The app lock in the browser build, on Chromium's virtual platform authenticator (WebAuthn,
+// user verification required), with the app at `localhost`: off, nothing but the settings
+// row changes; on, a reload shows the lock screen with no code in the page's text or its
+// accessibility tree, a verified check opens the list, an unverified one keeps it locked,
+// and more than 30 s hidden locks it again (10 s does not). At the loopback IP the row is
+// unavailable.
+import {
+  button,
+  DEV_USER,
+  openApp,
+  passSplash,
+  provision,
+  reopenApp,
+  sheetShowing,
+  shownCode,
+  tileOf,
+  tiles,
+  waitForLoginForm,
+} from './support/app_user';
+import {
+  addPlatformAuthenticator,
+  hidePage,
+  LOCK_TITLE,
+  lockScreen,
+  lockSwitch,
+  openAtLocalhost,
+  showPage,
+  turnLockOn,
+  type VirtualAuthenticator,
+} from './support/app_lock';
+import { type E2e, startE2e } from './support/harness';
+
+let world: E2e;
+let authenticator: VirtualAuthenticator;
+beforeEach(async () => {
+  world = await startE2e();
+  authenticator = await addPlatformAuthenticator(world);
+});
+afterEach(() => world.close());
+
+async function provisionAtLocalhost(): Promise<void> {
+  await openAtLocalhost(world);
+  await passSplash(world.page);
+  await waitForLoginForm(world.page);
+  await provision(world, DEV_USER);
+}
+
+/** The page's text and its accessibility tree hold no six-digit code and no e-mail. */
+async function expectNothingOfTheList(): Promise<void> {
+  const { page } = world;
+  const text = await page.evaluate(() => document.body.innerText);
+  const tree = await page.locator('body').ariaSnapshot();
+  for (const shown of [text, tree]) {
+    expect(shown).not.toMatch(/\b\d{3} ?\d{3}\b/);
+    expect(shown).not.toContain(DEV_USER.email);
+  }
+  expect(await tiles(page).count()).toBe(0);
+}
+
+test('off by default: no lock screen, and the settings sheet has the app lock row beside its buttons', async () => {
+  const { page } = world;
+  await provisionAtLocalhost();
+  await reopenApp(page);
+  await passSplash(page);
+  await tileOf(page, DEV_USER.email).waitFor();
+  expect(await lockScreen(page).count()).toBe(0);
+  await button(page, 'settings').click();
+  const sheet = await sheetShowing(page, 'add account');
+  const toggle = lockSwitch(sheet);
+  await expect(toggle.getAttribute('aria-label')).resolves.toBe('app lock, screen lock');
+  await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
+  for (const name of ['add account', 'back', 'log out']) await button(sheet, name).waitFor();
+  await world.screenshot('app-lock-settings-off');
+  expect(await authenticator.credentialCount()).toBe(0);
+});
+
+test('on: a reload shows the lock screen and nothing of the list; a verified check opens it, an unverified one does not', async () => {
+  const { page } = world;
+  await provisionAtLocalhost();
+  await turnLockOn(page);
+  expect(await authenticator.credentialCount()).toBe(1);
+
+  // The next check fails: the lock screen stays, saying why.
+  await authenticator.setVerified(false);
+  await reopenApp(page);
+  await passSplash(page);
+  await lockScreen(page).waitFor();
+  await page.getByText('not recognised, try again', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: LOCK_TITLE }).waitFor();
+  await expectNothingOfTheList();
+  await world.screenshot('app-lock-locked');
+
+  await authenticator.setVerified(true);
+  await button(page, 'unlock').click();
+  await lockScreen(page).waitFor({ state: 'detached' });
+  const code = await shownCode(page, DEV_USER.email);
+  expect(code).toMatch(/^\d{3} ?\d{3}$/);
+});
+
+test('hidden for more than 30 s locks again, 10 s does not', async () => {
+  const { page } = world;
+  await provisionAtLocalhost();
+  await turnLockOn(page);
+
+  await hidePage(page);
+  await page.clock.fastForward(10_000);
+  await showPage(page);
+  await tileOf(page, DEV_USER.email).waitFor();
+  expect(await lockScreen(page).count()).toBe(0);
+
+  await authenticator.setVerified(false);
+  await hidePage(page);
+  await page.clock.fastForward(31_000);
+  await showPage(page);
+  await lockScreen(page).waitFor();
+  await page.getByText('not recognised, try again', { exact: true }).waitFor();
+  await expectNothingOfTheList();
+
+  await authenticator.setVerified(true);
+  await button(page, 'unlock').click();
+  await tileOf(page, DEV_USER.email).waitFor();
+});
+
+test('at the loopback IP address the row is unavailable (WebAuthn refuses an IP address)', async () => {
+  const { page } = world;
+  await openApp(world);
+  await passSplash(page);
+  await waitForLoginForm(page);
+  await provision(world, DEV_USER);
+  await button(page, 'settings').click();
+  const sheet = await sheetShowing(page, 'add account');
+  const toggle = lockSwitch(sheet);
+  await sheet.getByText('not available here', { exact: true }).waitFor();
+  await expect(toggle.getAttribute('aria-disabled')).resolves.toBe('true');
+});

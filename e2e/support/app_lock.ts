@@ -1,0 +1,104 @@
+// The app lock's browser steps: the app opened at `localhost` (WebAuthn refuses an IP address
+// as its relying party), Chromium's virtual platform authenticator through the DevTools
+// protocol (user verification on, or off for a failed check), and the page hidden and shown
+// again (headless Chromium keeps a background tab "visible": the test overrides
+// `document.visibilityState`, which React Native for web's AppState follows).
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import { button, sheetShowing, waitForSplash, WAIT_MS } from './app_user';
+import type { E2e } from './harness';
+
+export const LOCK_TITLE = 'Ulmora Verify is locked';
+
+/** The web app's address at `localhost` instead of the loopback IP it is served on. */
+export function localhostUrl(world: E2e): string {
+  const url = new URL(world.web.url);
+  url.hostname = 'localhost';
+  return url.toString();
+}
+
+/** Opens the app at `localhost` with Playwright's clock, and waits for the splash. */
+export async function openAtLocalhost(world: E2e, time: number = Date.now()): Promise<void> {
+  const { page } = world;
+  page.setDefaultTimeout(WAIT_MS);
+  await page.clock.install({ time });
+  await page.goto(localhostUrl(world));
+  await waitForSplash(page);
+}
+
+export interface VirtualAuthenticator {
+  cdp: CDPSession;
+  id: string;
+  /** Whether the next checks verify the user (false: the face or finger is not recognised). */
+  setVerified(verified: boolean): Promise<void>;
+  credentialCount(): Promise<number>;
+}
+
+/** Chromium's virtual platform authenticator on the page, verifying the user. */
+export async function addPlatformAuthenticator(world: E2e): Promise<VirtualAuthenticator> {
+  const cdp = await world.context.newCDPSession(world.page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId: id } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    cdp,
+    id,
+    setVerified: async (isUserVerified) => {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified });
+    },
+    credentialCount: async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials.length,
+  };
+}
+
+/** The page goes to the background (another tab, the window minimised), as the app hears it. */
+export async function hidePage(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+}
+
+export async function showPage(page: Page): Promise<void> {
+  await setVisibility(page, 'visible');
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: next === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+export function lockScreen(page: Page): Locator {
+  return page.getByTestId('lock-screen');
+}
+
+/** The settings sheet's app lock switch. */
+export function lockSwitch(scope: Page | Locator): Locator {
+  return scope.getByRole('switch');
+}
+
+/** Turns the app lock on from the code list (settings, the switch), and closes the sheet. */
+export async function turnLockOn(page: Page): Promise<void> {
+  await button(page, 'settings').click();
+  const sheet = await sheetShowing(page, 'add account');
+  const toggle = lockSwitch(sheet);
+  await page.waitForFunction(
+    (el) => el?.getAttribute('aria-disabled') !== 'true',
+    await toggle.elementHandle(),
+  );
+  await toggle.click();
+  await page.waitForFunction(
+    (el) => el?.getAttribute('aria-checked') === 'true',
+    await toggle.elementHandle(),
+  );
+  await button(sheet, 'back').click();
+  await sheet.waitFor({ state: 'detached' });
+}

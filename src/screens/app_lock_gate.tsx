@@ -1,0 +1,51 @@
+// Where the app lock covers the app: while it is locked and the code list is the screen in
+// front (or under the sheets and dialogs above it), the lock screen lies over the whole stack,
+// and what is under it is out of every screen reader's reach (Android: no-hide-descendants;
+// iOS: hidden elements; the browser: aria-hidden). The login, add-account and SMS screens are
+// never covered: they show no code. With the lock off nothing here draws anything.
+import type { NavigationState } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+
+import { appLock } from '../controllers/app_lock';
+import { LockScreen } from './lock_screen';
+import { DIALOG_ROUTE, Routes, SHEET_ROUTE } from '../app/routes';
+import { useObservable } from '../app/use_observable';
+
+/** The screen in front, under any sheets and dialogs; undefined before the stack has one. */
+export function screenInFront(state: NavigationState | undefined): string | undefined {
+  const routes = state?.routes ?? [];
+  for (let index = routes.length - 1; index >= 0; index--) {
+    const name = routes[index].name;
+    if (name !== SHEET_ROUTE && name !== DIALOG_ROUTE) return name;
+  }
+  return undefined;
+}
+
+const HIDDEN: ViewProps = Platform.select<ViewProps>({
+  web: { 'aria-hidden': true },
+  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
+});
+
+export function AppLockGate({
+  front,
+  children,
+}: {
+  front: string | undefined;
+  children: ReactNode;
+}) {
+  const locked = useObservable(appLock().locked);
+  const covered = locked && front === Routes.refreshCode;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} {...(covered ? HIDDEN : null)}>
+        {children}
+      </View>
+      {covered ? <LockScreen /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
