@@ -1,8 +1,7 @@
 // Pasting the SMS code in the browser, with the page's clipboard granted: a real paste
 // (Ctrl+V into the code field) of the code as an SMS gives it — spaced, hyphenated, inside a
 // sentence, in full-width digits — fills the six cells with its digits and enables "next", as
-// typing does; the
-// pasted code then provisions the account.
+// typing does; the pasted code then provisions the account.
 import {
   button,
   DEV_USER,
