@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
 
 import { isStoreApiOrigin } from './src/settings/api_origin';
 import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
@@ -104,6 +105,38 @@ function sentryPlugin(env: NodeJS.ProcessEnv): [string, Record<string, string>][
   return [['@sentry/react-native/expo', options]];
 }
 
+/**
+ * A store build speaks only https to its backend, and no link opens the app: its Info.plist
+ * loses the template's `NSAllowsLocalNetworking` (plain http to loopback and local-network
+ * addresses, which only a development build needs, for Metro and the loopback backend) and the
+ * URL scheme that prebuild registers from the bundle identifier (nothing in the app handles a
+ * link). Development builds keep both.
+ */
+function storeBuildInfoPlist(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  if (env.ULMORA_REQUIRE_SETTINGS !== '1') return [];
+  const withoutLocalNetworking: ConfigPlugin = (config) =>
+    withInfoPlist(config, (plist) => {
+      const info = plist.modResults;
+      const transport = info.NSAppTransportSecurity as Record<string, unknown> | undefined;
+      if (transport !== undefined) {
+        delete transport.NSAllowsLocalNetworking;
+        transport.NSAllowsArbitraryLoads = false;
+      }
+      const bundleId = plist.ios?.bundleIdentifier;
+      const urlTypes = (info.CFBundleURLTypes ?? [])
+        .map((type) => ({
+          ...type,
+          CFBundleURLSchemes: type.CFBundleURLSchemes.filter((scheme) => scheme !== bundleId),
+        }))
+        .filter((type) => type.CFBundleURLSchemes.length > 0);
+      if (urlTypes.length > 0) info.CFBundleURLTypes = urlTypes;
+      else delete info.CFBundleURLTypes;
+      return plist;
+    });
+  // Expo's plugin list takes a plugin function too; its type names only the plugins of modules.
+  return [withoutLocalNetworking as unknown as string];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Ulmora Verify',
@@ -190,6 +223,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ...sentryPlugin(process.env),
+    ...storeBuildInfoPlist(process.env),
   ],
   extra: { ulmora: ulmoraSettings(process.env) },
 });
