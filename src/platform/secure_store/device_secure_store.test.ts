@@ -155,6 +155,50 @@ describe('on iOS', () => {
   });
 });
 
+describe.each(['android', 'ios'] as const)('on %s, a failed delete of the access token', (os) => {
+  /** A store holding the token whose delete of it has failed (rejected, or left in place). */
+  async function afterFailedDelete() {
+    const library = new FakeSecureItemBackend();
+    const store = createDeviceSecureStore(library, os);
+    await store.write(USER, 'account of u1');
+    await store.writeValue('X-ADMIN-TOKEN', 'token');
+    if (os === 'ios') library.ignoreDelete({ key: 'X-ADMIN-TOKEN', times: 'always' });
+    else library.fail('deleteItem', { key: 'X-ADMIN-TOKEN', times: 'always' });
+    await expect(store.deleteValue('X-ADMIN-TOKEN')).rejects.toThrow();
+    expect(library.items.get('X-ADMIN-TOKEN')).toBe('token');
+    return { library, store };
+  }
+
+  test('is owed: the token reads as gone, and the next start deletes it before anything else', async () => {
+    const { library, store } = await afterFailedDelete();
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+    library.clearFailures();
+
+    const nextStart = createDeviceSecureStore(library, os);
+    const from = library.calls.length;
+    expect(await nextStart.readAll()).toEqual({ [USER]: 'account of u1' });
+    expect(library.items.has('X-ADMIN-TOKEN')).toBe(false);
+    expect(library.calls.slice(from).find((call) => call.op === 'deleteItem')?.key).toBe(
+      'X-ADMIN-TOKEN',
+    );
+    // Done once: the mark went with it.
+    const done = library.calls.length;
+    await createDeviceSecureStore(library, os).readAll();
+    expect(library.calls.slice(done).filter((call) => call.op === 'deleteItem')).toEqual([]);
+  });
+
+  test('stays owed while the delete keeps failing, and a new sign-in’s token is kept', async () => {
+    const { library } = await afterFailedDelete();
+    const nextStart = createDeviceSecureStore(library, os);
+    expect(await nextStart.readAll()).toEqual({ [USER]: 'account of u1' });
+    expect(await nextStart.readValue('X-ADMIN-TOKEN')).toBeNull();
+    library.clearFailures();
+    await nextStart.writeValue('X-ADMIN-TOKEN', 'new token');
+    await nextStart.readAll();
+    expect(await createDeviceSecureStore(library, os).readValue('X-ADMIN-TOKEN')).toBe('new token');
+  });
+});
+
 test('on Android nothing is moved: the first start writes no item', async () => {
   const library = new FakeSecureItemBackend();
   await writtenByEarlierVersion(library);
