@@ -45,7 +45,10 @@
 //
 // Moving items (`moveItems`, on iOS): before the first operation of a start, the items that
 // earlier versions wrote are written again with the class the backend now asks for
-// (item_class_move.ts); until that has been done, every operation rejects.
+// (item_class_move.ts). An item that cannot be moved after its tries is reported (an entry by
+// its tag) and left as it is, and the store works on; the next start tries it again. Only a
+// store that cannot even be read (the index, the marker) makes the operation reject, and the
+// next operation tries again.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -96,6 +99,14 @@ export class KeptEntryError extends Error {
   constructor(key: string) {
     super(`The secure store entry ${entryTag(key)} was still there after its delete`);
     this.name = 'KeptEntryError';
+  }
+}
+
+/** The non-fatal report of an item left in its earlier Keychain class by the one-time move. */
+export class UnmovedItemError extends Error {
+  constructor(name: string) {
+    super(`The secure store item ${name} could not be moved to "this device only"; it was left`);
+    this.name = 'UnmovedItemError';
   }
 }
 
@@ -297,16 +308,23 @@ export function createIndexedSecureStore(
     }
   }
 
-  /** Moves the items once: the live entries, the named values, then the index copies. */
+  /**
+   * Moves the items once a start: the live entries, the named values, then the index copies.
+   * Items that could not be moved are reported (by tag) and left; the store works on.
+   */
   async function ensureMoved(): Promise<void> {
     if (moved) return;
     const state = await sweep(await loadIndex());
     if (!(await itemsMoved(backend))) {
-      await moveItems(backend, [
-        ...state.live.map(entryItemKey),
-        ...SECURE_VALUE_NAMES.map(valueItemKey),
-        ...INDEX_ITEMS,
+      const names = new Map<string, string>([
+        ...state.live.map((key): [string, string] => [entryItemKey(key), entryTag(key)]),
+        ...[...SECURE_VALUE_NAMES.map(valueItemKey), ...INDEX_ITEMS].map(
+          (item): [string, string] => [item, item],
+        ),
       ]);
+      const left = await moveItems(backend, [...names.keys()]);
+      for (const item of left) report(new UnmovedItemError(names.get(item) ?? item));
+      cached = undefined;
     }
     moved = true;
   }
