@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
 
+import { isStoreApiOrigin } from './src/settings/api_origin';
 import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
 
 // Every deployment setting comes from an ULMORA_* variable at build time; unset ones take the
@@ -7,14 +9,29 @@ import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
 // build (the preview and production profiles of eas.json set ULMORA_REQUIRE_SETTINGS=1) takes
 // no development value: every setting but the optional Sentry DSN must be set, or the build
 // stops here naming the missing ones. It also speaks https only: an API base URL that is not
-// https:// stops the build, naming its variable (development builds may reach a loopback
-// backend over http, which the app checks at start).
+// an https:// origin, by the rule the app checks at start, stops the build, naming its
+// variable (development builds may reach a loopback backend over http).
 const OPTIONAL_SETTINGS = new Set(['ULMORA_SENTRY_DSN']);
 const API_URL_SETTINGS = [
   'ULMORA_API_URL_PRODUCTION',
   'ULMORA_API_URL_SANDBOX',
   'ULMORA_API_URL_REVIEW',
 ] as const;
+
+/**
+ * A store build speaks https only, to addresses that the app accepts at start: each API base
+ * URL must pass the app's own check (src/settings/api_origin.ts) and be https://, or the build
+ * stops naming the variables that are not.
+ */
+function refuseStoreApiUrls(raw: Record<string, string>): void {
+  const refused = API_URL_SETTINGS.filter((name) => !isStoreApiOrigin(raw[name]));
+  if (refused.length > 0) {
+    throw new Error(
+      'A store build speaks https only, to an origin without path, query or user: ' +
+        `not an https:// origin: ${refused.join(', ')}`,
+    );
+  }
+}
 
 function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const raw: Record<string, string> = {};
@@ -31,10 +48,7 @@ function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
         `A store build needs every deployment setting; not set: ${missing.join(', ')}`,
       );
     }
-    const plain = API_URL_SETTINGS.filter((name) => !/^https:\/\//i.test(raw[name]));
-    if (plain.length > 0) {
-      throw new Error(`A store build speaks https only; not an https:// URL: ${plain.join(', ')}`);
-    }
+    refuseStoreApiUrls(raw);
   }
   return raw;
 }
@@ -91,6 +105,38 @@ function sentryPlugin(env: NodeJS.ProcessEnv): [string, Record<string, string>][
   if (env.SENTRY_PROJECT) options.project = env.SENTRY_PROJECT;
   if (env.SENTRY_URL) options.url = env.SENTRY_URL;
   return [['@sentry/react-native/expo', options]];
+}
+
+/**
+ * A store build speaks only https to its backend, and no link opens the app: its Info.plist
+ * loses the template's `NSAllowsLocalNetworking` (plain http to loopback and local-network
+ * addresses, which only a development build needs, for Metro and the loopback backend) and the
+ * URL scheme that prebuild registers from the bundle identifier (nothing in the app handles a
+ * link). Development builds keep both.
+ */
+function storeBuildInfoPlist(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
+  if (env.ULMORA_REQUIRE_SETTINGS !== '1') return [];
+  const withoutLocalNetworking: ConfigPlugin = (config) =>
+    withInfoPlist(config, (plist) => {
+      const info = plist.modResults;
+      const transport = info.NSAppTransportSecurity as Record<string, unknown> | undefined;
+      if (transport !== undefined) {
+        delete transport.NSAllowsLocalNetworking;
+        transport.NSAllowsArbitraryLoads = false;
+      }
+      const bundleId = plist.ios?.bundleIdentifier;
+      const urlTypes = (info.CFBundleURLTypes ?? [])
+        .map((type) => ({
+          ...type,
+          CFBundleURLSchemes: type.CFBundleURLSchemes.filter((scheme) => scheme !== bundleId),
+        }))
+        .filter((type) => type.CFBundleURLSchemes.length > 0);
+      if (urlTypes.length > 0) info.CFBundleURLTypes = urlTypes;
+      else delete info.CFBundleURLTypes;
+      return plist;
+    });
+  // Expo's plugin list takes a plugin function too; its type names only the plugins of modules.
+  return [withoutLocalNetworking as unknown as string];
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -188,6 +234,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // phones whatever their language (plugins/with_phone_settings.ts).
     './plugins/with_phone_settings.ts',
     ...sentryPlugin(process.env),
+    ...storeBuildInfoPlist(process.env),
   ],
   extra: { ulmora: ulmoraSettings(process.env) },
 });

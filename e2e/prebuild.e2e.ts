@@ -9,14 +9,14 @@ import {
   readIosProject,
   valueAt,
 } from './support/native_project';
-import { builtPrebuild } from './support/prebuild';
+import { builtPrebuild, builtStorePrebuild, type Prebuild } from './support/prebuild';
 
 const prebuild = builtPrebuild();
 
-function prebuiltDir(): string {
-  if (prebuild === undefined) throw new Error('global setup ran no prebuild');
-  if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuild.outputTail}`);
-  return prebuild.dir;
+function prebuiltDir(built: Prebuild | undefined = prebuild): string {
+  if (built === undefined) throw new Error('global setup ran no prebuild');
+  if (built.status !== 0) throw new Error(`expo prebuild failed:\n${built.outputTail}`);
+  return built.dir;
 }
 
 const MONTSERRAT_FILES = [
@@ -110,6 +110,50 @@ describe('iOS', () => {
     expect(ios.resources).toEqual(
       expect.arrayContaining(['PrivacyInfo.xcprivacy', ...MONTSERRAT_FILES]),
     );
+  });
+});
+
+// A development build reaches Metro and the loopback backend over plain http; a store build
+// (ULMORA_REQUIRE_SETTINGS=1, every setting set) speaks only https and registers no URL scheme,
+// since no link opens the app.
+describe('iOS: what the kind of build allows', () => {
+  const plists: Record<'development' | 'store', IosProject['infoPlist']> = {} as never;
+  beforeAll(() => {
+    plists.development = readIosProject(prebuiltDir()).infoPlist;
+    plists.store = readIosProject(prebuiltDir(builtStorePrebuild())).infoPlist;
+  });
+
+  // [kind, what, key path in Info.plist, value (undefined: the key is absent)]
+  test.each([
+    [
+      'development',
+      'plain http to loopback',
+      'NSAppTransportSecurity.NSAllowsLocalNetworking',
+      true,
+    ],
+    ['development', 'no arbitrary loads', 'NSAppTransportSecurity.NSAllowsArbitraryLoads', false],
+    [
+      'development',
+      'the bundle identifier’s URL scheme',
+      'CFBundleURLTypes.0.CFBundleURLSchemes',
+      ['com.ulmora.verify'],
+    ],
+    [
+      'store',
+      'no plain http to loopback',
+      'NSAppTransportSecurity.NSAllowsLocalNetworking',
+      undefined,
+    ],
+    ['store', 'no arbitrary loads', 'NSAppTransportSecurity.NSAllowsArbitraryLoads', false],
+    ['store', 'no URL scheme', 'CFBundleURLTypes', undefined],
+    [
+      'store',
+      'the scene delegate is still Expo’s',
+      'UIApplicationSceneManifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication.0.UISceneDelegateClassName',
+      'EXExpoAppSceneDelegate',
+    ],
+  ] as const)('%s build: %s', (kind, _what, path, expected) => {
+    expect(valueAt(plists[kind], path)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // Pasting the SMS code in the browser, with the page's clipboard granted: a real paste
 // (Ctrl+V into the code field) of the code as an SMS gives it — spaced, hyphenated, inside a
-// sentence — fills the six cells with its digits and enables "next", as typing does; the
-// pasted code then provisions the account.
+// sentence, in full-width digits — fills the six cells with its digits and enables "next", as
+// typing does; the pasted code then provisions the account.
 import {
   button,
   DEV_USER,
@@ -39,15 +39,18 @@ async function nextEnabled(): Promise<boolean> {
   return (await button(world.page, 'next').getAttribute('aria-disabled')) !== 'true';
 }
 
-test.each(['454 318', '454-318', 'Your code is 454318'])(
-  'pasting %p fills the cells with 454318 and enables "next"',
-  async (text) => {
-    await paste(text);
-    expect(await smsCells(world.page)).toBe('454318');
-    expect(await smsInput(world.page).inputValue()).toBe('454318');
-    expect(await nextEnabled()).toBe(true);
-  },
-);
+test.each([
+  '454 318',
+  '454-318',
+  'Your code is 454318',
+  '４５４３１８',
+  'Your code is ４５４ ３１８',
+])('pasting %p fills the cells with 454318 and enables "next"', async (text) => {
+  await paste(text);
+  expect(await smsCells(world.page)).toBe('454318');
+  expect(await smsInput(world.page).inputValue()).toBe('454318');
+  expect(await nextEnabled()).toBe(true);
+});
 
 test('typing the same digits gives the same cells and "next"', async () => {
   const { page } = world;

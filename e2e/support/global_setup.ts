@@ -11,7 +11,7 @@ import { type BundlePlatform, exportApp, type ExportResult } from '../../scripts
 import { freePort } from '../../scripts/free_port';
 import { apiUrlEnv } from '../../scripts/web_build';
 import type { BuiltBundle } from './bundles';
-import { prebuildApp } from './prebuild';
+import { prebuildApp, storeBuildEnv } from './prebuild';
 
 const tail = (result: ExportResult) => result.output.trim().split('\n').slice(-60).join('\n');
 
@@ -39,8 +39,9 @@ export default async function globalSetup(): Promise<void> {
       },
     });
   const started = Date.now();
-  const [prebuild, web, ...phones] = await Promise.all([
+  const [prebuild, storePrebuild, web, ...phones] = await Promise.all([
     prebuildApp(root),
+    prebuildApp(root, { platform: 'ios', env: storeBuildEnv() }),
     build('web', apiUrlEnv(`http://127.0.0.1:${port}`)),
     build('android'),
     build('ios'),
@@ -55,8 +56,13 @@ export default async function globalSetup(): Promise<void> {
   }));
   process.env.E2E_BUNDLES = JSON.stringify(bundles);
   process.env.E2E_PREBUILD = JSON.stringify(prebuild);
+  process.env.E2E_PREBUILD_STORE = JSON.stringify(storePrebuild);
   if (web.status !== 0) throw new Error(`expo export --platform web failed:\n${tail(web)}`);
-  const times = [...bundles, { platform: 'prebuild', seconds: prebuild.seconds }]
+  const times = [
+    ...bundles,
+    { platform: 'prebuild', seconds: prebuild.seconds },
+    { platform: 'store prebuild (iOS)', seconds: storePrebuild.seconds },
+  ]
     .map((b) => `${b.platform} ${b.seconds.toFixed(1)} s`)
     .join(', ');
   console.log(

@@ -1,5 +1,5 @@
-// `expo prebuild` of both phone projects, as a store build makes them, into a copy of the
-// project in the system temporary folder (prebuild writes android/ and ios/ beside
+// `expo prebuild` of both phone projects into a copy of the project in the system temporary
+// folder (a development build's, and the iOS project of a store build's) (prebuild writes android/ and ios/ beside
 // app.config.ts, and they are never to be made in the repository). The copy has the project's
 // files and a link to its node_modules. Started by global_setup.ts beside the bundle builds;
 // prebuild.e2e.ts reads the result.
@@ -7,6 +7,8 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+
+import DEVELOPMENT_SETTINGS from '../../src/settings/development_settings.json';
 
 export interface Prebuild {
   /** The copy of the project that holds android/ and ios/. */
@@ -32,7 +34,26 @@ const LEFT_OUT = new Set([
   '.server-data',
 ]);
 
-export function prebuildApp(root: string): Promise<Prebuild> {
+/**
+ * The settings of a store build (ULMORA_REQUIRE_SETTINGS=1 takes no development value): the
+ * development values, with https:// API addresses, which such a build requires.
+ */
+export function storeBuildEnv(): Record<string, string> {
+  const env: Record<string, string> = { ULMORA_REQUIRE_SETTINGS: '1' };
+  for (const [name, value] of Object.entries(DEVELOPMENT_SETTINGS)) {
+    env[name] = name.startsWith('ULMORA_API_URL_') ? 'https://api.ulmora.example' : value;
+  }
+  return env;
+}
+
+/**
+ * Prebuilds the phones' projects as a development build does (the settings' development
+ * values), or, with `env` from `storeBuildEnv`, as a store build does.
+ */
+export function prebuildApp(
+  root: string,
+  options: { platform?: 'all' | 'ios'; env?: Record<string, string> } = {},
+): Promise<Prebuild> {
   const dir = mkdtempSync(join(tmpdir(), 'ulmora-prebuild-'));
   cpSync(root, dir, {
     recursive: true,
@@ -41,10 +62,11 @@ export function prebuildApp(root: string): Promise<Prebuild> {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    const platform = options.platform ?? 'all';
+    const child = spawn('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', FORCE_COLOR: '0' },
+      env: { ...process.env, ...options.env, CI: '1', EXPO_OFFLINE: '1', FORCE_COLOR: '0' },
     });
     let output = '';
     const collect = (chunk: Buffer) => (output += chunk.toString());
@@ -65,5 +87,11 @@ export function prebuildApp(root: string): Promise<Prebuild> {
 /** This run's prebuild, handed to the tests through the environment. */
 export function builtPrebuild(): Prebuild | undefined {
   const text = process.env.E2E_PREBUILD;
+  return text === undefined ? undefined : (JSON.parse(text) as Prebuild);
+}
+
+/** This run's prebuild of the iOS project as a store build makes it. */
+export function builtStorePrebuild(): Prebuild | undefined {
+  const text = process.env.E2E_PREBUILD_STORE;
   return text === undefined ? undefined : (JSON.parse(text) as Prebuild);
 }

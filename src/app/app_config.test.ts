@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig, { MONTSERRAT_FACES } from '../../app.config';
+import { parseDeploymentSettings, SettingsError } from '../settings/deployment_settings';
 import DEVELOPMENT_SETTINGS from '../settings/development_settings.json';
 import { MontserratFamily } from './theme';
 
@@ -94,16 +95,59 @@ describe('deployment settings', () => {
     expect(settingsOf(config).ULMORA_SENTRY_DSN).toBe('');
   });
 
+  // The addresses that the app refuses at start refuse the build, whatever the prefix says,
+  // and so do the loopback ones, which the app takes only in development builds: only a bare
+  // https:// origin goes through.
   test.each([
-    ['ULMORA_API_URL_PRODUCTION', 'http://127.0.0.1:4000'],
-    ['ULMORA_API_URL_SANDBOX', 'http://localhost:4000'],
-    ['ULMORA_API_URL_REVIEW', 'http://[::1]:4000'],
-    ['ULMORA_API_URL_PRODUCTION', 'HTTP://api.ulmora.example'],
-    ['ULMORA_API_URL_REVIEW', 'http://api.ulmora.example'],
-  ])('a store build refuses %s=%s, naming the variable', (name, url) => {
+    ['ULMORA_API_URL_PRODUCTION', 'http://127.0.0.1:4000', 'a loopback backend over http'],
+    ['ULMORA_API_URL_SANDBOX', 'http://localhost:4000', 'a loopback backend over http'],
+    ['ULMORA_API_URL_REVIEW', 'http://[::1]:4000', 'a loopback backend over http'],
+    ['ULMORA_API_URL_PRODUCTION', 'HTTP://api.ulmora.example', 'plain http'],
+    ['ULMORA_API_URL_REVIEW', 'http://api.ulmora.example', 'plain http'],
+    ['ULMORA_API_URL_PRODUCTION', 'HTTPS://api.ulmora.example', 'an upper-case scheme'],
+    ['ULMORA_API_URL_SANDBOX', 'https://api.ulmora.example/v1', 'a path'],
+    ['ULMORA_API_URL_REVIEW', 'https://api.ulmora.example/', 'a trailing slash'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://user:pw@api.ulmora.example', 'user info'],
+    ['ULMORA_API_URL_SANDBOX', 'https://api.ulmora.example?x=1', 'a query'],
+    ['ULMORA_API_URL_REVIEW', 'https://api.ulmora.example#top', 'a fragment'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://API.ulmora.example', 'an upper-case host'],
+    ['ULMORA_API_URL_SANDBOX', 'https://api.ulmora.example:443', 'the default port'],
+    ['ULMORA_API_URL_REVIEW', 'api.ulmora.example', 'no scheme'],
+  ])('a store build refuses %s=%s (%s), naming the variable', (name, url, what) => {
     expect(() => configWith({ ...allSet, [name]: url, ULMORA_REQUIRE_SETTINGS: '1' })).toThrow(
-      `A store build speaks https only; not an https:// URL: ${name}`,
+      `not an https:// origin: ${name}`,
     );
+    // The app's start refuses the same address, but for a loopback one.
+    const atStart = () => parseDeploymentSettings({ ...DEVELOPMENT_SETTINGS, [name]: url });
+    if (what.startsWith('a loopback')) expect(atStart).not.toThrow();
+    else expect(atStart).toThrow(SettingsError);
+  });
+
+  test('a store build names every refused address at once', () => {
+    const env = {
+      ...allSet,
+      ULMORA_API_URL_PRODUCTION: 'https://api.ulmora.example/v1',
+      ULMORA_API_URL_REVIEW: 'https://user:pw@api.ulmora.example',
+      ULMORA_REQUIRE_SETTINGS: '1',
+    };
+    expect(() => configWith(env)).toThrow(
+      'not an https:// origin: ULMORA_API_URL_PRODUCTION, ULMORA_API_URL_REVIEW',
+    );
+  });
+
+  test.each([
+    'https://api.ulmora.example',
+    'https://api.ulmora.example:8443',
+    'https://10.0.0.7',
+    'https://[2001:db8::1]',
+  ])('a store build takes %s, which the app accepts at start', (url) => {
+    const env = { ...allSet, ULMORA_API_URL_SANDBOX: url, ULMORA_REQUIRE_SETTINGS: '1' };
+    const settings = settingsOf(configWith(env));
+    expect(settings.ULMORA_API_URL_SANDBOX).toBe(url);
+    expect(
+      parseDeploymentSettings({ ...DEVELOPMENT_SETTINGS, ULMORA_API_URL_SANDBOX: url })
+        .apiUrlSandbox,
+    ).toBe(url);
   });
 });
 

@@ -123,6 +123,45 @@ describe('logout', () => {
     expect([keys(), navigator.moves]).toEqual([[], ['reset /login']]);
   });
 
+  // [what fails, the fake's op (and key), what the report names, what is left]
+  test.each([
+    ['the accounts', 'deleteAll', undefined, 'the accounts', { accounts: ['u1'], token: false }],
+    [
+      'the access token',
+      'deleteValue',
+      'X-ADMIN-TOKEN',
+      'the access token',
+      { accounts: [], token: true },
+    ],
+  ] as const)(
+    'when the delete of %s fails, every other delete is still made and the failed one reported',
+    async (_what, op, key, named, left) => {
+      await store('u1');
+      await SharedPreferenceUtil.saveAdminToken('token');
+      await SharedPreferenceUtil.saveUser(new UserModel({ id: 'u1' }));
+      await platform.preferences.setText('X-ADMIN-TOKEN', 'in the clear');
+      const { removal, navigator } = sheetRemoval();
+      platform.secureStore.fail(op, { key, error: new Error('keychain busy') });
+      await removal.logout();
+      expect({ accounts: keys(), token: 'X-ADMIN-TOKEN' in platform.secureStore.values() }).toEqual(
+        left,
+      );
+      // The user and the token in the preferences went all the same.
+      expect(platform.preferences.contents()).toEqual({});
+      expect(navigator.moves).toEqual([]);
+      expect(platform.crashReporter.nonFatals.map((e) => (e as Error).message)).toEqual([
+        `Could not delete ${named} (keychain busy)`,
+      ]);
+
+      await removal.logout();
+      expect([keys(), platform.secureStore.values(), navigator.moves]).toEqual([
+        [],
+        {},
+        ['reset /login'],
+      ]);
+    },
+  );
+
   test('a second press while the first deletes is ignored', async () => {
     await store('u1');
     const { removal, navigator } = sheetRemoval();

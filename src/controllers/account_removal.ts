@@ -9,6 +9,8 @@
 // accounts that the validity check's list made leave the device are reported to the notice of
 // removed accounts (by e-mail address, each once it has been deleted), before the login screen
 // takes over when none is left: the user learns which accounts went and why.
+import { platform } from '../platform/platform_services';
+import { deleteEach } from '../utils/delete_each';
 import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
 
 export type RemovalStorage = Pick<
@@ -88,16 +90,24 @@ export class AccountRemoval implements ScreenFlow {
 
   /**
    * "I still want to log out": deletes every stored account and the sign-in values (the access
-   * token and the user; the flags and the device description stay), then the login screen. A
-   * failing delete leaves the sheet open and shows nothing (pressing again repeats it).
+   * token and the user; the flags and the device description stay), then the login screen.
+   * Every delete is tried whatever the others answered; when one fails, the failed ones are
+   * reported together, and the sheet stays open and shows nothing (pressing again repeats it).
    */
   async logout(): Promise<void> {
     const { storage, navigator } = this._services;
     await this._once(async () => {
       try {
-        await storage.deleteLocalData();
-        await storage.deleteSignInValues();
-      } catch {
+        await deleteEach([
+          ['the accounts', () => storage.deleteLocalData()],
+          ['the sign-in values', () => storage.deleteSignInValues()],
+        ]);
+      } catch (error) {
+        try {
+          platform().crashReporter.recordNonFatal(error);
+        } catch {
+          // Reporting never turns the failure into a crash.
+        }
         return;
       }
       navigator.resetTo('/login');

@@ -95,6 +95,17 @@ describe('a sign-in', () => {
     expect(app.backend.server.state.session(adminToken)?.user.email).toBe(DEV_USER.email);
   });
 
+  test('sends an e-mail typed in decomposed Unicode ("e" and a combining diaeresis) composed', async () => {
+    const { controller, flow } = openedFlow();
+    const login = jest.spyOn(controller, 'login');
+    const composed = DEV_USER.email.replace('dev', 'dëv');
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    flow.submitLogin(` ${decomposed} `, DEV_USER.password);
+    expect(login.mock.calls).toEqual([[composed, DEV_USER.password]]);
+    await until(() => !controller.isLoading.value);
+  });
+
   test('"log in" while a sign-in runs is ignored', () => {
     const { controller, flow } = openedFlow();
     const login = jest.spyOn(controller, 'login');

@@ -66,11 +66,13 @@ export class LoginFlow implements ScreenFlow {
 
   /**
    * "log in" with the fields' texts: the e-mail is checked and sent without surrounding white
-   * space, the password exactly as typed; the e-mail is checked first. Ignored while busy.
+   * space and in composed Unicode (NFC: some keyboards type "ö" as "o" and a combining
+   * diaeresis, which the backend would take for another address), the password exactly as
+   * typed; the e-mail is checked first. Ignored while busy.
    */
   submitLogin(typedEmail: string | undefined, typedPassword: string | undefined): void {
     if (this.controller.isLoading.value) return;
-    const email = StringEx.safe(typedEmail).trim();
+    const email = StringEx.safe(typedEmail).trim().normalize('NFC');
     const password = StringEx.safe(typedPassword);
     if (!StringEx.isEmailValid(email)) {
       this._screen.showEmailInvalid();

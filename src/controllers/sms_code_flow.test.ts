@@ -259,6 +259,40 @@ describe('after the code was accepted and only the secret failed', () => {
     expect((check.json as { userIds: string[] }).userIds).toEqual([]);
   });
 
+  test.each([
+    ['without a key', '{"token":"t"}'],
+    ['with a null key', '{"key":null,"token":"t"}'],
+    ['that is an empty object', '{}'],
+  ])(
+    'a 200 answer %s says setup failed, stores nothing, and "next" asks for the secret again',
+    async (_case, body) => {
+      const { flow, controller, code, shown, saved } = await flowFor(
+        DEV_USER.email,
+        DEV_USER.password,
+      );
+      const from = app.proxy!.received.length;
+      void app.proxy!.once('GET', '/me/secret-key', {
+        answer: { status: 200, contentType: 'application/json', body },
+      });
+      flow.next(code);
+      await until(() => shown().length > 0);
+      expect(shown()).toEqual(['setup failed']);
+      expect(controller.isLoading.value).toBe(false);
+      expect(app.platform.secureStore.calls).toEqual([]);
+
+      flow.next(code);
+      await until(() => shown().length > 1);
+      expect(shown()).toEqual(['setup failed', 'reset /refresh_code']);
+      await saved();
+      expect(received(from)).toEqual([
+        'POST /oauth2/otp',
+        'GET /me/secret-key',
+        'GET /me/secret-key',
+      ]);
+      expect(stored()).toHaveLength(1);
+    },
+  );
+
   test('a refused secret request (the backend has failed) is asked for again, not the code', async () => {
     const { flow, controller, code, saved } = await flowFor(DEV_USER.email, DEV_USER.password);
     const from = app.proxy!.received.length;

@@ -8,8 +8,8 @@
 // the secret's answer then fails (lost, refused, unusable), "next" asks for the secret again
 // with the same token and never sends the used code again. The backend answers a repeated
 // secret request of one access token with the secret that token already received, so an
-// answer lost on the way changes nothing on either side. A secret that is not base32 is
-// refused before anything is stored.
+// answer lost on the way changes nothing on either side. A secret that is not base32, or an
+// answer without one, is refused before anything is stored, with the setup-failed message.
 import type { TransportError } from '../core/http/transport_error';
 import type { Unsubscribe } from '../core/observable/observable';
 import type { RemoteApiState } from '../data/api_response_state';
@@ -147,7 +147,22 @@ export class SmsCodeFlow implements ScreenFlow {
       void this.saveInformation(demoSecret());
       return;
     }
-    void this.controller.getOtpKey(this._adminToken);
+    void this._requestSecret();
+  }
+
+  /**
+   * Asks for the secret. The controller publishes an answer with a key, or a failure; an
+   * answer without a key it publishes nowhere, so a request that ended with neither is such an
+   * answer: it fails as an unusable secret does, and "next" asks again.
+   */
+  private async _requestSecret(): Promise<void> {
+    const { getOtpKeySuccess, getOtpKeyFailed } = this.controller;
+    const before = [getOtpKeySuccess.version, getOtpKeyFailed.version];
+    await this.controller.getOtpKey(this._adminToken);
+    if (!this._open) return;
+    if (getOtpKeySuccess.version === before[0] && getOtpKeyFailed.version === before[1]) {
+      this._screen.showSetupFailed();
+    }
   }
 
   private _showFailure(state: RemoteApiState<unknown> | undefined): void {

@@ -1,6 +1,7 @@
 // The SMS code's entry: cells over one invisible input, bound to a text controller owned by the
-// screen (clearing the controller empties the cells). Only digits reach the cells, at most as
-// many as there are cells; every change of the controller's text is handed to `onChanged`.
+// screen (clearing the controller empties the cells). Only digits (of any script, as ASCII
+// digits) reach the cells, at most as many as there are cells; every change of the
+// controller's text is handed to `onChanged`.
 import { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
@@ -15,6 +16,7 @@ import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
+import { decimalDigitsOf } from '../utils/decimal_digits';
 import type { TextEditingController } from './text_editing_controller';
 
 const autoComplete = Platform.select<'sms-otp' | 'one-time-code'>({
@@ -24,10 +26,11 @@ const autoComplete = Platform.select<'sms-otp' | 'one-time-code'>({
 
 /**
  * Only digits, at most `cellCount`: a pasted "123 456", "123-456" or "Your code is 123456"
- * becomes "123456", and a digit typed into full cells is dropped.
+ * becomes "123456", full-width "１２３４５６" and the decimal digits of other scripts count as
+ * their ASCII digits, and a digit typed into full cells is dropped.
  */
 function pinText(typed: string, cellCount: number): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, cellCount);
+  return decimalDigitsOf(typed).slice(0, cellCount);
 }
 
 export interface PinEntryProps {

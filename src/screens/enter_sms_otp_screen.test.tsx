@@ -117,7 +117,16 @@ describe('the code cells and "next"', () => {
 
   // The field as the phones' fields pass a paste on: a length limit on it would cut "454 318"
   // to "454 31" before the digit filter sees it.
-  test.each(['454318', '454 318', '454-318', 'Your code is 454318', 'Your code is 454318.'])(
+  test.each([
+    '454318',
+    '454 318',
+    '454-318',
+    'Your code is 454318',
+    'Your code is 454318.',
+    '４５４３１８',
+    '４５４ ３１８',
+    '٤٥٤٣١٨',
+  ])(
     'a paste of %p fills the six cells and enables "next", as typing the digits does',
     async (pasted) => {
       await openSmsScreen(DEV_USER.email, DEV_USER.password);

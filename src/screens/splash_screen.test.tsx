@@ -104,7 +104,9 @@ test('a failed first-run clean-up shows none of the old accounts and is tried ag
   await startWith({ old: stored('old') }, null, secureStore);
   await advance(2000);
   expect(routeNames()).toEqual(['/login']);
-  expect(app.platform.crashReporter.nonFatals).toEqual([error]);
+  expect(app.platform.crashReporter.nonFatals).toEqual([
+    expect.objectContaining({ failed: ['the accounts'], causes: [error] }),
+  ]);
   expect(await app.platform.preferences.getFlag('HAS-RUN-BEFORE')).toBeNull();
   expect(Object.keys(secureStore.contents())).toEqual(['old']);
 

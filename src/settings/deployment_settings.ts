@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { isValidBase32 } from '../utils/base32';
+import { isApiOrigin } from './api_origin';
 import type { RawSettings, SettingName } from './development_settings';
 
 export interface DemoAccountSettings {
@@ -25,22 +26,6 @@ export interface DeploymentSettings {
   supportEmail: string;
   /** Empty when crash reports are not sent anywhere. */
   sentryDsn: string;
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-function isApiOrigin(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  const bareOrigin =
-    url.origin === text && url.username === '' && url.password === '' && url.search === '';
-  if (!bareOrigin) return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
 
 const apiUrl = z.string().refine(isApiOrigin, {

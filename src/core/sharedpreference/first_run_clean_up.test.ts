@@ -4,7 +4,7 @@ import { UserModel } from '../../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
 import { clearStoreOnFirstRun, hasAccountsToShow, finishFirstRun } from './first_run_clean_up';
-import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY } from './shared_preference_util';
+import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY, USER_KEY } from './shared_preference_util';
 
 const stored = (id: string) =>
   JSON.stringify(
@@ -58,15 +58,44 @@ test('a failed clean-up is reported, offers no account, writes no flag, and runs
   fakes.secureStore.fail('deleteAll', { error });
 
   expect(await startOnce()).toEqual({ outcome: 'clean-up-failed', showAccounts: false });
-  expect(fakes.crashReporter.nonFatals).toEqual([error]);
+  expect(fakes.crashReporter.nonFatals).toEqual([
+    expect.objectContaining({ failed: ['the accounts'], causes: [error] }),
+  ]);
   expect(fakes.preferences.calls.filter((c) => c.op === 'setFlag')).toEqual([]);
   expect(Object.keys(fakes.secureStore.contents())).toEqual(['old']);
 
   expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
   expect(fakes.secureStore.contents()).toEqual({});
   expect(await fakes.preferences.getFlag(HAS_RUN_BEFORE_KEY)).toBe(true);
-  expect(fakes.crashReporter.nonFatals).toEqual([error]);
+  expect(fakes.crashReporter.nonFatals).toEqual([
+    expect.objectContaining({ failed: ['the accounts'], causes: [error] }),
+  ]);
 });
+
+test.each([
+  ['the accounts', 'deleteAll', undefined, ['old'], { [ADMIN_TOKEN_KEY]: undefined }],
+  ['the access token', 'deleteValue', ADMIN_TOKEN_KEY, [], { [ADMIN_TOKEN_KEY]: 'old token' }],
+] as const)(
+  'a failed delete of %s leaves no other undone: all are tried, the failed one is reported',
+  async (what, op, key, accountsLeft, valuesLeft) => {
+    fakes.secureStore.seed('old', stored('old'));
+    await fakes.secureStore.writeValue(ADMIN_TOKEN_KEY, 'old token');
+    await fakes.preferences.setText(USER_KEY, '{"id":"old"}');
+    fakes.secureStore.fail(op, { key, error: new Error('keychain busy') });
+
+    expect(await startOnce()).toEqual({ outcome: 'clean-up-failed', showAccounts: false });
+    expect(Object.keys(fakes.secureStore.contents())).toEqual(accountsLeft);
+    expect(fakes.secureStore.values()[ADMIN_TOKEN_KEY]).toBe(valuesLeft[ADMIN_TOKEN_KEY]);
+    expect(await fakes.preferences.getText(USER_KEY)).toBeNull();
+    expect(fakes.crashReporter.nonFatals.map((e) => (e as Error).message)).toEqual([
+      `Could not delete ${what} (keychain busy)`,
+    ]);
+
+    // The next start tries again.
+    expect(await startOnce()).toEqual({ outcome: 'cleared', showAccounts: false });
+    expect([fakes.secureStore.contents(), fakes.secureStore.values()]).toEqual([{}, {}]);
+  },
+);
 
 test('a flag that cannot be written after the clean-up is reported; the next start clears again', async () => {
   fakes.secureStore.seed('old', stored('old'));

@@ -5,7 +5,9 @@
 // may still hold an earlier installation's accounts. They are deleted first, and the flag is
 // written only once the deletion succeeded: a failed clean-up is reported as a non-fatal error
 // and runs again at the next start, and until it succeeds no stored account is offered. The
-// accounts go, and the access token kept apart from them in the secure store goes too.
+// accounts go, and the access token kept apart from them in the secure store and the user go
+// too: each delete is tried whatever the others answered, and the report names those that
+// failed.
 //
 // A start that did not finish this (the clean-up or only the flag's write failed) would clear
 // the store again at the next start, and with it an account provisioned in between. So what is
@@ -16,6 +18,7 @@
 // Every start also removes the access token that earlier versions kept in the clear in the
 // preferences store (a failure is reported and the removal tried again at the next start).
 import { platform } from '../../platform/platform_services';
+import { deleteEach } from '../../utils/delete_each';
 import { SharedPreferenceUtil } from './shared_preference_util';
 
 export type FirstRunOutcome =
@@ -70,9 +73,12 @@ export async function clearStoreOnFirstRun(): Promise<FirstRunOutcome> {
   return 'cleared';
 }
 
+/** Deletes the accounts, the access token and the user, each whatever the others answered. */
 async function clearEarlierInstallation(): Promise<void> {
-  await SharedPreferenceUtil.deleteLocalData();
-  await SharedPreferenceUtil.deleteAdminToken();
+  await deleteEach([
+    ['the accounts', () => SharedPreferenceUtil.deleteLocalData()],
+    ['the sign-in values', () => SharedPreferenceUtil.deleteSignInValues()],
+  ]);
 }
 
 /**

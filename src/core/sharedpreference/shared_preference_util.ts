@@ -16,6 +16,7 @@ import {
 import type { UserModel } from '../../data/models/user_model';
 import type { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { platform } from '../../platform/platform_services';
+import { deleteEach } from '../../utils/delete_each';
 
 export const ADMIN_TOKEN_KEY = 'X-ADMIN-TOKEN';
 export const USER_KEY = 'USER';
@@ -77,11 +78,20 @@ export class SharedPreferenceUtil {
     await platform().preferences.remove(ADMIN_TOKEN_KEY);
   }
 
-  /** Deletes the sign-in values: the access token (wherever a version kept it) and the user. */
+  /**
+   * Deletes the sign-in values: the access token (wherever a version kept it) and the user.
+   * Each delete is tried whatever the others answered; a `FailedDeletesError` names those that
+   * failed (a failed delete of the token in the secure store is done again at the next start).
+   */
   static async deleteSignInValues(): Promise<void> {
-    await SharedPreferenceUtil.deleteAdminToken();
-    await SharedPreferenceUtil.removeTokenLeftInPreferences();
-    await platform().preferences.remove(USER_KEY);
+    await deleteEach([
+      ['the access token', () => SharedPreferenceUtil.deleteAdminToken()],
+      [
+        'the access token left in the preferences',
+        () => SharedPreferenceUtil.removeTokenLeftInPreferences(),
+      ],
+      ['the user', () => platform().preferences.remove(USER_KEY)],
+    ]);
   }
 
   static async saveUser(user: UserModel): Promise<void> {

@@ -4,11 +4,12 @@
 //
 // Privacy: no default PII (no IP address, no user), HTTP breadcrumbs keep only method, status
 // and URL path, and a non-fatal report carries the error's message only (with the component
-// stack of a render error).
+// stack of a render error). Every event and breadcrumb leaves without account keys, tokens
+// and e-mail addresses (`scrubEvent`), whatever a library wrote into its messages.
 import * as Sentry from '@sentry/react-native';
 
 import type { CrashReporter, CrashReporterOptions, NonFatalContext } from '../platform_types';
-import { errorMessage, scrubBreadcrumb } from './crash_reporting';
+import { errorMessage, scrubBreadcrumb, scrubBreadcrumbTexts, scrubEvent } from './crash_reporting';
 
 type SentryIntegration = ReturnType<typeof Sentry.reactNativeErrorHandlersIntegration>;
 
@@ -42,10 +43,10 @@ export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): Cr
         attachScreenshot: false,
         attachViewHierarchy: false,
         integrations: hooks.integrations,
-        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumbTexts(scrubBreadcrumb(breadcrumb)),
         beforeSend: (event) => {
           if (environment !== undefined) event.environment = environment;
-          return event;
+          return scrubEvent(event);
         },
       });
       return Promise.resolve();

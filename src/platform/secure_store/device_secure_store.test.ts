@@ -92,17 +92,69 @@ describe('on iOS', () => {
     expect(library.calls.slice(later).filter((call) => call.op !== 'getItem')).toEqual([]);
   });
 
-  test('a move that fails is tried again by the next operation, and nothing is read meanwhile', async () => {
+  test('a step of the move that fails once is tried again at once: the first operation reads everything moved', async () => {
     const library = new FakeSecureItemBackend();
     await writtenByEarlierVersion(library);
     library.fail('setItem', { key: entryItemKey('u2') });
     const store = createDeviceSecureStore(library, 'ios');
 
-    await expect(store.readAll()).rejects.toThrow('injected');
-    expect(library.items.has(entryItemKey('u2'))).toBe(false);
     expect(await store.readAll()).toEqual({ [USER]: 'account of u1', u2: 'account of u2' });
     expect(library.classOf(entryItemKey('u2'))).toBe(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+    expect(library.items.has(MOVED_MARKER_ITEM)).toBe(true);
   });
+
+  // [what keeps failing, how, where the value is left]
+  test.each([
+    ['the delete of an item, left in place', 'ignored delete'],
+    ['the delete of an item, rejected', 'rejected delete'],
+    ['the new write of an item', 'rejected write'],
+  ] as const)(
+    'an item whose move keeps failing (%s) is reported and left; every other operation works, and the next start tries again',
+    async (_case, fault) => {
+      const library = new FakeSecureItemBackend();
+      await writtenByEarlierVersion(library);
+      const stuck = entryItemKey('u2');
+      if (fault === 'ignored delete') library.ignoreDelete({ key: stuck, times: 'always' });
+      if (fault === 'rejected delete') library.fail('deleteItem', { key: stuck, times: 'always' });
+      if (fault === 'rejected write') {
+        // Its first write fails, and so does every write after its delete: the value stays
+        // in the staging item only, until a start can write the item again.
+        library.fail('setItem', { key: stuck, times: 'always' });
+      }
+      const reporter = new FakeCrashReporter();
+      const store = createDeviceSecureStore(library, 'ios', reporter);
+
+      const expected =
+        fault === 'rejected write'
+          ? { [USER]: 'account of u1' }
+          : { [USER]: 'account of u1', u2: 'account of u2' };
+      expect(await store.readAll()).toEqual(expected);
+      expect(reporter.nonFatals.map(errorMessage)).toEqual([
+        `The secure store item ${entryTag('u2')} could not be moved to "this device only"; it was left`,
+      ]);
+      // The others are moved; the store works on.
+      expect(library.classOf(entryItemKey(USER))).toBe(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+      expect(library.classOf('X-ADMIN-TOKEN')).toBe(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+      expect(await store.readValue('X-ADMIN-TOKEN')).toBe('token');
+      await store.write('u3', 'account of u3');
+      await store.delete(USER);
+      expect(await store.readAll()).toEqual({
+        ...(fault === 'rejected write' ? {} : { u2: 'account of u2' }),
+        u3: 'account of u3',
+      });
+      expect(library.items.has(MOVED_MARKER_ITEM)).toBe(false);
+      const staging = [...library.items.keys()].filter((item) => item.startsWith('moving.'));
+      expect(staging).toEqual(fault === 'rejected write' ? [`moving.${stuck}`] : []);
+
+      // Once the Keychain lets it go, the next start moves it and the move is over.
+      library.clearFailures();
+      const nextStart = createDeviceSecureStore(library, 'ios');
+      expect(await nextStart.readAll()).toEqual({ u2: 'account of u2', u3: 'account of u3' });
+      expect(library.classOf(stuck)).toBe(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
+      expect(library.items.has(MOVED_MARKER_ITEM)).toBe(true);
+      expect([...library.items.keys()].filter((item) => item.startsWith('moving.'))).toEqual([]);
+    },
+  );
 
   describe('a delete that leaves the item in place', () => {
     test('fails, is reported without naming the user, and the key stays journalled until it goes', async () => {
@@ -152,6 +204,50 @@ describe('on iOS', () => {
       await store.deleteValue('X-ADMIN-TOKEN');
       expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
     });
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s, a failed delete of the access token', (os) => {
+  /** A store holding the token whose delete of it has failed (rejected, or left in place). */
+  async function afterFailedDelete() {
+    const library = new FakeSecureItemBackend();
+    const store = createDeviceSecureStore(library, os);
+    await store.write(USER, 'account of u1');
+    await store.writeValue('X-ADMIN-TOKEN', 'token');
+    if (os === 'ios') library.ignoreDelete({ key: 'X-ADMIN-TOKEN', times: 'always' });
+    else library.fail('deleteItem', { key: 'X-ADMIN-TOKEN', times: 'always' });
+    await expect(store.deleteValue('X-ADMIN-TOKEN')).rejects.toThrow();
+    expect(library.items.get('X-ADMIN-TOKEN')).toBe('token');
+    return { library, store };
+  }
+
+  test('is owed: the token reads as gone, and the next start deletes it before anything else', async () => {
+    const { library, store } = await afterFailedDelete();
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBeNull();
+    library.clearFailures();
+
+    const nextStart = createDeviceSecureStore(library, os);
+    const from = library.calls.length;
+    expect(await nextStart.readAll()).toEqual({ [USER]: 'account of u1' });
+    expect(library.items.has('X-ADMIN-TOKEN')).toBe(false);
+    expect(library.calls.slice(from).find((call) => call.op === 'deleteItem')?.key).toBe(
+      'X-ADMIN-TOKEN',
+    );
+    // Done once: the mark went with it.
+    const done = library.calls.length;
+    await createDeviceSecureStore(library, os).readAll();
+    expect(library.calls.slice(done).filter((call) => call.op === 'deleteItem')).toEqual([]);
+  });
+
+  test('stays owed while the delete keeps failing, and a new sign-in’s token is kept', async () => {
+    const { library } = await afterFailedDelete();
+    const nextStart = createDeviceSecureStore(library, os);
+    expect(await nextStart.readAll()).toEqual({ [USER]: 'account of u1' });
+    expect(await nextStart.readValue('X-ADMIN-TOKEN')).toBeNull();
+    library.clearFailures();
+    await nextStart.writeValue('X-ADMIN-TOKEN', 'new token');
+    await nextStart.readAll();
+    expect(await createDeviceSecureStore(library, os).readValue('X-ADMIN-TOKEN')).toBe('new token');
   });
 });
 

@@ -24,8 +24,8 @@ export function escapeStoreKey(key: string): string {
 }
 
 /**
- * The caller key of an escaped key, or null when the text is not one `escapeStoreKey` makes.
- * @internal the tests check with it that escaping can be undone
+ * The caller key of an escaped key, or null when the text is not one `escapeStoreKey` makes
+ * (the crash reporter names a key it finds in a library's message by its tag).
  */
 export function unescapeStoreKey(escaped: string): string | null {
   if (!/^(?:[A-Za-z0-9.-]|_[0-9A-F]{2})*$/.test(escaped)) return null;

@@ -26,7 +26,9 @@
 // Named values (the sign-in's access token) are single items under their own name, outside
 // the index: names are upper case with hyphens, never "entry." or "ulmora.index", so the index
 // never lists them and a delete-all never touches them. One item write or delete each, in the
-// same queue as the rest.
+// same queue as the rest. A delete of one that fails is owed: the index marks the name
+// ("values"), the value reads as gone, and the delete is made again before the next operation
+// (of this start or a later one) until it works; a new write of the value clears the mark.
 //
 // An entry whose read the device store rejects (expo-secure-store rejects a value it cannot
 // decrypt) is left out of that reading, reported once as non-fatal, and left in the store and
@@ -43,7 +45,10 @@
 //
 // Moving items (`moveItems`, on iOS): before the first operation of a start, the items that
 // earlier versions wrote are written again with the class the backend now asks for
-// (item_class_move.ts); until that has been done, every operation rejects.
+// (item_class_move.ts). An item that cannot be moved after its tries is reported (an entry by
+// its tag) and left as it is, and the store works on; the next start tries it again. Only a
+// store that cannot even be read (the index, the marker) makes the operation reject, and the
+// next operation tries again.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -97,6 +102,14 @@ export class KeptEntryError extends Error {
   }
 }
 
+/** The non-fatal report of an item left in its earlier Keychain class by the one-time move. */
+export class UnmovedItemError extends Error {
+  constructor(name: string) {
+    super(`The secure store item ${name} could not be moved to "this device only"; it was left`);
+    this.name = 'UnmovedItemError';
+  }
+}
+
 /** The non-fatal report of a damaged index; it names no key. */
 export class DamagedIndexError extends Error {
   constructor(recovered: 'from the other copy' | 'from the names left in damaged copies') {
@@ -140,11 +153,11 @@ function reconcile(readings: readonly IndexCopyReading[]): {
     }
   }
   if (newest !== undefined) {
-    const { live, pending } = newest.copy.state;
+    const { live, pending, values } = newest.copy.state;
     const unlisted = damagedNames.filter((name) => !live.includes(name) && !pending.includes(name));
     const raw = newest.raw;
     return {
-      state: { live, pending: [...pending, ...unlisted] },
+      state: { live, pending: [...pending, ...unlisted], values },
       // Both copies in the current form and alike, or they are written again.
       rewrite: newest.copy.seq === 0 || !readings.every((r) => r.kind === 'whole' && r.raw === raw),
       damage: faulty ? new DamagedIndexError('from the other copy') : null,
@@ -265,28 +278,53 @@ export function createIndexedSecureStore(
     return { left, failure };
   }
 
-  /** Deletes the items of journalled keys. Best effort: those that fail stay journalled. */
+  /** Deletes the named values' items of `names`; resolves to the names whose delete failed. */
+  async function deleteValueItems(names: readonly string[]): Promise<string[]> {
+    const left: string[] = [];
+    for (const name of names) {
+      try {
+        await backend.deleteItem(name);
+      } catch {
+        left.push(name);
+      }
+    }
+    return left;
+  }
+
+  /**
+   * Deletes the items of journalled keys and of named values whose delete is owed. Best
+   * effort: those that fail stay journalled.
+   */
   async function sweep(state: IndexState): Promise<IndexState> {
-    if (state.pending.length === 0) return state;
+    const owed = state.values ?? [];
+    if (state.pending.length === 0 && owed.length === 0) return state;
     const { left } = await deleteEntryItems(state.pending);
-    if (left.length === state.pending.length) return state;
+    const valuesLeft = await deleteValueItems(owed);
+    if (left.length === state.pending.length && valuesLeft.length === owed.length) return state;
     try {
-      return await saveIndex({ live: state.live, pending: left });
+      return await saveIndex({ live: state.live, pending: left, values: valuesLeft });
     } catch {
       return state;
     }
   }
 
-  /** Moves the items once: the live entries, the named values, then the index copies. */
+  /**
+   * Moves the items once a start: the live entries, the named values, then the index copies.
+   * Items that could not be moved are reported (by tag) and left; the store works on.
+   */
   async function ensureMoved(): Promise<void> {
     if (moved) return;
     const state = await sweep(await loadIndex());
     if (!(await itemsMoved(backend))) {
-      await moveItems(backend, [
-        ...state.live.map(entryItemKey),
-        ...SECURE_VALUE_NAMES.map(valueItemKey),
-        ...INDEX_ITEMS,
+      const names = new Map<string, string>([
+        ...state.live.map((key): [string, string] => [entryItemKey(key), entryTag(key)]),
+        ...[...SECURE_VALUE_NAMES.map(valueItemKey), ...INDEX_ITEMS].map(
+          (item): [string, string] => [item, item],
+        ),
       ]);
+      const left = await moveItems(backend, [...names.keys()]);
+      for (const item of left) report(new UnmovedItemError(names.get(item) ?? item));
+      cached = undefined;
     }
     moved = true;
   }
@@ -316,8 +354,11 @@ export function createIndexedSecureStore(
     });
   }
 
-  /** A named value's operation: one item call, once the items are moved. */
-  function enqueueValue<T>(task: () => Promise<T>): Promise<T> {
+  /**
+   * A named value's operation, once the items are moved: one item call, with the index as
+   * swept (undefined when it cannot be read: the value's item is reached all the same).
+   */
+  function enqueueValue<T>(task: (state: IndexState | undefined) => Promise<T>): Promise<T> {
     return queue.run(async () => {
       try {
         await ensureMoved();
@@ -325,9 +366,19 @@ export function createIndexedSecureStore(
         cached = undefined;
         throw error;
       }
-      return task();
+      let state: IndexState | undefined;
+      try {
+        state = await sweep(await loadIndex());
+      } catch {
+        cached = undefined;
+      }
+      return task(state);
     });
   }
+
+  /** Whether a delete of the named value failed and is still owed. */
+  const owes = (state: IndexState | undefined, name: SecureValueName) =>
+    state?.values?.includes(name) === true;
 
   return {
     readAll() {
@@ -361,11 +412,12 @@ export function createIndexedSecureStore(
           return;
         }
         const journalled = await saveIndex({
-          live: state.live,
+          ...state,
           pending: withAdded(state.pending, key),
         });
         await backend.setItem(item, value);
         await saveIndex({
+          ...journalled,
           live: [...journalled.live, key],
           pending: without(journalled.pending, key),
         });
@@ -381,11 +433,12 @@ export function createIndexedSecureStore(
           return;
         }
         const journalled = await saveIndex({
+          ...state,
           live: without(state.live, key),
           pending: withAdded(state.pending, key),
         });
         await deleteEntryItem(key);
-        await saveIndex({ live: journalled.live, pending: without(journalled.pending, key) });
+        await saveIndex({ ...journalled, pending: without(journalled.pending, key) });
       });
     },
 
@@ -399,9 +452,9 @@ export function createIndexedSecureStore(
           const state = await loadIndex();
           const doomed = union(state.pending, state.live);
           if (doomed.length === 0) return;
-          await saveIndex({ live: [], pending: doomed });
+          await saveIndex({ ...state, live: [], pending: doomed });
           const { left, failure } = await deleteEntryItems(doomed);
-          await saveIndex({ live: [], pending: left });
+          await saveIndex({ ...state, live: [], pending: left });
           if (left.length > 0) throw failure;
         } catch (error) {
           cached = undefined;
@@ -411,15 +464,39 @@ export function createIndexedSecureStore(
     },
 
     readValue(name) {
-      return enqueueValue(() => backend.getItem(valueItemKey(name)));
+      return enqueueValue(async (state) => {
+        // Deleted as far as the caller knows: its delete is only owed to the device store.
+        if (owes(state, name)) return null;
+        return backend.getItem(valueItemKey(name));
+      });
     },
 
     writeValue(name, value) {
-      return enqueueValue(() => backend.setItem(valueItemKey(name), value));
+      return enqueueValue(async (state) => {
+        // The owed delete must not take the new value with it.
+        if (state !== undefined && owes(state, name)) {
+          await saveIndex({ ...state, values: without(state.values ?? [], name) });
+        }
+        await backend.setItem(valueItemKey(name), value);
+      });
     },
 
     deleteValue(name) {
-      return enqueueValue(() => backend.deleteItem(valueItemKey(name)));
+      return enqueueValue(async (state) => {
+        try {
+          await backend.deleteItem(valueItemKey(name));
+        } catch (error) {
+          // Owed: deleted again before the next operation, of this start or the next.
+          if (state !== undefined && !owes(state, name)) {
+            try {
+              await saveIndex({ ...state, values: withAdded(state.values ?? [], name) });
+            } catch {
+              // The store fails as a whole: the caller's failure is all there is.
+            }
+          }
+          throw error;
+        }
+      });
     },
   };
 }

@@ -17,8 +17,10 @@
 // entry is ever missing or doubled once it has run. The items are moved in a fixed order, the
 // index copies last, one at a time: a crash while one copy is away leaves the other whole.
 //
-// When every item is moved, the marker item is written (added with the new class). Its
-// presence is what ends the move at later starts; it outlives the deletion of the accounts, and
+// An item whose move keeps failing (a Keychain that will not delete it) never blocks the
+// store: after its tries it is left with its earlier class, reported, and the others are moved;
+// the next start tries it again. When every item is moved, the marker item is written (added
+// with the new class). Its presence is what ends the move at later starts; it outlives the deletion of the accounts, and
 // a backup restored on another phone does not carry it, nor anything else moved.
 import type { SecureItemBackend } from './secure_item_backend';
 
@@ -47,11 +49,49 @@ async function moveItem(backend: SecureItemBackend, item: string): Promise<void>
   await backend.deleteItem(stage);
 }
 
-/** Moves the items, in this order, then writes the marker. Rejects at the first failing call. */
+/** How often one item's move is tried at a start before it is left as it is. */
+export const MOVE_TRIES = 3;
+
+/** Puts the value back in the item when the staging item is its only copy, then drops that. */
+async function leaveItem(backend: SecureItemBackend, item: string): Promise<void> {
+  const stage = stagingItem(item);
+  try {
+    const staged = await backend.getItem(stage);
+    if (staged === null) return;
+    if ((await backend.getItem(item)) === null) await backend.setItem(item, staged);
+    await backend.deleteItem(stage);
+  } catch {
+    // The staging item stays, the only copy of the value: the next start's move finishes it.
+  }
+}
+
+/**
+ * Moves the items, in this order, each tried up to `MOVE_TRIES` times; an item that still
+ * cannot be moved is left with its earlier class (its value in the item wherever that can be
+ * written, else in its staging item) and the move goes on with the next. Once every item has
+ * moved, the marker is written; while one is left, the next start tries the move again.
+ * Resolves to the items left. Rejects only when the marker cannot be written.
+ */
 export async function moveItems(
   backend: SecureItemBackend,
   items: readonly string[],
-): Promise<void> {
-  for (const item of items) await moveItem(backend, item);
-  await backend.setItem(MOVED_MARKER_ITEM, '1');
+): Promise<string[]> {
+  const left: string[] = [];
+  for (const item of items) {
+    let moved = false;
+    for (let attempt = 0; attempt < MOVE_TRIES && !moved; attempt += 1) {
+      try {
+        await moveItem(backend, item);
+        moved = true;
+      } catch {
+        // Tried again, up to MOVE_TRIES times.
+      }
+    }
+    if (!moved) {
+      await leaveItem(backend, item);
+      left.push(item);
+    }
+  }
+  if (left.length === 0) await backend.setItem(MOVED_MARKER_ITEM, '1');
+  return left;
 }

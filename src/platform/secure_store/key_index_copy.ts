@@ -1,7 +1,8 @@
 // One copy of the native store's key index as it is kept in a device item.
 //
 // Form: "2:" + the SHA-256 of the payload in lower-case hexadecimal + ":" + the payload, the
-// JSON text {"seq": n, "live": [...], "pending": [...]}. `seq` grows by one with every save, so
+// JSON text {"seq": n, "live": [...], "pending": [...]}, with "values": [...] when a named
+// value's delete is owed. `seq` grows by one with every save, so
 // of two whole copies the one with the higher `seq` is the later. A text whose checksum does not
 // match is damaged: it is not trusted, but the names it still lists are kept for clean-up.
 //
@@ -17,6 +18,8 @@ export interface IndexState {
   readonly live: readonly string[];
   /** Keys whose value may exist without being live: deleted (swept) before the next operation. */
   readonly pending: readonly string[];
+  /** Named values whose delete failed: deleted again before the next operation (absent: none). */
+  readonly values?: readonly string[];
 }
 
 export interface IndexCopy {
@@ -40,10 +43,12 @@ function checksum(payload: string): string {
 }
 
 export function encodeIndexCopy(copy: IndexCopy): string {
+  const values = copy.state.values ?? [];
   const payload = JSON.stringify({
     seq: copy.seq,
     live: copy.state.live,
     pending: copy.state.pending,
+    ...(values.length > 0 ? { values } : {}),
   });
   return `2:${checksum(payload)}:${payload}`;
 }
@@ -84,11 +89,15 @@ function namesIn(fields: Record<string, unknown> | null): string[] {
   return [...names];
 }
 
+const VALUE_NAME = /^[A-Z][A-Z0-9-]*$/;
+
 function wholeState(fields: Record<string, unknown>): IndexState | null {
-  const { live, pending } = fields;
+  const { live, pending, values } = fields;
   if (!isTextList(live) || !isTextList(pending)) return null;
   if (!live.every(isUsableKey) || !pending.every(isUsableKey)) return null;
-  return { live, pending };
+  if (values === undefined) return { live, pending };
+  if (!isTextList(values) || !values.every((name) => VALUE_NAME.test(name))) return null;
+  return { live, pending, values };
 }
 
 export function decodeIndexCopy(raw: string | null): IndexCopyReading {

@@ -62,6 +62,25 @@ async function expectMoved(backend: FakeSecureItemBackend): Promise<void> {
   );
 }
 
+/**
+ * The move left `stuck` as it was (its value, its earlier class), moved every other item, and
+ * left no staging item; the move is not marked done, so the next start tries it again.
+ */
+function expectMovedBut(stuck: string) {
+  return async (backend: FakeSecureItemBackend): Promise<void> => {
+    expect(await onIphone(backend).readValue('X-ADMIN-TOKEN')).toBe('the access token');
+    for (const item of backend.items.keys()) {
+      expect([item, backend.classOf(item)]).toEqual([
+        item,
+        item === stuck ? KeychainClass.WHEN_UNLOCKED : KeychainClass.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      ]);
+    }
+    expect([...backend.items.keys()].sort()).toEqual(
+      [...INDEX_ITEMS, 'X-ADMIN-TOKEN', ...entryItems(backend)].sort(),
+    );
+  };
+}
+
 interface CrashCase {
   name: string;
   arrange(backend: FakeSecureItemBackend): Promise<void>;
@@ -161,6 +180,18 @@ const CRASH_CASES: CrashCase[] = [
     after: { ...TWO, 'carol-3': 'secret C' },
     open: onIphone,
     check: expectMoved,
+  },
+  {
+    name: 'the first reading on iOS after an update, with an item whose delete the Keychain keeps refusing',
+    arrange: async (b) => {
+      await writtenByEarlierVersion(b);
+      b.ignoreDelete({ key: entryItemKey('bob-2'), times: 'always' });
+    },
+    act: (s) => s.readAll(),
+    before: TWO,
+    after: TWO,
+    open: onIphone,
+    check: expectMovedBut(entryItemKey('bob-2')),
   },
   {
     name: "the first-run wipe on iOS, behind the move of the earlier installation's items",
