@@ -13,6 +13,8 @@ import {
   View,
 } from 'react-native';
 
+import { useOpenerTarget } from '../app/screen_reader_focus';
+
 /** The smallest touch area of an icon button, in points, each way. */
 export const MIN_TOUCH_SIZE = 44;
 /** The icon's opacity while the button is pressed. */
@@ -48,11 +50,17 @@ export function IconButton({
 }: IconButtonProps) {
   const padX = touchPadding(iconSize.width);
   const padY = touchPadding(iconSize.height);
+  // A sheet that the press opens takes the screen reader back here when it closes.
+  const opener = useOpenerTarget<View>();
   return (
     <Pressable
+      ref={opener.ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={() => onPress()}
+      onPress={() => {
+        opener.note();
+        onPress();
+      }}
       testID={testID}
       style={({ pressed }) => ({
         paddingHorizontal: padX,

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 
 import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useScale } from '../app/screen_scale';
+import { useOpenerTarget } from '../app/screen_reader_focus';
 import { Colors, font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
@@ -76,13 +77,19 @@ export function UlmoraButton({
   const [defaultScreenSize] = useState(() => scale.r(18));
   const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
   const largerText = scale.textScale > 1;
+  // A sheet or dialog that the press opens takes the screen reader back here when it closes.
+  const opener = useOpenerTarget<View>();
   return (
     <Pressable
+      ref={opener.ref}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !isEnable }}
       disabled={!isEnable}
-      onPress={() => onPressed()}
+      onPress={() => {
+        opener.note();
+        onPressed();
+      }}
       style={({ pressed }) => [
         styles.button,
         {
