@@ -6,7 +6,7 @@
 // iOS posts a layout-changed notification naming the element (VoiceOver moves there and reads
 // it), Android has the view send TYPE_VIEW_FOCUSED (TalkBack follows it). In the browser the
 // modal dialog moves the keyboard focus itself (modal_surface.web.tsx), which the reader follows.
-import { useCallback, useMemo, useRef } from 'react';
+import { useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 /** A host element a focus event can be sent to (what a ref of a view, text or input holds). */
@@ -21,32 +21,37 @@ export function moveScreenReaderFocus(target: FocusTarget | null | undefined): v
   AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
-/** Registers a host element that the focus may be sent to; null when it goes. */
-export function useFocusTarget<T>(): {
-  ref: (instance: T | null) => void;
-  current: () => T | null;
-} {
-  const node = useRef<T | null>(null);
-  const ref = useCallback((instance: T | null) => {
-    const previous = node.current as FocusTarget | null;
+/** One control's element, as it comes and goes. */
+class TargetSlot<T> {
+  private _node: T | null = null;
+
+  /** The element's ref callback. */
+  readonly attach = (instance: T | null): void => {
+    const previous = this._node as FocusTarget | null;
     if (previous !== null) {
       mounted.delete(previous);
       if (latest === previous) latest = null;
     }
-    node.current = instance;
+    this._node = instance;
     if (instance !== null) mounted.add(instance as FocusTarget);
-  }, []);
-  const current = useCallback(() => node.current, []);
-  return useMemo(() => ({ ref, current }), [ref, current]);
+  };
+
+  /** The element now (null while it is not drawn). */
+  readonly node = (): T | null => this._node;
+
+  /** Makes the element the opener of a modal that opens now. */
+  readonly note = (): void => {
+    latest = this._node as FocusTarget | null;
+  };
 }
 
-/** A control that can open a modal: `note()` as it is activated makes it the modal's opener. */
-export function useOpenerTarget<T>() {
-  const target = useFocusTarget<T>();
-  const note = useCallback(() => {
-    latest = target.current() as FocusTarget | null;
-  }, [target]);
-  return useMemo(() => ({ ...target, note }), [target, note]);
+/**
+ * A host element that the focus may be sent to: `attach` as its ref; `note()` as the control
+ * is activated makes it the opener of a modal that opens now.
+ */
+export function useFocusTarget<T>(): TargetSlot<T> {
+  const [slot] = useState(() => new TargetSlot<T>());
+  return slot;
 }
 
 /** The control activated last, still on the screen (the opener of a modal opening now). */

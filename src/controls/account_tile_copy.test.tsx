@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import type { Account } from '../models/account';
 import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fake_platform';
-import { useFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import { renderWithProviders } from '../test_support/render_with_providers';
 import { backendCode, TileList } from '../test_support/tile_list';
 import { setClock } from '../utils/one_time_token';
@@ -30,7 +30,7 @@ afterEach(() => {
 
 const copyTarget = (account: Account, at: number) =>
   screen.getByRole('button', { name: tileLabel(account.email, backendCode(account.secret, at)) });
-const reader = useFakeScreenReader();
+const reader = installFakeScreenReader();
 /** What the screen reader heard: VoiceOver's announcements, TalkBack's live region. */
 const announced = () => reader().heard;
 /** The tiles' texts (the app's live region, on Android, holds its own copy of what it says). */

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { useOpenerTarget } from '../app/screen_reader_focus';
+import { useFocusTarget } from '../app/screen_reader_focus';
 
 /** The smallest touch area of an icon button, in points, each way. */
 export const MIN_TOUCH_SIZE = 44;
@@ -51,14 +51,14 @@ export function IconButton({
   const padX = touchPadding(iconSize.width);
   const padY = touchPadding(iconSize.height);
   // A sheet that the press opens takes the screen reader back here when it closes.
-  const opener = useOpenerTarget<View>();
+  const { attach: openerRef, note: noteOpener } = useFocusTarget<View>();
   return (
     <Pressable
-      ref={opener.ref}
+      ref={openerRef}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={() => {
-        opener.note();
+        noteOpener();
         onPress();
       }}
       testID={testID}

@@ -6,7 +6,7 @@ import { AppText } from '../app/app_text';
 import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useScale } from '../app/screen_scale';
-import { useOpenerTarget } from '../app/screen_reader_focus';
+import { useFocusTarget } from '../app/screen_reader_focus';
 import { Colors, font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
@@ -78,16 +78,16 @@ export function UlmoraButton({
   const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
   const largerText = scale.textScale > 1;
   // A sheet or dialog that the press opens takes the screen reader back here when it closes.
-  const opener = useOpenerTarget<View>();
+  const { attach: openerRef, note: noteOpener } = useFocusTarget<View>();
   return (
     <Pressable
-      ref={opener.ref}
+      ref={openerRef}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !isEnable }}
       disabled={!isEnable}
       onPress={() => {
-        opener.note();
+        noteOpener();
         onPressed();
       }}
       style={({ pressed }) => [

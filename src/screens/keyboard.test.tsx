@@ -74,7 +74,12 @@ describe.each<[keyof RootStackParamList, string]>([
     toEnd.mockClear();
     await fireEvent(screen.getByTestId('form-body'), 'layout', {
       nativeEvent: {
-        layout: { x: 0, y: 0, width: WINDOW.width, height: 844 - paddingBelow() - INSETS.top },
+        layout: {
+          x: 0,
+          y: 0,
+          width: WINDOW.width,
+          height: 844 - Number(paddingBelow()) - INSETS.top,
+        },
       },
     });
     expect(toEnd).toHaveBeenCalledWith({ animated: true });

@@ -12,7 +12,7 @@ import {
   SECOND_USER,
   storeProvisionedAccount,
 } from '../test_support/app_against_backend';
-import { useFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import {
   renderApp,
   renderCodeList,
@@ -23,7 +23,7 @@ import {
 
 const app = setUpScreenTests();
 
-const reader = useFakeScreenReader();
+const reader = installFakeScreenReader();
 /** What the screen reader heard: VoiceOver's announcements, TalkBack's live region. */
 const announced = () => reader().heard;
 const notice = () => screen.queryByTestId('removed-accounts-notice');

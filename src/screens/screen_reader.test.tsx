@@ -14,7 +14,7 @@ import {
   SECOND_USER,
   storeProvisionedAccount,
 } from '../test_support/app_against_backend';
-import { useFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import {
   advanceTogether,
   finishOpening,
@@ -30,7 +30,7 @@ const app = setUpScreenTests();
 const advance = (ms: number) => advanceTogether(app, ms);
 const nextBoundary = () => Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
 
-const reader = useFakeScreenReader();
+const reader = installFakeScreenReader();
 const announcements = () => [...reader().heard, ...reader().deprecatedAnnouncements];
 
 describe('the code list', () => {

@@ -26,7 +26,9 @@ export function useModalSurface({ close, announce }: ModalSurfaceOptions): Modal
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [opener] = useState(latestOpener);
   const latestTexts = useRef<ModalTexts>(texts);
-  latestTexts.current = texts;
+  useEffect(() => {
+    latestTexts.current = texts;
+  }, [texts]);
   const appeared = useRef(false);
 
   useEffect(() => {

@@ -29,8 +29,8 @@ export interface ModalTextRegistry {
   report(part: ModalTextPart, text: string): void;
   /** The title's element, for the screen reader's focus (null until it is drawn). */
   title(): FocusTarget | null;
-  /** Where the title's element registers. */
-  titleRef(instance: FocusTarget | null): void;
+  /** The title element's ref callback. */
+  attachTitle(instance: FocusTarget | null): void;
 }
 
 export interface ModalSurfaceOptions {
@@ -75,16 +75,16 @@ export function plainText(node: ReactNode): string {
 export function useModalTextRegistry(): { registry: ModalTextRegistry; texts: ModalTexts } {
   const base = useId();
   const [texts, setTexts] = useState<ModalTexts>({});
-  const title = useFocusTarget<FocusTarget>();
+  const titleSlot = useFocusTarget<FocusTarget>();
   const registry = useMemo<ModalTextRegistry>(
     () => ({
       idOf: (part) => `${base}${part}`,
       report: (part, text) =>
         setTexts((shown) => (shown[part] === text ? shown : { ...shown, [part]: text })),
-      title: title.current,
-      titleRef: title.ref,
+      title: titleSlot.node,
+      attachTitle: titleSlot.attach,
     }),
-    [base, title],
+    [base, titleSlot],
   );
   return { registry, texts };
 }
@@ -93,6 +93,6 @@ export function useModalTextRegistry(): { registry: ModalTextRegistry; texts: Mo
 export function ModalText({ part, ...props }: TextProps & { part: ModalTextPart }) {
   const nativeID = useModalText(part, plainText(props.children));
   const registry = useContext(ModalTextsContext);
-  const ref = part === 'title' ? registry?.titleRef : undefined;
-  return <AppText {...props} ref={ref as never} nativeID={nativeID} />;
+  const attach = part === 'title' ? registry?.attachTitle : undefined;
+  return <AppText {...props} ref={attach as never} nativeID={nativeID} />;
 }

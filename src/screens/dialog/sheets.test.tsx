@@ -13,7 +13,7 @@ import { LoginParam } from '../../core/params/login_param';
 import { LoginUseCase } from '../../domain/usecases/login_usecase';
 import { injector } from '../../injector';
 import { DEV_USER } from '../../test_support/app_against_backend';
-import { useFakeScreenReader } from '../../test_support/fakes/fake_screen_reader';
+import { installFakeScreenReader } from '../../test_support/fakes/fake_screen_reader';
 import {
   finishOpening,
   renderApp,
@@ -450,7 +450,7 @@ describe('the default error dialog', () => {
 });
 
 describe('the screen reader on phones', () => {
-  const reader = useFakeScreenReader();
+  const reader = installFakeScreenReader();
   const topModal = () =>
     screen.queryByTestId('default-error-dialog') ?? screen.getAllByTestId('bottom-sheet').at(-1)!;
 

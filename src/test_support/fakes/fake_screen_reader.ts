@@ -72,7 +72,7 @@ export class FakeScreenReader {
 }
 
 /** A fresh screen reader for each test of the file. */
-export function useFakeScreenReader(): () => FakeScreenReader {
+export function installFakeScreenReader(): () => FakeScreenReader {
   let reader: FakeScreenReader | undefined;
   beforeEach(() => {
     reader = new FakeScreenReader();
