@@ -16,6 +16,9 @@ import {
   sheets,
   sheetShowing,
   signIn,
+  smsCodeFor,
+  smsInput,
+  waitForSmsScreen,
   submitLogin,
   tiles,
   waitForLoginForm,
@@ -303,5 +306,41 @@ describe('browser back and forward after a reset', () => {
       expect(await button(page, 'log in').isVisible()).toBe(true);
     });
     await world.screenshot('a11y-back-after-logout');
+  });
+});
+
+describe('the keyboard and the reader on the provisioning screens', () => {
+  test('Enter on the password logs in; the SMS screen opens with its field focused, its title a heading and its tries line one sentence; Enter on a full code presses "next"', async () => {
+    const { page } = world;
+    await openLogin(world);
+    await page.getByPlaceholder('email', { exact: true }).fill(DEV_USER.email);
+    const password = page.getByPlaceholder('password', { exact: true });
+    await password.fill(DEV_USER.password);
+    const sent = world.sms.length;
+    await password.press('Enter');
+    await waitForSmsScreen(page);
+    expect(world.sms.length).toBe(sent + 1);
+
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'sms verification code',
+    );
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toMatch(
+      /- heading "We have sent you an SMS verification code Please enter it below"/,
+    );
+    expect(tree).toMatch(/you have \d+ tries left/);
+    expect(tree).not.toMatch(/- text: you have\s*$/m);
+    await world.screenshot('sms-screen-focused');
+
+    // An incomplete code and Enter sends nothing; the full code and Enter is one "next".
+    const code = await smsCodeFor(world, DEV_USER.email);
+    const verifications = requestsTo(world, 'POST /oauth2/otp').length;
+    await smsInput(page).fill(code.slice(0, 5));
+    await smsInput(page).press('Enter');
+    await smsInput(page).fill(code);
+    await smsInput(page).press('Enter');
+    await waitForPath(page, '/refresh_code');
+    await tiles(page).first().waitFor();
+    expect(requestsTo(world, 'POST /oauth2/otp').length - verifications).toBe(1);
   });
 });

@@ -123,6 +123,9 @@ describe('copying a code', () => {
     await page.clock.runFor(1);
     await tile.getByText(DEV_USER.email, { exact: true }).waitFor();
     expect(await tile.getByText(CODE_COPIED, { exact: true }).count()).toBe(0);
+    // The live region lets go of it with the tile: the accessibility tree no longer holds it.
+    expect(await announced(page)).toBe('');
+    expect(await page.locator('body').ariaSnapshot()).not.toContain(CODE_COPIED);
 
     // The address line copies too.
     await setClipboard(page, 'before');

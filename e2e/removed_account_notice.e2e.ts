@@ -17,6 +17,7 @@ import {
   SECOND_USER,
   tileOf,
   VALIDITY_CHECK,
+  signIn,
   waitForLoginForm,
   waitForPath,
   waitForTileCount,
@@ -79,6 +80,8 @@ test('one of two accounts revoked: the code list names it until dismissed, and t
   expect(await notice(page).isVisible()).toBe(true);
   await button(notice(page), 'ok').click();
   await notice(page).waitFor({ state: 'detached' });
+  // Gone from the page's accessibility tree too, live region included.
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('was removed');
 
   const again = requestCount(world, VALIDITY_CHECK);
   await reopenApp(page);
@@ -110,4 +113,8 @@ test('the last account revoked: the login screen names it', async () => {
   await world.screenshot('removed-account-notice-login');
   await button(notice(page), 'ok').click();
   await notice(page).waitFor({ state: 'detached' });
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('was removed');
+  // Nor on the next screen.
+  await signIn(page, DEV_USER);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('was removed');
 });

@@ -177,3 +177,32 @@ describe('the phone’s own splash', () => {
     ]);
   });
 });
+
+describe('a start-up step that never answers', () => {
+  test('after 15 s start-up ends with the message naming it, and the phone’s splash goes', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const nativeSplash = new FakeNativeSplash();
+      holdNativeSplash(nativeSplash);
+      // The lock is asked for and never answers, as a native module that hangs.
+      const hung = new FakeOrientationLock({ manual: true });
+      await renderWithProviders(
+        <Root start={start(rawSettingsFrom({}), hung, nativeSplash)} nativeSplash={nativeSplash} />,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(14_999));
+      expect(screen.queryByText('Ulmora Verify could not start')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('Ulmora Verify could not start')).toBeTruthy();
+      expect(screen.getByText('the portrait lock did not answer within 15 s')).toBeTruthy();
+      await fireEvent(screen.getByTestId('start-failure'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 812 } },
+      });
+      expect(nativeSplash.module.visible).toBe(false);
+      // Its late answer changes nothing.
+      await act(async () => hung.release());
+      expect(screen.getByText('Ulmora Verify could not start')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

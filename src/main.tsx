@@ -6,7 +6,9 @@
 //
 // The phone's own splash covers all of this: kept from the start (holdNativeSplash, before
 // the root component is registered), it goes only once the splash screen, or the message, has
-// drawn, so no blank page shows between the two splashes.
+// drawn, so no blank page shows between the two splashes. Each step of start-up that waits for
+// a native module has 15 s to answer; one that does not ends start-up with the message naming
+// it (and the splash goes), instead of a splash that stays for good.
 import { type ComponentType, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -25,6 +27,7 @@ import type { NativeSplash } from './platform/platform_types';
 import { MyApp } from './screens/my_app';
 import type { DeploymentSettings } from './settings/deployment_settings';
 import { loadSettings } from './settings/settings';
+import { startStep } from './utils/start_step';
 
 /** Where start-up finds the build's settings and the platform adapters. */
 export interface StartupSources {
@@ -54,23 +57,29 @@ export async function main(sources: StartupSources = REAL_SOURCES): Promise<void
   const services = sources.installPlatform(deployment);
 
   const crashReporter = services.crashReporter;
-  await crashReporter.initialize();
+  await startStep('the crash reporter', crashReporter.initialize());
   crashReporter.installFrameworkErrorHandler();
 
   // Only portrait layouts are ever shown; the rest of start-up follows the lock. The app's
   // configuration already fixes portrait at launch, so a refused request is reported, not fatal.
-  await services.orientation.lockPortrait().catch((error: unknown) => {
-    crashReporter.recordNonFatal(error);
-  });
+  await startStep(
+    'the portrait lock',
+    services.orientation.lockPortrait().catch((error: unknown) => {
+      crashReporter.recordNonFatal(error);
+    }),
+  );
 
   const environment = new Environment();
   environment.initConfig();
   const appName = crashReporterAppName(environment.config);
   // The web build is for development only: the crash reporter has no options for it.
   if (services.os !== 'web') {
-    await crashReporter.registerNamedApp(appName, DefaultCrashReporterOptions.currentPlatform);
+    await startStep(
+      'the crash reporter’s app name',
+      crashReporter.registerNamedApp(appName, DefaultCrashReporterOptions.currentPlatform),
+    );
   }
-  await initializeDependencies();
+  await startStep('the device description', initializeDependencies());
 }
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };

@@ -2,11 +2,15 @@
 // does nothing: one polite live region, visually hidden, kept at the end of the page. Screen
 // readers read a live region's new text only when the region was already in the page, and the
 // same text twice only when it changed in between: so the region is emptied first and gets
-// the text a moment later.
+// the text a moment later. A text that is withdrawn (the confirmation or notice it spoke of has
+// gone) leaves the region, so the accessibility tree no longer holds it.
+import type { Announcement } from './announcement';
+
 const REGION_ID = 'ulmora-announcer';
 const DELAY_MS = 100;
 
 let pending: ReturnType<typeof setTimeout> | undefined;
+let serial = 0;
 
 function region(): HTMLElement {
   const existing = document.getElementById(REGION_ID);
@@ -30,12 +34,23 @@ function region(): HTMLElement {
   return created;
 }
 
-export function announce(text: string): void {
+export function announce(text: string): Announcement {
   const live = region();
   live.textContent = '';
   if (pending !== undefined) clearTimeout(pending);
+  serial += 1;
+  const mine = serial;
   pending = setTimeout(() => {
     pending = undefined;
     live.textContent = text;
   }, DELAY_MS);
+  return {
+    withdraw: () => {
+      // Only the latest text: a later one has taken its place already.
+      if (serial !== mine) return;
+      if (pending !== undefined) clearTimeout(pending);
+      pending = undefined;
+      live.textContent = '';
+    },
+  };
 }

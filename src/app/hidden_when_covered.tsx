@@ -1,19 +1,22 @@
 // Each route of the stack, as the screen reader meets it: while a sheet, a dialog or another
-// screen lies over a route, the route is left out of the accessibility tree. Android's
-// TalkBack otherwise reads and taps through to the screen under an open sheet; iOS keeps
-// VoiceOver in the sheet (accessibilityViewIsModal) and the browser keeps its reader in the
-// modal dialog (aria-modal), so there the route stays as it is.
+// screen lies over a route, the route is left out of the accessibility tree, on Android
+// (no-hide-descendants) and on iOS (accessibilityElementsHidden). Otherwise TalkBack reads and
+// taps through to the screen under an open sheet, and VoiceOver too: the sheet's own
+// accessibilityViewIsModal hides only its siblings, and a transparent modal is presented in a
+// view of its own, not beside the screens under it. The browser keeps its reader in the modal
+// dialog (aria-modal), so there the route stays as it is.
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 export function HiddenWhenCovered({ children }: { children: ReactNode }) {
   const isTopmost = useIsFocused();
-  if (Platform.OS !== 'android') return children;
+  if (Platform.OS === 'web') return children;
   return (
     <View
       style={styles.fill}
       importantForAccessibility={isTopmost ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!isTopmost}
     >
       {children}
     </View>

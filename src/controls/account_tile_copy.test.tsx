@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { Account } from '../models/account';
 import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fake_platform';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import { renderWithProviders } from '../test_support/render_with_providers';
 import { backendCode, TileList } from '../test_support/tile_list';
 import { setClock } from '../utils/one_time_token';
@@ -21,7 +22,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   setClock(() => now);
   fakes = installFakePlatform({ os: 'ios' });
-  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -30,8 +30,11 @@ afterEach(() => {
 
 const copyTarget = (account: Account, at: number) =>
   screen.getByRole('button', { name: tileLabel(account.email, backendCode(account.secret, at)) });
-const announced = () =>
-  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.map(([t]) => t);
+const reader = installFakeScreenReader();
+/** What the screen reader heard: VoiceOver's announcements, TalkBack's live region. */
+const announced = () => reader().heard;
+/** The tiles' texts (the app's live region, on Android, holds its own copy of what it says). */
+const tiles = () => within(screen.getByTestId('tile-list'));
 const clipboard = () => fakes.clipboard.module;
 /** The haptic ticks the phone (an iPhone here) gave. */
 const ticks = () => fakes.haptics.module.played;
@@ -49,7 +52,7 @@ describe('tapping a tile', () => {
     await fireEvent.press(copyTarget(TWO, now));
     // Still under way: nothing claims it yet.
     expect(clipboard().requested).toEqual([backendCode(TWO.secret, now)]);
-    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(tiles().queryByText(CODE_COPIED)).toBeNull();
     expect(ticks()).toEqual([]);
     held.release();
     await settle();
@@ -59,7 +62,7 @@ describe('tapping a tile', () => {
     // The phone's touch confirms it too, once.
     expect(ticks()).toEqual(['selectionAsync']);
     // In the address's place and style, on the tapped tile only; the code stays.
-    const confirmation = screen.getByText(CODE_COPIED);
+    const confirmation = tiles().getByText(CODE_COPIED);
     expect(screen.queryByText(TWO.email)).toBeNull();
     expect(screen.getByText(ONE.email)).toBeTruthy();
     expect(flat(confirmation)).toEqual(flat(screen.getByText(ONE.email)));
@@ -69,10 +72,14 @@ describe('tapping a tile', () => {
     expect(copyTarget(TWO, now)).toBeTruthy();
 
     await advance(COPIED_FOR_MS - 1);
-    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    expect(tiles().getByText(CODE_COPIED)).toBeTruthy();
+    expect(reader().liveRegionText).toBe(Platform.OS === 'android' ? CODE_COPIED : null);
     await advance(1);
-    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(tiles().queryByText(CODE_COPIED)).toBeNull();
     expect(screen.getByText(TWO.email)).toBeTruthy();
+    // Android's live region lets go of it with the tile; it was said once, by no deprecated event.
+    expect(reader().liveRegionText).toBeNull();
+    expect(reader().deprecatedAnnouncements).toEqual([]);
   });
 
   test('a second tap during the confirmation copies again and shows it for 1.5 s from then', async () => {
@@ -84,9 +91,9 @@ describe('tapping a tile', () => {
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
     await advance(COPIED_FOR_MS - 1);
-    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    expect(tiles().getByText(CODE_COPIED)).toBeTruthy();
     await advance(1);
-    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(tiles().queryByText(CODE_COPIED)).toBeNull();
     expect(announced()).toEqual([CODE_COPIED, CODE_COPIED]);
   });
 
@@ -127,7 +134,7 @@ describe('tapping a tile', () => {
     await settle();
     await advance(100);
     expect(clipboard().text).toBe('');
-    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(tiles().queryByText(CODE_COPIED)).toBeNull();
     expect(screen.getByText(ONE.email)).toBeTruthy();
     expect(announced()).toEqual([]);
     expect(ticks()).toEqual([]);
@@ -135,7 +142,7 @@ describe('tapping a tile', () => {
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
     expect(clipboard().text).toBe(backendCode(ONE.secret, now));
-    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    expect(tiles().getByText(CODE_COPIED)).toBeTruthy();
     expect(ticks()).toEqual(['selectionAsync']);
   });
 
@@ -146,7 +153,7 @@ describe('tapping a tile', () => {
     await fireEvent.press(copyTarget(ONE, now));
     await settle();
     expect(clipboard().text).toBe(backendCode(ONE.secret, now));
-    expect(screen.getByText(CODE_COPIED)).toBeTruthy();
+    expect(tiles().getByText(CODE_COPIED)).toBeTruthy();
     expect(announced()).toEqual([CODE_COPIED]);
     expect(ticks()).toEqual([]);
   });
@@ -173,7 +180,7 @@ describe('what else the tile does', () => {
     await fireEvent.press(screen.getByRole('button', { name: `remove ${TWO.email}` }));
     expect(asked).toEqual([1]);
     expect(clipboard().requested).toEqual([]);
-    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(tiles().queryByText(CODE_COPIED)).toBeNull();
   });
 
   test('a long press copies nothing; a short one copies', async () => {
@@ -183,7 +190,7 @@ describe('what else the tile does', () => {
     await user.longPress(copyTarget(ONE, now), { duration: 800 });
     await settle();
     expect(clipboard().requested).toEqual([]);
-    expect(screen.queryByText(CODE_COPIED)).toBeNull();
+    expect(tiles().queryByText(CODE_COPIED)).toBeNull();
 
     await user.press(copyTarget(ONE, now));
     await settle();

@@ -3,10 +3,13 @@
 // copied", in the same place and style), the screen reader hears "code copied" and the phone
 // gives a short haptic tick (none in the browser; a phone that refuses the tick changes
 // nothing else); a copy that failed shows, says and does nothing. A second copy during the
-// confirmation starts it again.
+// confirmation starts it again. The screen reader's "code copied" goes with the confirmation:
+// where it stays in the page (the browser's and Android's live regions), it leaves as the tile
+// reverts.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { announce } from '../app/announce';
+import type { Announcement } from '../app/announcement';
 import { platform } from '../platform/platform_services';
 
 export const CODE_COPIED = 'code copied';
@@ -22,12 +25,14 @@ export interface CodeCopy {
 export function useCodeCopy(): CodeCopy {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const said = useRef<Announcement | undefined>(undefined);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);
+      said.current?.withdraw();
     };
   }, []);
 
@@ -39,13 +44,18 @@ export function useCodeCopy(): CodeCopy {
           if (!mounted.current) return;
           clearTimeout(timer.current);
           setCopied(true);
-          announce(CODE_COPIED);
+          said.current?.withdraw();
+          said.current = announce(CODE_COPIED);
           platform()
             .haptics.tick()
             .catch(() => {
               // No tick: the text and the announcement confirm the copy all the same.
             });
-          timer.current = setTimeout(() => setCopied(false), COPIED_FOR_MS);
+          timer.current = setTimeout(() => {
+            setCopied(false);
+            said.current?.withdraw();
+            said.current = undefined;
+          }, COPIED_FOR_MS);
         },
         () => {
           // Not copied: nothing claims it was; the user can tap again.

@@ -13,6 +13,8 @@ import {
   View,
 } from 'react-native';
 
+import { useFocusTarget } from '../app/screen_reader_focus';
+
 /** The smallest touch area of an icon button, in points, each way. */
 export const MIN_TOUCH_SIZE = 44;
 /** The icon's opacity while the button is pressed. */
@@ -48,11 +50,17 @@ export function IconButton({
 }: IconButtonProps) {
   const padX = touchPadding(iconSize.width);
   const padY = touchPadding(iconSize.height);
+  // A sheet that the press opens takes the screen reader back here when it closes.
+  const { attach: openerRef, note: noteOpener } = useFocusTarget<View>();
   return (
     <Pressable
+      ref={openerRef}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={() => onPress()}
+      onPress={() => {
+        noteOpener();
+        onPress();
+      }}
       testID={testID}
       style={({ pressed }) => ({
         paddingHorizontal: padX,

@@ -4,12 +4,7 @@
 // controller's text is handed to `onChanged`.
 import { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import {
-  CodeField,
-  Cursor,
-  useBlurOnFulfill,
-  useClearByFocusCell,
-} from 'react-native-confirmation-code-field';
+import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import { AppText, AppTextInput } from '../app/app_text';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
@@ -38,6 +33,10 @@ export interface PinEntryProps {
   cellCount: number;
   /** Called with the new text after every change of the controller's text. */
   onChanged: (text: string) => void;
+  /** Enter (the keyboard's submit key): the field keeps its focus, so a full code can submit. */
+  onSubmit?: () => void;
+  /** Focused as it first appears. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -45,7 +44,7 @@ export interface PinEntryProps {
  * labelled "sms verification code" and holding the typed digits; the cells and the cursor
  * glyph are drawings of it, left out. Disposes of the controller when it goes.
  */
-export function PinEntry({ controller, cellCount, onChanged }: PinEntryProps) {
+export function PinEntry({ controller, cellCount, onChanged, onSubmit, autoFocus }: PinEntryProps) {
   const scale = useScale();
   const palette = usePalette();
   // The hidden input is told its value again after every keystroke, also one that the digit
@@ -79,15 +78,16 @@ export function PinEntry({ controller, cellCount, onChanged }: PinEntryProps) {
     controller.setEditingValue(text, { start: text.length, end: text.length });
     redraw();
   };
-  const ref = useBlurOnFulfill({ value, cellCount });
   const [clearByFocusProps, getCellOnLayoutHandler] = useClearByFocusCell({
     value,
     setValue: onChangeText,
   });
   return (
     <CodeField
-      ref={ref}
       {...clearByFocusProps}
+      autoFocus={autoFocus}
+      onSubmitEditing={onSubmit}
+      submitBehavior="submit"
       InputComponent={AppTextInput}
       // The real input lies over the cells; on the web its text would show through faintly.
       textInputStyle={styles.hiddenInput}

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 
 import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
+import { useFocusTarget } from '../app/screen_reader_focus';
 import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
@@ -75,13 +76,19 @@ export function UlmoraButton({
   const defaultScreenSize = useFixedScreenSize(18);
   const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
   const largerText = scale.textScale > 1;
+  // A sheet or dialog that the press opens takes the screen reader back here when it closes.
+  const { attach: openerRef, note: noteOpener } = useFocusTarget<View>();
   return (
     <Pressable
+      ref={openerRef}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !isEnable }}
       disabled={!isEnable}
-      onPress={() => onPressed()}
+      onPress={() => {
+        noteOpener();
+        onPressed();
+      }}
       style={({ pressed }) => [
         styles.button,
         {

@@ -19,6 +19,8 @@ export interface UlmoraTextFieldPasswordProps {
   onChanged: (text: string) => void;
   /** The input itself, so the field before it can move the focus here. */
   ref?: Ref<TextInput>;
+  /** Enter on the field (the keyboard's "go" key). */
+  onSubmitEditing?: () => void;
 }
 
 /** The password field: obscured until the eye at its end is tapped. */
@@ -26,6 +28,7 @@ export function UlmoraTextFieldPassword({
   controller,
   onChanged,
   ref,
+  onSubmitEditing,
 }: UlmoraTextFieldPasswordProps) {
   const scale = useScale();
   const palette = usePalette();
@@ -48,6 +51,8 @@ export function UlmoraTextFieldPassword({
       <AppTextInput
         {...inputProps}
         ref={ref}
+        returnKeyType={onSubmitEditing !== undefined ? 'go' : undefined}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel="password"
         placeholder="password"
         placeholderTextColor={palette.grey}

@@ -2,11 +2,13 @@
 // verified and the account's code secret has arrived, the complete account is stored in one
 // write, then the sign-in values, and the code list replaces the whole stack. That flow is the
 // `SmsCodeFlow`'s; the screen draws, keeps the typed code and passes on what the user does.
+// It opens with the code field focused; Enter on a complete code presses "next".
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
+import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { usePalette } from '../app/display_settings';
 import { showDialog } from '../app/navigation';
 import { readEnterSmsOtpArguments, type RootStackParamList } from '../app/routes';
@@ -53,6 +55,10 @@ export function EnterSmsOtpScreen({ route }: Props) {
   };
 
   const onNext = () => flow.next(_pinController.text);
+  // Enter does what "next" does while "next" can be pressed: with a complete code.
+  const onSubmit = () => {
+    if (_verifySmsOtpController.isNextEnabled.value) onNext();
+  };
 
   const onResend = () => {
     if (_resendCode()) _clearEnteredPinCode();
@@ -66,6 +72,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
     >
       <View style={[styles.fill, { paddingHorizontal: scale.w(24) }]}>
         <AppText
+          accessibilityRole="header"
           style={[
             font(500),
             styles.centreText,
@@ -79,6 +86,8 @@ export function EnterSmsOtpScreen({ route }: Props) {
             controller={_pinController}
             cellCount={SMS_CODE_LENGTH}
             onChanged={(text) => flow.pinChanged(text)}
+            onSubmit={onSubmit}
+            autoFocus
           />
         </View>
         <AppText
@@ -99,6 +108,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
           />
         </View>
         <AppText
+          {...(Platform.OS === 'web' ? screenReaderHidden : null)}
           style={[
             font(500),
             styles.centreText,
@@ -111,6 +121,10 @@ export function EnterSmsOtpScreen({ route }: Props) {
           </AppText>
           tries left
         </AppText>
+        {/* The phones read the nested texts above as one; the browser as three pieces. */}
+        {Platform.OS === 'web' ? (
+          <AppText style={styles.readerOnly}>{triesLeft(remainingResendCodeCount)}</AppText>
+        ) : null}
         <View style={[styles.fill, { minHeight: scale.h(32) }]} />
         <View style={{ marginBottom: scale.h(24) }}>
           <UlmoraButton
@@ -126,7 +140,22 @@ export function EnterSmsOtpScreen({ route }: Props) {
   );
 }
 
+/** The tries line as one sentence: "you have 2 tries left". */
+export function triesLeft(count: number): string {
+  return `you have ${count} tries left`;
+}
+
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
+  // Out of sight, in the accessibility tree (the browser's visually hidden text).
+  readerOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    borderWidth: 0,
+  },
   centreText: { textAlign: 'center' },
 });

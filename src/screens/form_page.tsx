@@ -7,9 +7,25 @@
 // (targetSdk 36) the window keeps its size under the keyboard, as iOS's does. Each form ends
 // with the button that submits it, just below its fields, so once the keyboard is up the body
 // is scrolled to its end: the focused field and that button are then both above the keyboard.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Image, Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+//
+// On Android the room is measured from the window, not from React Native's keyboard position:
+// that position (endCoordinates.screenY, from getWindowVisibleDisplayFrame in ReactRootView)
+// is on the display, so in a split-screen or pop-up window, whose top is not the display's,
+// KeyboardAvoidingView would make the wrong room. The keyboard's height there comes from the
+// window's insets (the IME inset less the navigation bar's), so the keyboard's top in the
+// window is the window's bottom less the bottom inset less that height.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  type LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ART, type ArtPath } from '../app/assets';
 import { useReduceMotion } from '../app/display_settings';
@@ -43,12 +59,7 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
-      <KeyboardAvoidingView
-        testID="keyboard-room"
-        style={styles.fill}
-        behavior="padding"
-        keyboardVerticalOffset={frameTop}
-      >
+      <KeyboardRoom frameTop={frameTop}>
         <ScrollView
           testID="form-body"
           ref={scrollRef}
@@ -69,8 +80,64 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
             {children}
           </DismissKeyboard>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
       <UlmoraLoading isLoading={isLoading} />
+    </View>
+  );
+}
+
+/** The body's area, with padding below it as high as the keyboard covers it. */
+function KeyboardRoom({ frameTop, children }: { frameTop: number; children: ReactNode }) {
+  if (Platform.OS === 'android')
+    return <WindowKeyboardRoom frameTop={frameTop}>{children}</WindowKeyboardRoom>;
+  return (
+    <KeyboardAvoidingView
+      testID="keyboard-room"
+      style={styles.fill}
+      behavior="padding"
+      keyboardVerticalOffset={frameTop}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Android's room, from the keyboard's height and the window's bottom (see the top). */
+function WindowKeyboardRoom({ frameTop, children }: { frameTop: number; children: ReactNode }) {
+  // In the frame's coordinates: its height, and below it as much window as above it (centred).
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const windowBottom = frame.height + frameTop;
+  const area = useRef<{ y: number; height: number } | null>(null);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', (event) =>
+        setKeyboardHeight(event.endCoordinates.height),
+      ),
+      Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0)),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.remove();
+    };
+  }, []);
+  const [room, setRoom] = useState(0);
+  const measure = (layout = area.current) => {
+    if (layout === null || keyboardHeight === 0) return setRoom(0);
+    const keyboardTop = windowBottom - insets.bottom - keyboardHeight;
+    setRoom(Math.max(0, layout.y + layout.height - keyboardTop));
+  };
+  // The body's own layout (without the padding) decides; a new keyboard height measures again.
+  useEffect(() => measure(), [keyboardHeight, windowBottom, insets.bottom]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The padding lies inside the view: its own layout is the body's area either way.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    area.current = { y, height };
+    measure(area.current);
+  };
+  return (
+    <View testID="keyboard-room" style={[styles.fill, { paddingBottom: room }]} onLayout={onLayout}>
+      {children}
     </View>
   );
 }

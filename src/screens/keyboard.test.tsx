@@ -17,15 +17,25 @@ setUpScreenTests();
 const room = () => screen.getByTestId('keyboard-room');
 const paddingBelow = () => StyleSheet.flatten(room().props.style as ViewStyle).paddingBottom ?? 0;
 
-/** What the platform tells as the keyboard comes up or goes away. */
-async function keyboard(up: boolean): Promise<void> {
+/**
+ * What the platform tells as the keyboard comes up or goes away. iOS: the keyboard's frame in
+ * the window, its height down to the window's bottom. Android (ReactRootView's
+ * checkForKeyboardEvents): the height above the navigation bar (the IME inset less the bars'),
+ * and a `screenY` on the display: the window's top on the display (`windowTop`, 0 unless the
+ * window is a split-screen or pop-up one) plus the keyboard's top in the window.
+ */
+async function keyboard(up: boolean, windowTop = 0): Promise<void> {
   const height = up ? KEYBOARD_HEIGHT : 0;
+  const top =
+    Platform.OS === 'android'
+      ? windowTop + WINDOW.height - INSETS.bottom - height
+      : WINDOW.height - height;
   const event = {
     duration: 250,
     easing: 'keyboard',
     isEventFromThisApp: true,
     startCoordinates: { screenX: 0, screenY: WINDOW.height, width: WINDOW.width, height: 0 },
-    endCoordinates: { screenX: 0, screenY: WINDOW.height - height, width: WINDOW.width, height },
+    endCoordinates: { screenX: 0, screenY: top, width: WINDOW.width, height },
   };
   await act(async () => {
     if (Platform.OS === 'ios') {
@@ -53,12 +63,24 @@ describe.each<[keyof RootStackParamList, string]>([
     await fireEvent(screen.getByLabelText(field), 'focus');
 
     await keyboard(true);
-    // The keyboard covers the page from 844 − 336 = 508 down; the page ends at 844 − 34.
-    expect(paddingBelow()).toBe(WINDOW.height - INSETS.bottom - (WINDOW.height - KEYBOARD_HEIGHT));
+    // The page ends at 844 − 34. iOS: the keyboard covers it from 844 − 336 = 508 down;
+    // Android: from 844 − 34 − 336 = 474, the keyboard standing on the navigation bar.
+    expect(paddingBelow()).toBe(
+      Platform.OS === 'android'
+        ? KEYBOARD_HEIGHT
+        : WINDOW.height - INSETS.bottom - (WINDOW.height - KEYBOARD_HEIGHT),
+    );
     // The body has shrunk to the room left above the keyboard: it is shown from its end.
     toEnd.mockClear();
     await fireEvent(screen.getByTestId('form-body'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: WINDOW.width, height: 508 - INSETS.top } },
+      nativeEvent: {
+        layout: {
+          x: 0,
+          y: 0,
+          width: WINDOW.width,
+          height: 844 - Number(paddingBelow()) - INSETS.top,
+        },
+      },
     });
     expect(toEnd).toHaveBeenCalledWith({ animated: true });
 
@@ -95,3 +117,17 @@ test('in the frame of a wide window the keyboard is measured from the frame’s 
   expect(paddingBelow()).toBe(366);
   await keyboard(false);
 });
+
+// Android's keyboard position is on the display, its height in the window: a split-screen or
+// pop-up window lower on the display gets the same room as a whole-screen one.
+(Platform.OS === 'android' ? test.each : test.skip.each)([0, 900, 1200])(
+  'Android: in a window whose top is %i on the display, the page still ends where the keyboard begins',
+  async (windowTop) => {
+    await renderApp({ window: WINDOW, insets: INSETS, initialRouteName: '/login' });
+    await layOut(room(), INSETS.top, INSETS.bottom);
+    await keyboard(true, windowTop);
+    expect(paddingBelow()).toBe(KEYBOARD_HEIGHT);
+    await keyboard(false, windowTop);
+    expect(paddingBelow()).toBe(0);
+  },
+);

@@ -8,6 +8,7 @@ import type { ArtPath } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
 import { useScale } from '../app/screen_scale';
+import { useFocusTarget } from '../app/screen_reader_focus';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
@@ -86,7 +87,18 @@ export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: Lo
   const form = useLoginForm();
   const isButtonEnabled = useObservable(form._loginController.isButtonEnabled);
   const isLoading = useObservable(form._loginController.isLoading);
-  const passwordInput = useRef<TextInput>(null);
+  const {
+    attach: passwordRef,
+    node: passwordInput,
+    note: notePassword,
+  } = useFocusTarget<TextInput>();
+  // Enter on the password field does what "log in" does, while "log in" can be pressed; a
+  // sheet it opens takes the screen reader back to the field.
+  const onPasswordSubmit = () => {
+    if (!form._loginController.isButtonEnabled.value) return;
+    notePassword();
+    form.onLogIn();
+  };
 
   return (
     <FormPage backIcon={backIcon} headerImage={headerImage} isLoading={isLoading} notice={notice}>
@@ -115,12 +127,13 @@ export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: Lo
             inputType={InputType.EMAIL}
             onChanged={form.onEmailChanged}
             textInputAction="next"
-            onSubmitEditing={() => passwordInput.current?.focus()}
+            onSubmitEditing={() => passwordInput()?.focus()}
           />
           <UlmoraTextFieldPassword
-            ref={passwordInput}
+            ref={passwordRef}
             controller={form._passwordController}
             onChanged={form.onPasswordChanged}
+            onSubmitEditing={onPasswordSubmit}
           />
         </View>
         <View style={{ marginTop: scale.h(32), marginBottom: scale.h(24) }}>

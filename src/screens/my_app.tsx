@@ -1,7 +1,8 @@
 // The root of the user interface: fonts (embedded on the phones, loaded on the web), the phone's
 // display settings (display_settings.tsx: text size, contrast, motion), the phone frame with its
 // screen-size scaling (phone_frame.tsx), status bar, the app lock over the code list
-// (app_lock_gate.tsx), and the routes of the one navigation stack.
+// (app_lock_gate.tsx), the routes of the one navigation stack, and Android's live region for
+// what the screen reader is told (live_region.tsx).
 // When the phone asks for reduced motion, screens change by a cross-fade instead of sliding in
 // (sheets and the dialog fade in either way).
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -17,6 +18,7 @@ import { DisplaySettingsProvider, usePalette, useReduceMotion } from '../app/dis
 import type { Palette } from '../app/palette';
 import { startBrowserHistory } from '../app/browser_history';
 import { HiddenWhenCovered } from '../app/hidden_when_covered';
+import { LiveRegion } from '../app/live_region';
 import { navigationRef } from '../app/navigation';
 import { PhoneFrame } from '../app/phone_frame';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
@@ -103,6 +105,7 @@ export function MyApp() {
               stopBrowserHistory.current ??= startBrowserHistory();
             }}
           />
+          <LiveRegion />
         </PhoneFrame>
       </SafeAreaProvider>
     </DisplaySettingsProvider>

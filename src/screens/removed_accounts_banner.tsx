@@ -2,11 +2,14 @@
 // code list and the login screen show it: a light-teal card with one sentence per account and an
 // "ok" that dismisses it, dark grey and black on the light teal as the settings sheet's "back"
 // (11:1 and more, whatever the contrast setting). A screen reader hears each sentence once, as it
-// first appears, and reads the card's texts like any other.
+// first appears (iOS: an announcement; Android and the browser: their live regions), and reads
+// the card's texts like any other. What a live region said of it leaves the page once the
+// notice has gone, on whichever screen it is dismissed.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { announce } from '../app/announce';
+import type { Announcement } from '../app/announcement';
 import { AppText } from '../app/app_text';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
@@ -15,13 +18,22 @@ import { removedAccountsNotice, removedAccountText } from '../controllers/remove
 
 export const DISMISS_LABEL = 'ok';
 
+/** What the screen reader was last told of the notice (the screen that said it may be gone). */
+let said: Announcement | undefined;
+
 export function RemovedAccountsBanner() {
   const scale = useScale();
   const emails = useObservable(removedAccountsNotice.emails);
 
   useEffect(() => {
     const unheard = removedAccountsNotice.takeUnannounced();
-    if (unheard.length > 0) announce(unheard.join('\n'));
+    if (unheard.length > 0) {
+      said?.withdraw();
+      said = announce(unheard.join('\n'));
+    } else if (emails.length === 0) {
+      said?.withdraw();
+      said = undefined;
+    }
   }, [emails]);
 
   if (emails.length === 0) return null;

@@ -2,8 +2,7 @@
 // revoked there leave the device at the code list's validity check, and the notice names them
 // on the code list, or on the login screen when none is left; a screen reader hears it once;
 // "ok" dismisses it.
-import { fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { removedAccountText } from '../controllers/removed_accounts_notice';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
@@ -13,6 +12,7 @@ import {
   SECOND_USER,
   storeProvisionedAccount,
 } from '../test_support/app_against_backend';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import {
   renderApp,
   renderCodeList,
@@ -23,14 +23,17 @@ import {
 
 const app = setUpScreenTests();
 
-const announced = () =>
-  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls.map(([t]) => t);
+const reader = installFakeScreenReader();
+/** What the screen reader heard: VoiceOver's announcements, TalkBack's live region. */
+const announced = () => reader().heard;
 const notice = () => screen.queryByTestId('removed-accounts-notice');
-const shownSentences = () => screen.queryAllByText(/ was removed: /).map((t) => t.props.children);
-
-beforeEach(() => {
-  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
-});
+const shownSentences = () => {
+  const card = notice();
+  if (card === null) return [];
+  return within(card)
+    .queryAllByText(/ was removed: /)
+    .map((t) => t.props.children);
+};
 
 /** An account whose provisioning never finished: no token to check, so the check keeps it. */
 const HALFWAY = 'halfway';
@@ -68,6 +71,8 @@ test.each`
   await fireEvent.press(screen.getByRole('button', { name: 'ok' }));
   expect(notice()).toBeNull();
   expect(announced()).toHaveLength(1);
+  // Gone from the screen, gone from Android's live region.
+  expect(reader().liveRegionText).toBeNull();
 });
 
 test('not dismissed on the code list, it stays on the login screen when the user removes the last account, and is not said again', async () => {

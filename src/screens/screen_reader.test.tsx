@@ -1,9 +1,9 @@
 // What a screen reader meets on the code list and the SMS screen: the tiles as a list of one
 // element each, the ring that never speaks up by itself, the SMS code as one field; copying a
-// code with the list's real once-a-second tick; and nothing of a screen under an open sheet or
-// dialog.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+// code with the list's real once-a-second tick; nothing of a screen under an open sheet or
+// dialog; the reader taken to a sheet's title as it appears and back to its opener as it goes.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { showDialog } from '../app/navigation';
 import { Routes } from '../app/routes';
@@ -14,8 +14,10 @@ import {
   SECOND_USER,
   storeProvisionedAccount,
 } from '../test_support/app_against_backend';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import {
   advanceTogether,
+  finishOpening,
   freezeTimeAt,
   renderApp,
   renderCodeList,
@@ -28,14 +30,8 @@ const app = setUpScreenTests();
 const advance = (ms: number) => advanceTogether(app, ms);
 const nextBoundary = () => Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
 
-const announcements = () => [
-  ...jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls,
-  ...jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls,
-];
-beforeEach(() => {
-  jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear();
-  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
-});
+const reader = installFakeScreenReader();
+const announcements = () => [...reader().heard, ...reader().deprecatedAnnouncements];
 
 describe('the code list', () => {
   test('the tiles are a list; each item is the account’s element, then its trash button', async () => {
@@ -88,7 +84,7 @@ describe('the code list', () => {
     await fireEvent.press(screen.getByRole('button', { name: tileLabel(dev.email, last) }));
     await act(async () => {});
     expect(app.platform.clipboard.module.text).toBe(last);
-    expect(screen.getByText('code copied')).toBeTruthy();
+    expect(within(screen.getAllByTestId('account-tile')[0]).getByText('code copied')).toBeTruthy();
 
     await advance(1000); // the first tick of the next step
     const next = backendCode(dev.secret, boundary + 800);
@@ -120,43 +116,46 @@ test('the SMS screen: one field labelled "sms verification code"; the cells are 
 });
 
 describe('under an open sheet or dialog', () => {
-  // TalkBack skips everything inside an element that is "no-hide-descendants"; VoiceOver stays
-  // inside a view that is accessibilityViewIsModal (and ignores the other).
+  // TalkBack skips everything inside an element that is "no-hide-descendants", VoiceOver
+  // everything inside one whose accessibilityElementsHidden is true; each ignores the other's.
   type Element = ReturnType<typeof screen.getByTestId>;
   const button = (name: string) =>
     screen.getAllByRole('button', { name, includeHiddenElements: true })[0];
-  function hiddenFromTalkBack(element: Element): boolean {
+  /** Whether the phone's screen reader skips `element`. */
+  function hiddenFromReader(element: Element): boolean {
     for (let e: Element | null = element; e !== null; e = e.parent) {
-      if (e.props.importantForAccessibility === 'no-hide-descendants') return true;
+      if (Platform.OS === 'android' && e.props.importantForAccessibility === 'no-hide-descendants')
+        return true;
+      if (Platform.OS === 'ios' && e.props.accessibilityElementsHidden === true) return true;
     }
     return false;
   }
   /** The screen reader of the platform cannot reach `below` while `modal` is open. */
   function expectOutOfReach(below: Element, modal: Element) {
-    if (Platform.OS === 'android') expect(hiddenFromTalkBack(below)).toBe(true);
-    else expect(modal.props.accessibilityViewIsModal).toBe(true);
+    expect(hiddenFromReader(below)).toBe(true);
+    expect(hiddenFromReader(modal)).toBe(false);
   }
   const topSheet = () => screen.getAllByTestId('bottom-sheet').at(-1)!;
 
   test('the code list and a sheet under another are out of reach; each comes back as it closes', async () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     await renderCodeList();
-    expect(hiddenFromTalkBack(button('help'))).toBe(false);
+    expect(hiddenFromReader(button('help'))).toBe(false);
 
     await fireEvent.press(button('settings'));
     expect(await screen.findByText('add account')).toBeTruthy();
     expectOutOfReach(button('help'), topSheet());
-    expect(hiddenFromTalkBack(button('add account'))).toBe(false);
+    expect(hiddenFromReader(button('add account'))).toBe(false);
 
     await fireEvent.press(button('log out'));
     expect(await screen.findByText('logging out?')).toBeTruthy();
     expectOutOfReach(button('add account'), topSheet());
-    expect(hiddenFromTalkBack(button('I still want to log out'))).toBe(false);
+    expect(hiddenFromReader(button('I still want to log out'))).toBe(false);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'ok' }).at(-1)!);
-    expect(hiddenFromTalkBack(button('add account'))).toBe(false);
+    expect(hiddenFromReader(button('add account'))).toBe(false);
     await fireEvent.press(button('back'));
-    expect(hiddenFromTalkBack(button('help'))).toBe(false);
+    expect(hiddenFromReader(button('help'))).toBe(false);
   });
 
   test('the login form under the dialog is out of reach', async () => {
@@ -164,6 +163,60 @@ describe('under an open sheet or dialog', () => {
     await act(async () => showDialog('the service is busy'));
     expectOutOfReach(button('log in'), screen.getByTestId('default-error-dialog'));
     await fireEvent.press(button('ok'));
-    expect(hiddenFromTalkBack(button('log in'))).toBe(false);
+    expect(hiddenFromReader(button('log in'))).toBe(false);
+  });
+});
+
+describe('the reader’s focus', () => {
+  const button = (name: string) =>
+    screen.getAllByRole('button', { name, includeHiddenElements: true }).at(-1)!;
+  const topSheet = () => screen.getAllByTestId('bottom-sheet').at(-1)!;
+
+  test('on a sheet’s title once it has appeared, and back on the button that opened it, through a sheet over a sheet', async () => {
+    await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
+    await renderCodeList();
+
+    await fireEvent.press(button('settings'));
+    await screen.findByText('add account');
+    await finishOpening(topSheet());
+    expect(reader().take()).toEqual(['focus: Ulmora Verify']);
+
+    await fireEvent.press(button('log out'));
+    await screen.findByText('logging out?');
+    await finishOpening(topSheet());
+    expect(reader().take()).toEqual(['focus: logging out?']);
+
+    await fireEvent.press(button('ok'));
+    expect(reader().take()).toEqual(['focus: log out']);
+    await fireEvent.press(button('back'));
+    expect(reader().take()).toEqual(['focus: settings']);
+  });
+
+  test('an error after "log in" takes the reader to it, and back to "log in"; after Enter, back to the password field', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    await fireEvent.changeText(screen.getByLabelText('email'), DEV_USER.email);
+    await fireEvent.changeText(screen.getByLabelText('password'), 'not the password');
+
+    await fireEvent.press(button('log in'));
+    const sheet = await screen.findByTestId('bottom-sheet', {}, { timeout: 10_000 });
+    await finishOpening(sheet);
+    expect(reader().take()[0]).toBe('focus: oops!');
+    await fireEvent.press(button('ok'));
+    expect(reader().take()).toEqual(['focus: log in']);
+
+    await fireEvent(screen.getByLabelText('password'), 'submitEditing');
+    await finishOpening(await screen.findByTestId('bottom-sheet', {}, { timeout: 10_000 }));
+    expect(reader().take()[0]).toBe('focus: oops!');
+    await fireEvent.press(button('ok'));
+    expect(reader().take()).toEqual(['focus: password']);
+  });
+
+  test('a dialog whose opener has gone sends the reader nowhere as it closes', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    await act(async () => showDialog('the service is busy'));
+    await finishOpening(screen.getByTestId('default-error-dialog'));
+    expect(reader().take()).toEqual(['focus: oops!', 'the service is busy']);
+    await fireEvent.press(button('ok'));
+    expect(reader().take()).toEqual([]);
   });
 });

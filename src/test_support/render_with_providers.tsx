@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DisplaySettingsProvider } from '../app/display_settings';
+import { LiveRegion } from '../app/live_region';
 import { navigationRef } from '../app/navigation';
 import { PhoneFrame } from '../app/phone_frame';
 import type { RootStackParamList } from '../app/routes';
@@ -100,7 +101,10 @@ function WindowProviders({ window, insets, children }: TestWindow & { children: 
         insets: insets ?? { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PhoneFrame windowSize={size}>{children}</PhoneFrame>
+      <PhoneFrame windowSize={size}>
+        {children}
+        <LiveRegion />
+      </PhoneFrame>
     </SafeAreaProvider>
   );
   const displaySettings = installedDisplaySettings();
@@ -155,6 +159,22 @@ export async function renderApp(
       </NavigationContainer>
     </WindowProviders>,
   );
+}
+
+/**
+ * The phone has finished presenting the route that holds `element` (react-native-screens'
+ * onAppear, which React Navigation hands on as the route's `transitionEnd`).
+ */
+export async function finishOpening(element: ReturnType<typeof screen.getByTestId>) {
+  // The event goes to the route's screen itself, as the phone sends it there.
+  for (let e: typeof element | null = element; e !== null; e = e.parent) {
+    const onAppear = e.props.onAppear as unknown;
+    if (typeof onAppear === 'function') {
+      await act(async () => onAppear({ nativeEvent: {} }));
+      return;
+    }
+  }
+  throw new Error('No screen of the navigation stack holds the element');
 }
 
 /** The names of the routes on the app's stack, bottom first. */

@@ -24,7 +24,7 @@ export function TileList({
   onRemove?: (i: number) => void;
 }) {
   return (
-    <View>
+    <View testID="tile-list">
       {accounts.map((account, i) => (
         <UlmoraAccountTile
           key={i}

@@ -1,27 +1,54 @@
 // The element that holds a sheet or the dialog, on phones: a modal view for the screen reader
-// (iOS reads nothing behind it, the escape gesture closes it), and an error sheet or the dialog
-// is read out when it opens (its title, then its message), since it appears unasked, after a
-// request, while the reader is elsewhere. The browser's version is modal_surface.web.tsx.
-import { useEffect, useRef } from 'react';
-import { AccessibilityInfo } from 'react-native';
+// (the escape gesture closes it; the screens under it are hidden by hidden_when_covered.tsx).
+// Once it has appeared (the route's opening transition has ended, when the phone's own
+// presentation no longer moves the reader), the screen reader is taken to its title; when it
+// goes, back to the control that opened it (screen_reader_focus.ts). An error sheet or the
+// dialog, which appears unasked after a request while the reader is elsewhere, has its
+// message said after the title: an announcement on iOS, the live region on Android (announce.ts).
+// The browser's version is modal_surface.web.tsx.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
 
+import { announce as say } from '../../app/announce';
+import type { Announcement } from '../../app/announcement';
+import type { RootStackParamList } from '../../app/routes';
+import { latestOpener, moveScreenReaderFocus } from '../../app/screen_reader_focus';
 import {
-  announcementOf,
   type ModalSurface,
   type ModalSurfaceOptions,
+  type ModalTexts,
   useModalTextRegistry,
 } from './modal_texts';
 
 export function useModalSurface({ close, announce }: ModalSurfaceOptions): ModalSurface {
   const { registry, texts } = useModalTextRegistry();
-  const announced = useRef(false);
-  const text = announcementOf(texts);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [opener] = useState(latestOpener);
+  const latestTexts = useRef<ModalTexts>(texts);
   useEffect(() => {
-    // The content reports its texts as it mounts; once they are in, say them once.
-    if (!announce || announced.current || text === '') return;
-    announced.current = true;
-    AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-  }, [announce, text]);
+    latestTexts.current = texts;
+  }, [texts]);
+  const appeared = useRef(false);
+
+  useEffect(() => {
+    let said: Announcement | undefined;
+    const unsubscribe = navigation.addListener('transitionEnd', (event) => {
+      if (event.data.closing || appeared.current) return;
+      appeared.current = true;
+      moveScreenReaderFocus(registry.title());
+      const message = latestTexts.current.message?.trim() ?? '';
+      if (announce && message !== '') said = say(message);
+    });
+    return () => {
+      unsubscribe();
+      said?.withdraw();
+    };
+  }, [navigation, registry, announce]);
+
+  // Back where the user was: the control that opened the modal, if it is still there.
+  useEffect(() => () => moveScreenReaderFocus(opener), [opener]);
+
   return {
     containerProps: { accessibilityViewIsModal: true, onAccessibilityEscape: close },
     registry,

@@ -1,7 +1,7 @@
 // The title and message of the sheet or dialog being shown. The modal surface gives each part
 // an id; the part's text element takes the id (so the browser's dialog is labelled and
 // described by what it shows) and reports its plain text (so a phone's screen reader can be
-// told what opened).
+// told what opened); the title's element is the one a phone's screen reader is taken to.
 import {
   createContext,
   isValidElement,
@@ -15,6 +15,7 @@ import {
 import type { TextProps, ViewProps } from 'react-native';
 
 import { AppText } from '../../app/app_text';
+import { type FocusTarget, useFocusTarget } from '../../app/screen_reader_focus';
 
 export type ModalTextPart = 'title' | 'message';
 
@@ -26,12 +27,16 @@ export interface ModalTexts {
 export interface ModalTextRegistry {
   idOf(part: ModalTextPart): string;
   report(part: ModalTextPart, text: string): void;
+  /** The title's element, for the screen reader's focus (null until it is drawn). */
+  title(): FocusTarget | null;
+  /** The title element's ref callback. */
+  attachTitle(instance: FocusTarget | null): void;
 }
 
 export interface ModalSurfaceOptions {
   /** Closes the modal, as a tap outside it does. */
   close: () => void;
-  /** On phones, read the title and message out when the modal opens. */
+  /** On phones, say the message after the title when the modal has opened. */
   announce: boolean;
 }
 
@@ -66,25 +71,20 @@ export function plainText(node: ReactNode): string {
   return '';
 }
 
-/** What a screen reader says when a modal opens: its title, then its message. */
-export function announcementOf(texts: ModalTexts): string {
-  return [texts.title, texts.message]
-    .map((text) => text?.trim() ?? '')
-    .filter((text) => text !== '')
-    .join('\n');
-}
-
 /** The registry a modal surface hands to its content, and the texts reported so far. */
 export function useModalTextRegistry(): { registry: ModalTextRegistry; texts: ModalTexts } {
   const base = useId();
   const [texts, setTexts] = useState<ModalTexts>({});
+  const titleSlot = useFocusTarget<FocusTarget>();
   const registry = useMemo<ModalTextRegistry>(
     () => ({
       idOf: (part) => `${base}${part}`,
       report: (part, text) =>
         setTexts((shown) => (shown[part] === text ? shown : { ...shown, [part]: text })),
+      title: titleSlot.node,
+      attachTitle: titleSlot.attach,
     }),
-    [base],
+    [base, titleSlot],
   );
   return { registry, texts };
 }
@@ -92,5 +92,7 @@ export function useModalTextRegistry(): { registry: ModalTextRegistry; texts: Mo
 /** A text that is the title or the message of the modal it is in. */
 export function ModalText({ part, ...props }: TextProps & { part: ModalTextPart }) {
   const nativeID = useModalText(part, plainText(props.children));
-  return <AppText {...props} nativeID={nativeID} />;
+  const registry = useContext(ModalTextsContext);
+  const attach = part === 'title' ? registry?.attachTitle : undefined;
+  return <AppText {...props} ref={attach as never} nativeID={nativeID} />;
 }

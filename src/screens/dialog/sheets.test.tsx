@@ -1,11 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  StyleSheet,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ART, type ArtPath } from '../../app/assets';
 import { showBottomSheet } from '../../app/navigation';
@@ -19,8 +13,17 @@ import { LoginParam } from '../../core/params/login_param';
 import { LoginUseCase } from '../../domain/usecases/login_usecase';
 import { injector } from '../../injector';
 import { DEV_USER } from '../../test_support/app_against_backend';
-import { renderApp, routeNames, setUpScreenTests } from '../../test_support/render_with_providers';
+import { installFakeScreenReader } from '../../test_support/fakes/fake_screen_reader';
+import {
+  finishOpening,
+  renderApp,
+  routeNames,
+  setUpScreenTests,
+} from '../../test_support/render_with_providers';
+import { LOGOUT_TITLE } from '../logout_screen';
+import { REMOVE_ACCESS_TITLE } from '../remove_access_screen';
 import { DialogUtils } from './dialog_utils';
+import { QUESTION_TITLE } from './question_screen';
 import type { SheetBackground, SheetSpec } from '../../app/sheet_spec';
 
 const SUPPORT = 'help.desk@ulmora.example';
@@ -446,28 +449,29 @@ describe('the default error dialog', () => {
   });
 });
 
-describe('read out on phones as it opens', () => {
-  const announced = () =>
-    jest
-      .mocked(AccessibilityInfo.announceForAccessibilityWithOptions)
-      .mock.calls.map(([text]) => text);
-  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mockClear());
+describe('the screen reader on phones', () => {
+  const reader = installFakeScreenReader();
+  const topModal = () =>
+    screen.queryByTestId('default-error-dialog') ?? screen.getAllByTestId('bottom-sheet').at(-1)!;
 
-  test.each<[string, () => Promise<void>, string]>([
+  test.each<[string, () => Promise<void>, string, string]>([
     [
       'a refused password',
       () => showError(answer(401, { code: 1105, message: 'x' })),
-      'oops!\nthe user name or password combination you have entered does not match our records\n\nif you have forgotten your password, kindly tap on the forgot password link on the main screen',
+      'oops!',
+      'the user name or password combination you have entered does not match our records\n\nif you have forgotten your password, kindly tap on the forgot password link on the main screen',
     ],
     [
       'an unknown account, with the support address',
       () => showError(answer(401, { code: 1104, message: 'x' })),
-      `account not found\ncould it be a spelling error?\n\nif you are looking to create a new Ulmora account, kindly go back to the main page and tap on the create new Ulmora account link\n\ncontact ${SUPPORT}  if you require further assistance`,
+      'account not found',
+      `could it be a spelling error?\n\nif you are looking to create a new Ulmora account, kindly go back to the main page and tap on the create new Ulmora account link\n\ncontact ${SUPPORT}  if you require further assistance`,
     ],
     [
       'an invalid SMS code',
       () => showError(answer(400, { code: 1124, message: 'x' })),
-      'oops!\nthe sms verification code you have entered is invalid',
+      'oops!',
+      'the sms verification code you have entered is invalid',
     ],
     [
       'no connection',
@@ -478,46 +482,67 @@ describe('read out on phones as it opens', () => {
             error: new SocketError('refused', 'ECONNREFUSED'),
           }),
         ),
-      'where is the internet?\nplease check your internet connection',
+      'where is the internet?',
+      'please check your internet connection',
     ],
     [
       'the default dialog',
       () => showError(answer(400, { code: 1110, message: 'e-mail change pending' })),
-      'oops!\ne-mail change pending',
+      'oops!',
+      'e-mail change pending',
     ],
     [
       'an e-mail that fails the check',
       () => openSheet({ kind: 'email_invalid' }),
-      'oops!\nthe email format you have entered\nis invalid',
+      'oops!',
+      'the email format you have entered\nis invalid',
     ],
-  ])('%s: its title, then its message, once', async (_name, open, text) => {
-    await start();
-    await open();
-    expect(announced()).toEqual([text]);
-    // Redraws of the open sheet say nothing more.
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(announced()).toEqual([text]);
-  });
+  ])(
+    '%s: once it has appeared, the reader is on its title, then hears its message, once',
+    async (_name, open, title, message) => {
+      await start();
+      await open();
+      // Nothing while the phone still presents it (its own presentation would move the reader).
+      expect(reader().take()).toEqual([]);
+      await finishOpening(topModal());
+      expect(reader().take()).toEqual([`focus: ${title}`, message]);
+      expect(reader().deprecatedAnnouncements).toEqual([]);
+      // Redraws of the open sheet say nothing more.
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(reader().take()).toEqual([]);
+      // On Android the message leaves the live region with the sheet.
+      await fireEvent.press(topButton('ok'));
+      expect(reader().liveRegionText).toBeNull();
+    },
+  );
 
-  test.each<[string, SheetSpec]>([
-    ['settings', { kind: 'account_setting' }],
-    ['explanation', { kind: 'question' }],
-    ['logout', { kind: 'logout' }],
-    ['remove access', { kind: 'remove_access', userId: 'u1' }],
-  ])('the %s sheet, opened by the user, is not read out', async (_name, spec) => {
-    await start();
-    await openSheet(spec);
-    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
-    expect(announced()).toEqual([]);
-  });
+  test.each<[string, SheetSpec, string]>([
+    ['settings', { kind: 'account_setting' }, 'Ulmora Verify'],
+    ['explanation', { kind: 'question' }, QUESTION_TITLE],
+    ['logout', { kind: 'logout' }, LOGOUT_TITLE],
+    ['remove access', { kind: 'remove_access', userId: 'u1' }, REMOVE_ACCESS_TITLE],
+  ])(
+    'the %s sheet, opened by the user: the reader is on its title, nothing is said',
+    async (_name, spec, title) => {
+      await start();
+      await openSheet(spec);
+      expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+      await finishOpening(topSheet());
+      expect(reader().take()).toEqual([`focus: ${title}`]);
+    },
+  );
 
-  test('a second error sheet over the first is read out too', async () => {
+  test('a second error sheet over the first takes the reader too', async () => {
     await start();
     await showError(answer(400, { code: 1124, message: 'x' }));
+    await finishOpening(topSheet());
     await showError(answer(400, { code: 1115, message: 'x' }));
-    expect(announced()).toEqual([
-      'oops!\nthe sms verification code you have entered is invalid',
-      'oops!\nthe verification code you entered has expired\n\nkindly request for a new code',
+    await finishOpening(topSheet());
+    expect(reader().take()).toEqual([
+      'focus: oops!',
+      'the sms verification code you have entered is invalid',
+      'focus: oops!',
+      'the verification code you entered has expired\n\nkindly request for a new code',
     ]);
   });
 });
