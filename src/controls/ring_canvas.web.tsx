@@ -5,7 +5,7 @@
 import { memo, type ReactNode } from 'react';
 
 import { Colors, MontserratFamily } from '../app/theme';
-import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
+import { type ArcProps, type RingSize, ringArc, ringCanvas, ringTrack } from './ring_geometry';
 
 // What react-native-web gives a view: the square lays out exactly as one would.
 const VIEW_BOX = {
@@ -48,70 +48,30 @@ export function RingBox({
   );
 }
 
-// Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
-const BLEED = RING_PROGRESS_WIDTH / 2;
-
-function canvasProps(width: number, height: number) {
+function canvasProps(size: RingSize) {
+  const { offset, ...canvas } = ringCanvas(size);
   return {
-    width: width + 2 * BLEED,
-    height: height + 2 * BLEED,
-    viewBox: `${-BLEED} ${-BLEED} ${width + 2 * BLEED} ${height + 2 * BLEED}`,
-    style: { position: 'absolute', left: -BLEED, top: -BLEED, overflow: 'visible' } as const,
+    ...canvas,
+    style: { position: 'absolute', left: offset, top: offset, overflow: 'visible' } as const,
   };
 }
 
-export const Track = memo(function Track({ width, height }: { width: number; height: number }) {
+export const Track = memo(function Track(size: RingSize) {
   return (
-    <svg {...canvasProps(width, height)} aria-hidden>
-      <ellipse
-        data-testid="circle-painter-track"
-        cx={width / 2}
-        cy={height / 2}
-        rx={width / 2}
-        ry={height / 2}
-        stroke={Colors.lightGrey}
-        strokeWidth={RING_TRACK_WIDTH}
-        fill="none"
-      />
+    <svg {...canvasProps(size)} aria-hidden>
+      <ellipse data-testid="circle-painter-track" {...ringTrack(size)} />
     </svg>
   );
 });
 
-export const Arc = memo(function Arc({
-  width,
-  height,
-  sweepDegrees,
-  color,
-}: {
-  width: number;
-  height: number;
-  sweepDegrees: number;
-  /** The primary colour of the palette in force. */
-  color: string;
-}) {
-  const path = arcPath(width, height, sweepDegrees);
+export const Arc = memo(function Arc(props: ArcProps) {
+  const arc = ringArc(props);
   return (
-    <svg {...canvasProps(width, height)} aria-hidden>
-      {path === null ? (
-        <ellipse
-          data-testid="circle-painter-arc"
-          cx={width / 2}
-          cy={height / 2}
-          rx={width / 2}
-          ry={height / 2}
-          stroke={color}
-          strokeWidth={RING_PROGRESS_WIDTH}
-          fill="none"
-        />
+    <svg {...canvasProps(props)} aria-hidden>
+      {arc.kind === 'oval' ? (
+        <ellipse data-testid="circle-painter-arc" {...arc.props} />
       ) : (
-        <path
-          data-testid="circle-painter-arc"
-          d={path}
-          stroke={color}
-          strokeWidth={RING_PROGRESS_WIDTH}
-          strokeLinecap="round"
-          fill="none"
-        />
+        <path data-testid="circle-painter-arc" {...arc.props} />
       )}
     </svg>
   );
