@@ -9,23 +9,22 @@ import { AppText } from '../app/app_text';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
 import { Colors, font } from '../app/theme';
-import { type ArcProps, type RingSize, ringArc, ringCanvas, ringTrack } from './ring_geometry';
+import {
+  type ArcProps,
+  type RingBoxProps,
+  type RingSize,
+  type RingTextProps,
+  ringArc,
+  ringCanvas,
+  ringTextBox,
+  ringTrack,
+} from './ring_geometry';
 
 /**
  * The ring's square: a timer whose label says the seconds left, never announced by itself; no
  * label while nothing is drawn. Everything else of the ring is drawn over it.
  */
-export function RingBox({
-  width,
-  height,
-  label,
-  children,
-}: {
-  width: number;
-  height: number;
-  label: string | undefined;
-  children?: ReactNode;
-}) {
+export function RingBox({ width, height, label, children }: RingBoxProps) {
   const box = { width, height };
   if (label === undefined) return <View testID="circle-painter" style={box} />;
   return (
@@ -83,21 +82,9 @@ const TEXT_BOX: ViewStyle = {
 };
 
 /** One line of the ring's text, centred horizontally and on `centreY`. */
-export const RingText = memo(function RingText(props: {
-  width: number;
-  centreY: number;
-  fontSize: number;
-  text: string;
-}) {
-  const boxHeight = props.fontSize * 2;
+export const RingText = memo(function RingText(props: RingTextProps) {
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        TEXT_BOX,
-        { top: props.centreY - boxHeight / 2, width: props.width, height: boxHeight },
-      ]}
-    >
+    <View pointerEvents="none" style={[TEXT_BOX, ringTextBox(props)]}>
       <AppText numberOfLines={1} style={[TEXT, { fontSize: props.fontSize }]}>
         {props.text}
       </AppText>

@@ -2,10 +2,10 @@
 // changes one path and one text node inside fixed-size SVG boxes, which the browser redraws
 // without laying out the page again (react-native-svg's web layer, and HTML text whose width
 // changes, made every tick re-layout the page).
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 
 import { Colors, MontserratFamily } from '../app/theme';
-import { type ArcProps, type RingSize, ringArc, ringCanvas, ringTrack } from './ring_geometry';
+import * as geometry from './ring_geometry';
 
 // What react-native-web gives a view: the square lays out exactly as one would.
 const VIEW_BOX = {
@@ -26,19 +26,10 @@ const VIEW_BOX = {
 
 /**
  * The ring's square: a timer whose label says the seconds left, never announced by itself; no
- * label while nothing is drawn. A plain element, so a second's update changes one attribute and nothing else.
+ * label while nothing is drawn. A plain element, so a second's update changes one attribute and
+ * nothing else.
  */
-export function RingBox({
-  width,
-  height,
-  label,
-  children,
-}: {
-  width: number;
-  height: number;
-  label: string | undefined;
-  children?: ReactNode;
-}) {
+export function RingBox({ width, height, label, children }: geometry.RingBoxProps) {
   const style = { ...VIEW_BOX, width, height };
   if (label === undefined) return <div data-testid="circle-painter" style={style} />;
   return (
@@ -48,24 +39,24 @@ export function RingBox({
   );
 }
 
-function canvasProps(size: RingSize) {
-  const { offset, ...canvas } = ringCanvas(size);
+function canvasProps(size: geometry.RingSize) {
+  const { offset, ...canvas } = geometry.ringCanvas(size);
   return {
     ...canvas,
     style: { position: 'absolute', left: offset, top: offset, overflow: 'visible' } as const,
   };
 }
 
-export const Track = memo(function Track(size: RingSize) {
+export const Track = memo(function Track(size: geometry.RingSize) {
   return (
     <svg {...canvasProps(size)} aria-hidden>
-      <ellipse data-testid="circle-painter-track" {...ringTrack(size)} />
+      <ellipse data-testid="circle-painter-track" {...geometry.ringTrack(size)} />
     </svg>
   );
 });
 
-export const Arc = memo(function Arc(props: ArcProps) {
-  const arc = ringArc(props);
+export const Arc = memo(function Arc(props: geometry.ArcProps) {
+  const arc = geometry.ringArc(props);
   return (
     <svg {...canvasProps(props)} aria-hidden>
       {arc.kind === 'oval' ? (
@@ -78,28 +69,18 @@ export const Arc = memo(function Arc(props: ArcProps) {
 });
 
 /** One line of the ring's text, centred horizontally and on `centreY`. */
-export const RingText = memo(function RingText(props: {
-  width: number;
-  centreY: number;
-  fontSize: number;
-  text: string;
-}) {
-  const boxHeight = props.fontSize * 2;
+export const RingText = memo(function RingText(props: geometry.RingTextProps) {
+  const { top, width, height } = geometry.ringTextBox(props);
   return (
     <svg
-      width={props.width}
-      height={boxHeight}
+      width={width}
+      height={height}
       aria-hidden
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: props.centreY - boxHeight / 2,
-        overflow: 'visible',
-      }}
+      style={{ position: 'absolute', left: 0, top, overflow: 'visible' }}
     >
       <text
-        x={props.width / 2}
-        y={boxHeight / 2}
+        x={width / 2}
+        y={height / 2}
         textAnchor="middle"
         dominantBaseline="central"
         fill={Colors.darkGrey}

@@ -1,6 +1,8 @@
 // The ring's geometry and strokes, for both of its renderers (ring_canvas.tsx on a phone,
 // ring_canvas.web.tsx in the browser): where the SVG canvas sits over the ring's square, the
-// track's oval, and the arc, a path or (a full turn) the whole oval.
+// track's oval, the arc (a path, or the whole oval for a full turn), and the boxes of its texts.
+import type { ReactNode } from 'react';
+
 import { Colors } from '../app/theme';
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
 
@@ -8,6 +10,12 @@ import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter
 export interface RingSize {
   width: number;
   height: number;
+}
+
+/** The ring's square: its label says the seconds left; none while nothing is drawn. */
+export interface RingBoxProps extends RingSize {
+  label: string | undefined;
+  children?: ReactNode;
 }
 
 export interface ArcProps extends RingSize {
@@ -45,4 +53,18 @@ export function ringArc({ sweepDegrees, color, ...size }: ArcProps) {
   return d === null
     ? ({ kind: 'oval', props: { ...oval(size), ...stroke } } as const)
     : ({ kind: 'path', props: { d, ...stroke, strokeLinecap: 'round' } } as const);
+}
+
+/** One line of the ring's text: its width, the height of its centre, its size and text. */
+export interface RingTextProps {
+  width: number;
+  centreY: number;
+  fontSize: number;
+  text: string;
+}
+
+/** The box of one line of the ring's text, twice its size high, centred on `centreY`. */
+export function ringTextBox({ width, centreY, fontSize }: RingTextProps) {
+  const height = fontSize * 2;
+  return { top: centreY - height / 2, width, height };
 }
