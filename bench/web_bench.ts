@@ -1,20 +1,9 @@
-// The code list's cost in the browser, the secure-store calls it asks of a phone, and the size
-// of the web bundle. Run with `npm run bench:web`. A benchmark, not a test: it prints its
-// figures and which targets hold, and exits 0 either way (1 only when it could not measure).
-//
-// One web build for a free backend port, the reference backend on that port, the build served
-// on another loopback port, Debian's Chromium (the browser tests' own). For 10, 100 and 500
-// accounts: the accounts are sealed into the page's secure store exactly as the web store seals
-// them (with the store's own non-extractable key, used inside the page), the page is reloaded,
-// the splash passes on real timers and the code list ticks once a second. The screen records
-// the duration of every tick, from the timer firing to the commit of that tick's render (store
-// reading and decryption, every code, rendering); see bench/README.md. The page is left alone
-// while it ticks: the tick times are read once, at the end. The ticks right after a 30-second
-// step (every code changes) are reported apart from those within a step. Against it, in the
-// same run, two pages of the same stack: a fair baseline that does the same job plainly
-// (bench/fair_baseline_page.tsx), and the minimal page that only changes as many six-digit
-// texts once a second (bench/baseline_page.tsx). Before the browser: the calls into the phone's
-// secure store per second (bench/native_store_calls.ts).
+// `npm run bench:web`: the code list's cost in the browser (each tick, and to the end of its
+// frame), against a fair baseline page and a minimal one of the same stack; the secure-store
+// calls it asks of a phone; the web bundle's size. A benchmark, not a test: it prints its figures
+// and which targets hold, and exits 0 either way (1 only when it could not measure). What it
+// measures and how: bench/README.md. Its parts: web/seeding.ts (the stored accounts),
+// web/trace.ts (the Chromium trace), web/statistics.ts, web/bundle_size.ts, web/history.ts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
