@@ -73,7 +73,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Texts ignore the system font size: screens and controls use AppText / AppTextInput.
+    // The phone's text size reaches texts only through the design scaling (Scale.sp, up to twice
+    // the design's sizes), not the platform's own font scaling: screens and controls use
+    // AppText / AppTextInput.
     files: ['src/screens/**/*.tsx', 'src/controls/**/*.tsx', 'src/main.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
@@ -84,7 +86,9 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use AppText / AppTextInput from src/app/app_text.tsx (fixed text scale).',
+              message:
+                'Use AppText / AppTextInput from src/app/app_text.tsx (the phone text size, ' +
+                'through the design scaling).',
               allowTypeImports: true,
             },
           ],

@@ -1,8 +1,8 @@
 // The benchmark's fair baseline: the code list's job done plainly, on the app's stack (React,
-// react-native-web, Metro's web bundle) but with none of the app's code. The bench hands it the
-// same stored accounts (the records' JSON texts) as the code list's (`__fairStart(entries)`); its
-// own IndexedDB keeps them sealed with AES-GCM under a non-extractable key, as the web store keeps
-// them. Once a second it reads them as the app does (one read-only transaction asking for the keys
+// react-native-web, Metro's web bundle) with none of the app's code but the web store's seal
+// format (seal_format.ts). The bench hands it the same stored accounts (the records' JSON texts)
+// as the code list's (`__fairStart(entries)`); its own IndexedDB keeps them sealed under a
+// non-extractable key, as the web store keeps them. Once a second it reads them as the app does (one read-only transaction asking for the keys
 // and the values at once; a sealed text it has opened before is not decrypted or parsed again),
 // makes every account's code (base32 decoding, HMAC-SHA-1 of @noble/hashes), draws an SVG ring and
 // a list of memoised rows (a row renders again only when its code or address changes). One reading
@@ -13,6 +13,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { openSealedText, sealText } from '../src/platform/secure_store/seal_format';
 
 const KEPT = 200;
 const DB_NAME = 'fair-baseline';
@@ -56,22 +58,6 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(opening);
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** Replaces whatever is stored by `entries` (key, account JSON), sealed under a fresh key. */
 async function seed(db: IDBDatabase, entries: [string, string][]): Promise<void> {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -79,15 +65,7 @@ async function seed(db: IDBDatabase, entries: [string, string][]): Promise<void>
     'decrypt',
   ]);
   const sealed: [string, string][] = [];
-  for (const [id, account] of entries) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const cipher = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(id) },
-      key,
-      encoder.encode(account),
-    );
-    sealed.push([id, `${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`]);
-  }
+  for (const [id, account] of entries) sealed.push([id, await sealText(crypto, key, id, account)]);
   const tx = db.transaction([ENTRIES, KEYS], 'readwrite');
   tx.objectStore(ENTRIES).clear();
   for (const [id, text] of sealed) tx.objectStore(ENTRIES).put(text, id);
@@ -106,17 +84,10 @@ function accountReader(db: IDBDatabase, key: CryptoKey) {
   let opened = new Map<string, { sealed: string; account: Account | null }>();
 
   async function open(id: string, sealed: string): Promise<Account | null> {
-    const [iv, cipher] = sealed.split('.');
+    const plain = await openSealedText(crypto, key, id, sealed);
+    if (plain === null) return null;
     try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(id) },
-        key,
-        fromBase64(cipher),
-      );
-      const json = JSON.parse(decoder.decode(plain)) as {
-        user?: { email?: string };
-        otpToken?: string;
-      };
+      const json = JSON.parse(plain) as { user?: { email?: string }; otpToken?: string };
       return { id, email: json.user?.email ?? '', secret: json.otpToken ?? '' };
     } catch {
       return null;

@@ -1,27 +1,12 @@
-// The code list's cost in the browser, the secure-store calls it asks of a phone, and the size
-// of the web bundle. Run with `npm run bench:web`. A benchmark, not a test: it prints its
-// figures and which targets hold, and exits 0 either way (1 only when it could not measure).
-//
-// One web build for a free backend port, the reference backend on that port, the build served
-// on another loopback port, Debian's Chromium (the browser tests' own). For 10, 100 and 500
-// accounts: the accounts are sealed into the page's secure store exactly as the web store seals
-// them (with the store's own non-extractable key, used inside the page), the page is reloaded,
-// the splash passes on real timers and the code list ticks once a second. The screen records
-// the duration of every tick, from the timer firing to the commit of that tick's render (store
-// reading and decryption, every code, rendering); see bench/README.md. The page is left alone
-// while it ticks: the tick times are read once, at the end. The ticks right after a 30-second
-// step (every code changes) are reported apart from those within a step. Against it, in the
-// same run, two pages of the same stack: a fair baseline that does the same job plainly
-// (bench/fair_baseline_page.tsx), and the minimal page that only changes as many six-digit
-// texts once a second (bench/baseline_page.tsx). Before the browser: the calls into the phone's
-// secure store per second (bench/native_store_calls.ts).
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// `npm run bench:web`: the code list's cost in the browser (each tick, and to the end of its
+// frame), against a fair baseline page and a minimal one of the same stack; the secure-store
+// calls it asks of a phone; the web bundle's size. A benchmark, not a test: it prints its figures
+// and which targets hold, and exits 0 either way (1 only when it could not measure). What it
+// measures and how: bench/README.md. Its parts: web/seeding.ts (the stored accounts),
+// web/trace.ts (the Chromium trace), web/statistics.ts, web/bundle_size.ts, web/history.ts.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import * as OTPAuth from 'otpauth';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium';
@@ -29,16 +14,29 @@ import { freePort } from '../scripts/free_port';
 import { buildWeb, buildWebBundle } from '../scripts/web_build';
 import { serveWeb } from '../scripts/web_server';
 import { startServer } from '../server/app';
-import { UserModel } from '../src/data/models/user_model';
-import { VerifySmsOtpResponseModel } from '../src/data/models/verify_sms_otp_response_model';
 import { measureNativeStoreCalls, type NativeStoreCalls } from './native_store_calls';
+import { bundleChunks } from './web/bundle_size';
+import { appendHistory, codeFingerprint, historyFileName, loadAverage } from './web/history';
+import { codesAround, makeAccounts, replaceStoredEntries } from './web/seeding';
+import {
+  median,
+  ratioOf,
+  type Spread,
+  spread,
+  type TickEntry,
+  tickFigures,
+  type TickFigures,
+} from './web/statistics';
+import { type FrameTiming, TRACE_CATEGORIES, type TraceFigures, traceFigures } from './web/trace';
 
 const SIZES = [10, 100, 500] as const;
 const WARM_UP_TICKS = 5;
 /** The page keeps its last 200 tick times: a run reads them all at its end. */
 const TICKS = Math.min(150, Math.max(10, Number(process.env.BENCH_TICKS ?? 60) || 60));
-/** Ticks traced after the timed ones, for the busy/waiting split. */
+/** Ticks traced after the timed ones, for the busy/waiting split and the frames; the traced
+ * run starts this long before a 30-second step, so that it holds a tick after a step. */
 const TRACED_TICKS = 10;
+const TRACE_LEAD_MS = 4_500;
 /** Minimal-page ticks per size (after the same warm-up); the fair page ticks as often as ours,
  * so that it too passes a step boundary or two. */
 const BASELINE_TICKS = Math.max(10, Math.round(TICKS / 2));
@@ -62,185 +60,11 @@ const ROOT = join(__dirname, '..');
 const WEB_DIR = join(ROOT, 'test-results', 'bench-web');
 const BASELINE_DIR = join(ROOT, 'test-results', 'bench-web-baseline');
 const FAIR_DIR = join(ROOT, 'test-results', 'bench-web-fair');
-/** One line per run: when, which code, the machine's load, the figures the targets read. */
-const HISTORY_FILE = join(ROOT, 'test-results', 'bench-web-history.json');
-
-// The web secure store's layout (src/platform/secure_store/secure_store.web.ts and
-// encrypted_secure_store.ts): database, object stores, the key's id, the sealed text format.
-// The app has made the database by then; it is opened at whatever version the app gave it.
-const STORE = { db: 'ulmora-secure-store', entries: 'entries', keys: 'keys' };
-const STORE_KEY_ID = 'store-key';
-
-// In-page code is passed as text: tsx's name helpers must not leak into the page.
-const SEAL_AND_REPLACE_ENTRIES = `async ({ store, keyId, entries }) => {
-  const done = (r) => new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  const db = await done(indexedDB.open(store.db));
-  try {
-    const key = await done(db.transaction(store.keys, 'readonly').objectStore(store.keys).get(keyId));
-    if (!(key instanceof CryptoKey)) throw new Error('the app has not made its store key yet');
-    const encoder = new TextEncoder();
-    const base64 = (bytes) => {
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return btoa(binary);
-    };
-    const sealed = [];
-    for (const [entryKey, value] of entries) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(entryKey) },
-        key,
-        encoder.encode(value),
-      );
-      sealed.push([entryKey, 'v1.' + base64(iv) + '.' + base64(new Uint8Array(cipher))]);
-    }
-    // One transaction: a reading of the running app sees the old entries or the new ones.
-    const tx = db.transaction(store.entries, 'readwrite');
-    const objects = tx.objectStore(store.entries);
-    objects.clear();
-    for (const [entryKey, text] of sealed) objects.put(text, entryKey);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-  } finally {
-    db.close();
-  }
-}`;
 
 const TICK_TIMES = 'globalThis.__ulmoraTickTimes ?? []';
 
-/** One timed tick: when it started (ms since the epoch) and how long it took (ms). */
-interface TickEntry {
-  at: number;
-  ms: number;
-}
-
 async function tickEntries(page: Page): Promise<TickEntry[]> {
   return (await page.evaluate(TICK_TIMES)) as TickEntry[];
-}
-
-interface SeededAccount {
-  email: string;
-  secret: string;
-}
-
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-function randomBase32(length: number): string {
-  return [...randomBytes(length)].map((byte) => BASE32[byte & 31]).join('');
-}
-
-/** `count` stored accounts as the app writes them: key `userId`, the record's JSON. */
-function makeAccounts(count: number): { accounts: SeededAccount[]; entries: [string, string][] } {
-  const accounts: SeededAccount[] = [];
-  const entries: [string, string][] = [];
-  for (let i = 0; i < count; i++) {
-    const userId = randomUUID();
-    const email = `bench.user.${String(i).padStart(3, '0')}@ulmora.test`;
-    const secret = randomBase32(32);
-    const record = new VerifySmsOtpResponseModel({
-      user: new UserModel({ id: userId, email, firstName: 'Bench', lastName: `User ${i}` }),
-      userId,
-      id: randomUUID(),
-      platform: 'web',
-      createdDate: new Date().toISOString(),
-    });
-    record.otpToken = secret;
-    // A token the backend never issued: its validity check ignores it, so nothing is removed.
-    record.hashToken = randomBytes(16).toString('hex');
-    accounts.push({ email, secret });
-    entries.push([userId, JSON.stringify(record.toJson())]);
-  }
-  return { accounts, entries };
-}
-
-function codesAround(secret: string, epochMs: number): string[] {
-  const totp = new OTPAuth.TOTP({
-    secret: OTPAuth.Secret.fromBase32(secret),
-    digits: 6,
-    period: 30,
-    algorithm: 'SHA1',
-  });
-  return [-30_000, 0, 30_000].map((d) => totp.generate({ timestamp: epochMs + d }));
-}
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
-}
-
-// Chromium's own trace of the page's main thread during the measured ticks: which part of each
-// tick the main thread was busy (JS, style, layout, paint, IndexedDB results), and which part it
-// waited (IndexedDB and WebCrypto work elsewhere). Two light categories only.
-const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  id2?: { local?: string; global?: string };
-}
-
-interface TraceFigures {
-  /** Per traced tick: main-thread busy time inside the tick, ms. */
-  busy: number[];
-  /** Per traced tick: the rest of the tick, ms. */
-  waiting: number[];
-  /** Main-thread busy time per second over the whole run (one tick a second), ms. */
-  busyPerSecond: number;
-}
-
-function traceFigures(trace: Buffer): TraceFigures | undefined {
-  const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  const events = (Array.isArray(parsed) ? parsed : parsed.traceEvents).sort((a, b) => a.ts - b.ts);
-  const windows: [number, number][] = [];
-  const open = new Map<string, number>();
-  let thread: { pid: number; tid: number } | undefined;
-  for (const e of events) {
-    if (e.name !== 'ulmora:tick') continue;
-    const id = `${e.id ?? ''}/${e.id2?.local ?? e.id2?.global ?? ''}`;
-    if (e.ph === 'b') {
-      open.set(id, e.ts);
-      thread ??= { pid: e.pid, tid: e.tid };
-    } else if (e.ph === 'e' && open.has(id)) {
-      windows.push([open.get(id)!, e.ts]);
-      open.delete(id);
-    }
-  }
-  if (thread === undefined || windows.length === 0) return undefined;
-  const { pid, tid } = thread;
-  const tasks = events.filter(
-    (e) => e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.ph === 'X' && e.dur,
-  );
-  const busy = windows.map(([start, end]) => {
-    let sum = 0;
-    for (const t of tasks) sum += Math.max(0, Math.min(end, t.ts + t.dur!) - Math.max(start, t.ts));
-    return sum / 1000;
-  });
-  const first = windows[0][0];
-  const last = windows[windows.length - 1][1];
-  const spanSeconds = Math.max(1, (last - first) / 1e6);
-  let total = 0;
-  for (const t of tasks)
-    total += Math.max(0, Math.min(last, t.ts + t.dur!) - Math.max(first, t.ts));
-  return {
-    busy,
-    waiting: windows.map(([start, end], i) => (end - start) / 1000 - busy[i]),
-    busyPerSecond: total / 1000 / spanSeconds,
-  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -260,61 +84,6 @@ async function timedTicks(page: Page, count: number, warmUpTicks = WARM_UP_TICKS
     if (attempt === 5) throw new Error(`Only ${ticks.length} of ${count} ticks arrived`);
     await sleep((count - ticks.length) * 1000 + 1000);
   }
-}
-
-/** Figures of a list of tick durations. */
-interface Spread {
-  count: number;
-  median: number;
-  p10: number;
-  p90: number;
-  p99: number;
-  max: number;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    count: sorted.length,
-    median: quantile(sorted, 0.5),
-    p10: quantile(sorted, 0.1),
-    p90: quantile(sorted, 0.9),
-    p99: quantile(sorted, 0.99),
-    max: sorted.length === 0 ? NaN : sorted[sorted.length - 1],
-  };
-}
-
-/**
- * The ticks whose tiles were drawn in another 30-second step than the tick before: every code
- * changed in them. A tick's tiles are drawn at its end.
- */
-function splitRollovers(ticks: TickEntry[]): { rollover: TickEntry[]; steady: TickEntry[] } {
-  const rollover: TickEntry[] = [];
-  const steady: TickEntry[] = [];
-  ticks.forEach((tick, i) => {
-    const step = Math.floor((tick.at + tick.ms) / STEP_MS);
-    const before = i === 0 ? step : Math.floor((ticks[i - 1].at + ticks[i - 1].ms) / STEP_MS);
-    (step !== before ? rollover : steady).push(tick);
-  });
-  return { rollover, steady };
-}
-
-/** A page's ticks, all of them and split into those within a step and those after one. */
-interface TickFigures {
-  ticks: TickEntry[];
-  all: Spread;
-  steady: Spread;
-  rollover: Spread;
-}
-
-function tickFigures(ticks: TickEntry[]): TickFigures {
-  const { rollover, steady } = splitRollovers(ticks);
-  return {
-    ticks,
-    all: spread(ticks.map((t) => t.ms)),
-    steady: spread(steady.map((t) => t.ms)),
-    rollover: spread(rollover.map((t) => t.ms)),
-  };
 }
 
 interface SizeResult {
@@ -370,13 +139,7 @@ async function measureSize(
   urls: { minimal: string; fair: string },
 ): Promise<SizeResult> {
   const { accounts, entries } = makeAccounts(count);
-  await page.evaluate(
-    `(${SEAL_AND_REPLACE_ENTRIES})(${JSON.stringify({
-      store: STORE,
-      keyId: STORE_KEY_ID,
-      entries,
-    })})`,
-  );
+  await replaceStoredEntries(page, entries);
   await page.reload();
   await page.waitForURL('**/refresh_code', { timeout: 20_000 });
   await page.waitForFunction(
@@ -394,11 +157,17 @@ async function measureSize(
   if (wrong.length > 0) throw new Error(`${wrong.length} of ${count} tiles show a wrong code`);
 
   // Latency first, without tracing (a trace slows the page down); then a short traced run for
-  // the split between busy and waiting time.
+  // the split between busy and waiting time and the frames, a few seconds before a step so
+  // that it holds a tick after one.
   const ticks = await timedTicks(page, TICKS);
+  const untilStep = STEP_MS - (Date.now() % STEP_MS);
+  await sleep(
+    untilStep >= TRACE_LEAD_MS ? untilStep - TRACE_LEAD_MS : untilStep + STEP_MS - TRACE_LEAD_MS,
+  );
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await timedTicks(page, TRACED_TICKS, 0);
-  const trace = traceFigures(await browser.stopTracing());
+  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+  const trace = traceFigures(await browser.stopTracing(), timeOrigin);
   const stillThere = await page.evaluate(
     `document.querySelectorAll('[aria-label^="remove bench.user."]').length`,
   );
@@ -409,42 +178,6 @@ async function measureSize(
   console.log(`  the minimal page, ${BASELINE_TICKS} ticks…`);
   const minimal = await measureMinimal(browser, urls.minimal, count);
   return { accounts: count, ours: tickFigures(ticks), fair, minimal, trace };
-}
-
-interface Chunk {
-  file: string;
-  bytes: number;
-  gzipped: number;
-  initial: boolean;
-}
-
-function listFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? listFiles(path) : [path];
-  });
-}
-
-/** Every JS file of the build, gzipped at node:zlib's default level; `initial` for the ones
- * index.html loads. */
-function bundleChunks(dir: string): Chunk[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const loaded = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')),
-  );
-  return listFiles(dir)
-    .filter((path) => path.endsWith('.js'))
-    .map((path) => {
-      const content = readFileSync(path);
-      const file = relative(dir, path).split('\\').join('/');
-      return {
-        file,
-        bytes: content.length,
-        gzipped: gzipSync(content).length,
-        initial: loaded.has(file),
-      };
-    })
-    .sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzipped - a.gzipped);
 }
 
 /** A baseline page: its bundle and an index.html that loads it. */
@@ -459,50 +192,6 @@ function buildPage(entry: string, dir: string): void {
   );
 }
 
-/** The machine's load averages (1, 5 and 15 minutes), as /proc/loadavg gives them. */
-function loadAverage(): string {
-  try {
-    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-  } catch {
-    return loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ');
-  }
-}
-
-/** Which code was measured: a digest of the app's source and the locked dependencies. */
-function codeFingerprint(): string {
-  const hash = createHash('sha256');
-  const testSupport = join(ROOT, 'src', 'test_support');
-  const files = listFiles(join(ROOT, 'src'))
-    .filter((f) => !/[.]test[.]tsx?$/.test(f) && !f.startsWith(testSupport))
-    .sort();
-  for (const file of [...files, join(ROOT, 'package-lock.json')]) {
-    hash.update(relative(ROOT, file));
-    hash.update(readFileSync(file));
-  }
-  return hash.digest('hex').slice(0, 12);
-}
-
-interface HistoryEntry {
-  at: string;
-  code: string;
-  load: { start: string; end: string };
-  max100: number;
-  withinMedian100: number;
-  fairRatioAfter100: number | null;
-}
-
-function readHistory(): HistoryEntry[] {
-  if (!existsSync(HISTORY_FILE)) return [];
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(HISTORY_FILE, 'utf8'));
-    return Array.isArray(parsed) ? (parsed as HistoryEntry[]) : [];
-  } catch {
-    return [];
-  }
-}
-
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : value.toFixed(2));
 const times = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(2)}×`);
@@ -512,11 +201,6 @@ function table(header: string[], rows: string[][]): string {
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
-}
-
-/** Ours over another page's ticks of the same kind; null when either has none. */
-function ratioOf(ours: Spread, theirs: Spread): number | null {
-  return ours.count > 0 && theirs.count > 0 ? ours.median / theirs.median : null;
 }
 
 async function measureNative(): Promise<NativeStoreCalls[]> {
@@ -612,14 +296,7 @@ async function main(): Promise<void> {
   );
   console.log('');
   const medianOf = (values: number[] | undefined) =>
-    values === undefined
-      ? 'n/a'
-      : ms(
-          quantile(
-            [...values].sort((a, b) => a - b),
-            0.5,
-          ),
-        );
+    values === undefined ? 'n/a' : ms(median(values));
   console.log('The code list, every tick:');
   console.log('');
   console.log(
@@ -654,6 +331,46 @@ async function main(): Promise<void> {
     '*  medians of the part of a tick in which the main thread was busy (JS, style,\n' +
       '   layout, paint) and of the part it waited (IndexedDB, WebCrypto), from a Chromium trace\n' +
       '** everything the main thread did per second, after-commit layout and paint included',
+  );
+  console.log('');
+  console.log(`Ticks to the end of their frame (the ${TRACED_TICKS} traced ticks; ms, medians):`);
+  console.log('');
+  const frameRows = (r: SizeResult, label: string, of: FrameTiming[]) => {
+    const pick = (value: (f: FrameTiming) => number) => ms(median(of.map(value)));
+    return [
+      String(r.accounts),
+      label,
+      String(of.length),
+      pick((f) => f.tick),
+      pick((f) => f.layout),
+      pick((f) => f.paint),
+      pick((f) => f.frame),
+      of.length === 0 ? 'n/a' : ms(Math.max(...of.map((f) => f.frame))),
+    ];
+  };
+  console.log(
+    table(
+      ['accounts', 'ticks', 'n', 'tick', 'style+layout', 'paint****', 'frame', 'frame max'],
+      results.flatMap((r) => {
+        const frames = r.trace?.frames ?? [];
+        return [
+          frameRows(
+            r,
+            'within a step',
+            frames.filter((f) => !f.afterAStep),
+          ),
+          frameRows(
+            r,
+            'after a step',
+            frames.filter((f) => f.afterAStep),
+          ),
+        ];
+      }),
+    ),
+  );
+  console.log(
+    '**** pre-paint, paint, layerising and the commit to the compositor; a frame is the tick\n' +
+      '     and all of these, from the timer firing to the commit of the frame that shows it',
   );
   console.log('');
   const kind = (pick: (f: TickFigures) => Spread) =>
@@ -757,18 +474,14 @@ async function main(): Promise<void> {
   const max100 = r100.ours.all.max;
   const fairRatioAfter100 = ratioOf(r100.ours.rollover, r100.fair.rollover);
   const code = codeFingerprint();
-  const history: HistoryEntry[] = [
-    ...readHistory(),
-    {
-      at: new Date(began).toISOString(),
-      code,
-      load: { start: loadAtStart, end: loadAtEnd },
-      max100,
-      withinMedian100: r100.ours.steady.median,
-      fairRatioAfter100,
-    },
-  ];
-  writeFileSync(HISTORY_FILE, `${JSON.stringify(history.slice(-50), null, 2)}\n`);
+  const history = appendHistory({
+    at: new Date(began).toISOString(),
+    code,
+    load: { start: loadAtStart, end: loadAtEnd },
+    max100,
+    withinMedian100: r100.ours.steady.median,
+    fairRatioAfter100,
+  });
   const lastRuns = history.slice(-CONSECUTIVE_RUNS);
   const ofThisCode = lastRuns.length === CONSECUTIVE_RUNS && lastRuns.every((h) => h.code === code);
 
@@ -786,7 +499,7 @@ async function main(): Promise<void> {
       ofThisCode
         ? `max ${lastRuns.map((h) => ms(h.max100)).join(', ')} ms (code ${code})`
         : `fewer than ${CONSECUTIVE_RUNS} runs of code ${code} in a row ` +
-          `(${relative(ROOT, HISTORY_FILE)})`,
+          `(${historyFileName()})`,
     ],
     [
       `within a step at 100 accounts: median ≤ ${TARGET_WITHIN_STEP_MEDIAN_100_MS} ms`,

@@ -44,6 +44,23 @@ describe.each(bundles.map((bundle) => [bundle.platform, bundle] as const))(
     });
 
     if (platform !== 'web') {
+      // metro.config.js maps these to a stub on phones; crash reports still go through Sentry.
+      test("leaves out Sentry's browser-only replay and feedback, and keeps its crash reporting", () => {
+        const { sources } = built(bundle);
+        const sentryPackages = new Set(
+          sources.flatMap(
+            (source) => source.match(/node_modules\/(@sentry(-internal)?\/[^/]+)\//)?.[1] ?? [],
+          ),
+        );
+        for (const left of ['replay', 'replay-canvas', 'feedback']) {
+          expect(sentryPackages).not.toContain(`@sentry-internal/${left}`);
+        }
+        expect(sources).toContain('/scripts/sentry_web_only_stub.js');
+        expect([...sentryPackages].sort()).toEqual(
+          expect.arrayContaining(['@sentry/browser', '@sentry/core', '@sentry/react-native']),
+        );
+      });
+
       test('is Hermes bytecode', () => {
         const files = built(bundle).bundles;
         expect(files.length).toBeGreaterThan(0);

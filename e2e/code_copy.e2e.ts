@@ -68,7 +68,6 @@ function announced(page: Page): Promise<string> {
     .then((text) => text ?? '');
 }
 
-/** Pauses the page clock at the earliest time after now that lies 3 s or more into a step. */
 /**
  * Pauses the page clock inside a step, away from its ends, and lets one tick draw that step's
  * codes: pausing can move the clock into the next step, and until a tick the tiles still show

@@ -1,8 +1,7 @@
-// The crash reporter's options, one constant set per supported platform. Crash reports go to
-// the Sentry project named by the DSN setting; the identifiers name this app to it.
+// The crash reporter's options, one constant set per supported platform: the identifiers that
+// name this app to the Sentry project of the DSN setting (they become tags of every report).
 import { platform } from './platform/platform_services';
 import type { CrashReporterOptions, PlatformOs } from './platform/platform_types';
-import { settings } from './settings/settings';
 
 const PROJECT_ID = 'ulmora-verify';
 const BUNDLE_ID = 'com.ulmora.verify';
@@ -14,29 +13,17 @@ export class UnsupportedPlatformError extends Error {
   }
 }
 
-function commonOptions(appId: string): CrashReporterOptions {
-  return {
-    apiKey: settings().sentryDsn,
-    appId,
-    messagingSenderId: PROJECT_ID,
-    projectId: PROJECT_ID,
-    databaseURL: '',
-    storageBucket: '',
-  };
+function optionsOf(appId: string): CrashReporterOptions {
+  return { appId, projectId: PROJECT_ID };
 }
 
 export class DefaultCrashReporterOptions {
   static optionsFor(os: PlatformOs): CrashReporterOptions {
     switch (os) {
       case 'android':
-        return commonOptions(`${BUNDLE_ID}.android`);
+        return optionsOf(`${BUNDLE_ID}.android`);
       case 'ios':
-        return {
-          ...commonOptions(`${BUNDLE_ID}.ios`),
-          androidClientId: `${BUNDLE_ID}.android`,
-          iosClientId: `${BUNDLE_ID}.ios`,
-          iosBundleId: BUNDLE_ID,
-        };
+        return optionsOf(`${BUNDLE_ID}.ios`);
       case 'macos':
       case 'windows':
       case 'linux':

@@ -1,5 +1,12 @@
 import { DEVICE_HEADERS } from '../server/request_checks';
+import { HttpClient } from './core/http/http_client';
+import { LoginApiService } from './data/datasources/login_api_service';
 import { LoginRepository } from './domain/repositories/login_repository';
+import { GetOtpKeyUseCase } from './domain/usecases/get_otp_key_usecase';
+import { LoginUseCase } from './domain/usecases/login_usecase';
+import { SendOtpUseCase } from './domain/usecases/send_otp_usecase';
+import { VerifyEmailChangeUseCase } from './domain/usecases/verify_email_change_usecase';
+import { VerifySmsOtpUseCase } from './domain/usecases/verify_sms_otp_usecase';
 import { injector } from './injector';
 import { settings } from './settings/settings';
 import { type AppAgainstBackend, startAppAgainstBackend } from './test_support/app_against_backend';
@@ -14,19 +21,21 @@ describe('start-up wiring', () => {
     await wire.close();
   });
 
-  test('registers the client, the service, the repository and the five use cases in order', async () => {
+  test('every service the app looks up resolves to one of its kind', async () => {
     wire = await startCaptureServer();
     app = await startAppAgainstBackend({ baseUrl: wire.url });
-    expect(injector.registeredNames()).toEqual([
-      'HttpClient',
-      'LoginApiService',
-      'LoginRepository',
-      'LoginUseCase',
-      'VerifySmsOtpUseCase',
-      'SendOtpUseCase',
-      'GetOtpKeyUseCase',
-      'VerifyEmailChangeUseCase',
-    ]);
+    for (const key of [
+      HttpClient,
+      LoginApiService,
+      LoginRepository,
+      LoginUseCase,
+      VerifySmsOtpUseCase,
+      SendOtpUseCase,
+      GetOtpKeyUseCase,
+      VerifyEmailChangeUseCase,
+    ]) {
+      expect(injector.get<object>(key)).toBeInstanceOf(key);
+    }
   });
 
   test.each([

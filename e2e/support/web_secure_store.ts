@@ -5,60 +5,76 @@
 // could.
 import type { Page } from 'playwright-core';
 
+import {
+  type SealFunctions,
+  sealFunctionsSource,
+} from '../../src/platform/secure_store/seal_format';
+
+/**
+ * Runs `work` in the page with the web store's own sealing (the store's key cannot leave the
+ * page, so entries are sealed and opened there), as `page.evaluate` runs a function: from its
+ * text, with `arg` as JSON.
+ */
+async function withSealInPage<A, R>(
+  page: Page,
+  work: (seal: SealFunctions, arg: A) => Promise<R>,
+  arg: A,
+): Promise<R> {
+  return (await page.evaluate(
+    `(${work.toString()})(${sealFunctionsSource()}, ${JSON.stringify(arg) ?? 'undefined'})`,
+  )) as R;
+}
+
 /**
  * The e-mail addresses of the stored accounts that open and read as an account (a JSON object
  * with a user id and a code secret), in store order; entries that do not open are left out.
  */
 export function readableAccounts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('ulmora-secure-store');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(new Error('cannot open the secure store'));
-    });
-    const all = <T>(store: string, read: (s: IDBObjectStore) => IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        const req = read(db.transaction(store, 'readonly').objectStore(store));
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(new Error(`cannot read ${store}`));
+  return withSealInPage(
+    page,
+    async ({ openSealedText }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('ulmora-secure-store');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(new Error('cannot open the secure store'));
       });
-    try {
-      if (!db.objectStoreNames.contains('entries')) return [];
-      const key = (await all('keys', (s) => s.get('store-key'))) as CryptoKey | undefined;
-      const keys = await all('entries', (s) => s.getAllKeys());
-      const values = await all('entries', (s) => s.getAll());
-      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const emails: string[] = [];
-      for (const [i, entryKey] of keys.entries()) {
-        const parts = String(values[i]).split('.');
-        if (key === undefined || parts.length !== 3) continue;
-        try {
-          const plain = await crypto.subtle.decrypt(
-            {
-              name: 'AES-GCM',
-              iv: bytes(parts[1]),
-              additionalData: new TextEncoder().encode(String(entryKey)),
-            },
-            key,
-            bytes(parts[2]),
-          );
-          const account = JSON.parse(new TextDecoder().decode(plain)) as {
-            userId?: unknown;
-            otpToken?: unknown;
-            user?: { email?: unknown };
-          };
-          if (typeof account.userId === 'string' && typeof account.otpToken === 'string') {
-            emails.push(String(account.user?.email ?? ''));
-          }
-        } catch {
+      const all = <T>(store: string, read: (s: IDBObjectStore) => IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const req = read(db.transaction(store, 'readonly').objectStore(store));
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(new Error(`cannot read ${store}`));
+        });
+      try {
+        if (!db.objectStoreNames.contains('entries')) return [];
+        const key = (await all('keys', (s) => s.get('store-key'))) as CryptoKey | undefined;
+        if (key === undefined) return [];
+        const keys = await all('entries', (s) => s.getAllKeys());
+        const values = await all('entries', (s) => s.getAll());
+        const emails: string[] = [];
+        for (const [i, entryKey] of keys.entries()) {
+          const plain = await openSealedText(crypto, key, String(entryKey), String(values[i]));
           // Does not open: not an account the app can read.
+          if (plain === null) continue;
+          try {
+            const account = JSON.parse(plain) as {
+              userId?: unknown;
+              otpToken?: unknown;
+              user?: { email?: unknown };
+            };
+            if (typeof account.userId === 'string' && typeof account.otpToken === 'string') {
+              emails.push(String(account.user?.email ?? ''));
+            }
+          } catch {
+            // Opens, but is no account record.
+          }
         }
+        return emails;
+      } finally {
+        db.close();
       }
-      return emails;
-    } finally {
-      db.close();
-    }
-  });
+    },
+    undefined,
+  );
 }
 
 /** One change to the entry stored under `entryKey`: its sealed text replaced, or deleted. */
@@ -103,43 +119,40 @@ export interface StoredAccount {
  * They carry no token of the validity check, so the backend is never asked about them.
  */
 export function storeAccounts(page: Page, accounts: readonly StoredAccount[]): Promise<void> {
-  return page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('ulmora-secure-store');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(new Error('cannot open the secure store'));
-    });
-    try {
-      const key = await new Promise<CryptoKey | undefined>((resolve, reject) => {
-        const req = db.transaction('keys', 'readonly').objectStore('keys').get('store-key');
-        req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
-        req.onerror = () => reject(new Error('cannot read the store key'));
+  return withSealInPage(
+    page,
+    async ({ sealText }, list) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('ulmora-secure-store');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(new Error('cannot open the secure store'));
       });
-      if (key === undefined) throw new Error('the app has not opened its secure store yet');
-      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-      const sealed: [string, string][] = [];
-      for (const account of list) {
-        const json = JSON.stringify({
-          user: { id: account.userId, email: account.email },
-          userId: account.userId,
-          otpToken: account.secret,
+      try {
+        const key = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+          const req = db.transaction('keys', 'readonly').objectStore('keys').get('store-key');
+          req.onsuccess = () => resolve(req.result as CryptoKey | undefined);
+          req.onerror = () => reject(new Error('cannot read the store key'));
         });
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const cipher = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(account.userId) },
-          key,
-          new TextEncoder().encode(json),
-        );
-        sealed.push([account.userId, `v1.${b64(iv)}.${b64(new Uint8Array(cipher))}`]);
+        if (key === undefined) throw new Error('the app has not opened its secure store yet');
+        const sealed: [string, string][] = [];
+        for (const account of list) {
+          const json = JSON.stringify({
+            user: { id: account.userId, email: account.email },
+            userId: account.userId,
+            otpToken: account.secret,
+          });
+          sealed.push([account.userId, await sealText(crypto, key, account.userId, json)]);
+        }
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('entries', 'readwrite');
+          for (const [entryKey, value] of sealed) tx.objectStore('entries').put(value, entryKey);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error('cannot write the secure store'));
+        });
+      } finally {
+        db.close();
       }
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        for (const [entryKey, value] of sealed) tx.objectStore('entries').put(value, entryKey);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(new Error('cannot write the secure store'));
-      });
-    } finally {
-      db.close();
-    }
-  }, accounts);
+    },
+    accounts,
+  );
 }

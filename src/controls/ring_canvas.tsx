@@ -9,23 +9,22 @@ import { AppText } from '../app/app_text';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
 import { Colors, font } from '../app/theme';
-import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
+import {
+  type ArcProps,
+  type RingBoxProps,
+  type RingSize,
+  type RingTextProps,
+  ringArc,
+  ringCanvas,
+  ringTextBox,
+  ringTrack,
+} from './ring_geometry';
 
 /**
  * The ring's square: a timer whose label says the seconds left, never announced by itself; no
  * label while nothing is drawn. Everything else of the ring is drawn over it.
  */
-export function RingBox({
-  width,
-  height,
-  label,
-  children,
-}: {
-  width: number;
-  height: number;
-  label: string | undefined;
-  children?: ReactNode;
-}) {
+export function RingBox({ width, height, label, children }: RingBoxProps) {
   const box = { width, height };
   if (label === undefined) return <View testID="circle-painter" style={box} />;
   return (
@@ -43,84 +42,32 @@ export function RingBox({
   );
 }
 
-// Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
-const BLEED = RING_PROGRESS_WIDTH / 2;
-const BLEED_STYLE: ViewStyle = { position: 'absolute', left: -BLEED, top: -BLEED };
-
 /** An SVG canvas over the square, with room for the half of the stroke outside the oval. */
-function Canvas({
-  width,
-  height,
-  children,
-}: {
-  width: number;
-  height: number;
-  children: ReactNode;
-}) {
+function Canvas({ children, ...size }: RingSize & { children: ReactNode }) {
+  const { offset, ...canvas } = ringCanvas(size);
   return (
-    <Svg
-      width={width + 2 * BLEED}
-      height={height + 2 * BLEED}
-      viewBox={`${-BLEED} ${-BLEED} ${width + 2 * BLEED} ${height + 2 * BLEED}`}
-      style={[BLEED_STYLE]}
-    >
+    <Svg {...canvas} style={[{ position: 'absolute', left: offset, top: offset }]}>
       {children}
     </Svg>
   );
 }
 
-export const Track = memo(function Track({ width, height }: { width: number; height: number }) {
+export const Track = memo(function Track(size: RingSize) {
   return (
-    <Canvas width={width} height={height}>
-      <Ellipse
-        testID="circle-painter-track"
-        cx={width / 2}
-        cy={height / 2}
-        rx={width / 2}
-        ry={height / 2}
-        stroke={Colors.lightGrey}
-        strokeWidth={RING_TRACK_WIDTH}
-        fill="none"
-      />
+    <Canvas {...size}>
+      <Ellipse testID="circle-painter-track" {...ringTrack(size)} />
     </Canvas>
   );
 });
 
-export const Arc = memo(function Arc({
-  width,
-  height,
-  sweepDegrees,
-  color,
-}: {
-  width: number;
-  height: number;
-  sweepDegrees: number;
-  /** The primary colour of the palette in force. */
-  color: string;
-}) {
-  const path = arcPath(width, height, sweepDegrees);
+export const Arc = memo(function Arc(props: ArcProps) {
+  const arc = ringArc(props);
   return (
-    <Canvas width={width} height={height}>
-      {path === null ? (
-        <Ellipse
-          testID="circle-painter-arc"
-          cx={width / 2}
-          cy={height / 2}
-          rx={width / 2}
-          ry={height / 2}
-          stroke={color}
-          strokeWidth={RING_PROGRESS_WIDTH}
-          fill="none"
-        />
+    <Canvas width={props.width} height={props.height}>
+      {arc.kind === 'oval' ? (
+        <Ellipse testID="circle-painter-arc" {...arc.props} />
       ) : (
-        <Path
-          testID="circle-painter-arc"
-          d={path}
-          stroke={color}
-          strokeWidth={RING_PROGRESS_WIDTH}
-          strokeLinecap="round"
-          fill="none"
-        />
+        <Path testID="circle-painter-arc" {...arc.props} />
       )}
     </Canvas>
   );
@@ -135,21 +82,9 @@ const TEXT_BOX: ViewStyle = {
 };
 
 /** One line of the ring's text, centred horizontally and on `centreY`. */
-export const RingText = memo(function RingText(props: {
-  width: number;
-  centreY: number;
-  fontSize: number;
-  text: string;
-}) {
-  const boxHeight = props.fontSize * 2;
+export const RingText = memo(function RingText(props: RingTextProps) {
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        TEXT_BOX,
-        { top: props.centreY - boxHeight / 2, width: props.width, height: boxHeight },
-      ]}
-    >
+    <View pointerEvents="none" style={[TEXT_BOX, ringTextBox(props)]}>
       <AppText numberOfLines={1} style={[TEXT, { fontSize: props.fontSize }]}>
         {props.text}
       </AppText>

@@ -2,10 +2,10 @@
 // changes one path and one text node inside fixed-size SVG boxes, which the browser redraws
 // without laying out the page again (react-native-svg's web layer, and HTML text whose width
 // changes, made every tick re-layout the page).
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 
 import { Colors, MontserratFamily } from '../app/theme';
-import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
+import * as geometry from './ring_geometry';
 
 // What react-native-web gives a view: the square lays out exactly as one would.
 const VIEW_BOX = {
@@ -26,19 +26,10 @@ const VIEW_BOX = {
 
 /**
  * The ring's square: a timer whose label says the seconds left, never announced by itself; no
- * label while nothing is drawn. A plain element, so a second's update changes one attribute and nothing else.
+ * label while nothing is drawn. A plain element, so a second's update changes one attribute and
+ * nothing else.
  */
-export function RingBox({
-  width,
-  height,
-  label,
-  children,
-}: {
-  width: number;
-  height: number;
-  label: string | undefined;
-  children?: ReactNode;
-}) {
+export function RingBox({ width, height, label, children }: geometry.RingBoxProps) {
   const style = { ...VIEW_BOX, width, height };
   if (label === undefined) return <div data-testid="circle-painter" style={style} />;
   return (
@@ -48,98 +39,48 @@ export function RingBox({
   );
 }
 
-// Half the progress stroke lies outside the inscribed oval; the drawing gets that much room.
-const BLEED = RING_PROGRESS_WIDTH / 2;
-
-function canvasProps(width: number, height: number) {
+function canvasProps(size: geometry.RingSize) {
+  const { offset, ...canvas } = geometry.ringCanvas(size);
   return {
-    width: width + 2 * BLEED,
-    height: height + 2 * BLEED,
-    viewBox: `${-BLEED} ${-BLEED} ${width + 2 * BLEED} ${height + 2 * BLEED}`,
-    style: { position: 'absolute', left: -BLEED, top: -BLEED, overflow: 'visible' } as const,
+    ...canvas,
+    style: { position: 'absolute', left: offset, top: offset, overflow: 'visible' } as const,
   };
 }
 
-export const Track = memo(function Track({ width, height }: { width: number; height: number }) {
+export const Track = memo(function Track(size: geometry.RingSize) {
   return (
-    <svg {...canvasProps(width, height)} aria-hidden>
-      <ellipse
-        data-testid="circle-painter-track"
-        cx={width / 2}
-        cy={height / 2}
-        rx={width / 2}
-        ry={height / 2}
-        stroke={Colors.lightGrey}
-        strokeWidth={RING_TRACK_WIDTH}
-        fill="none"
-      />
+    <svg {...canvasProps(size)} aria-hidden>
+      <ellipse data-testid="circle-painter-track" {...geometry.ringTrack(size)} />
     </svg>
   );
 });
 
-export const Arc = memo(function Arc({
-  width,
-  height,
-  sweepDegrees,
-  color,
-}: {
-  width: number;
-  height: number;
-  sweepDegrees: number;
-  /** The primary colour of the palette in force. */
-  color: string;
-}) {
-  const path = arcPath(width, height, sweepDegrees);
+export const Arc = memo(function Arc(props: geometry.ArcProps) {
+  const arc = geometry.ringArc(props);
   return (
-    <svg {...canvasProps(width, height)} aria-hidden>
-      {path === null ? (
-        <ellipse
-          data-testid="circle-painter-arc"
-          cx={width / 2}
-          cy={height / 2}
-          rx={width / 2}
-          ry={height / 2}
-          stroke={color}
-          strokeWidth={RING_PROGRESS_WIDTH}
-          fill="none"
-        />
+    <svg {...canvasProps(props)} aria-hidden>
+      {arc.kind === 'oval' ? (
+        <ellipse data-testid="circle-painter-arc" {...arc.props} />
       ) : (
-        <path
-          data-testid="circle-painter-arc"
-          d={path}
-          stroke={color}
-          strokeWidth={RING_PROGRESS_WIDTH}
-          strokeLinecap="round"
-          fill="none"
-        />
+        <path data-testid="circle-painter-arc" {...arc.props} />
       )}
     </svg>
   );
 });
 
 /** One line of the ring's text, centred horizontally and on `centreY`. */
-export const RingText = memo(function RingText(props: {
-  width: number;
-  centreY: number;
-  fontSize: number;
-  text: string;
-}) {
-  const boxHeight = props.fontSize * 2;
+export const RingText = memo(function RingText(props: geometry.RingTextProps) {
+  const { top, width, height } = geometry.ringTextBox(props);
   return (
     <svg
-      width={props.width}
-      height={boxHeight}
+      width={width}
+      height={height}
       aria-hidden
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: props.centreY - boxHeight / 2,
-        overflow: 'visible',
-      }}
+      style={{ position: 'absolute', left: 0, top, overflow: 'visible' }}
     >
       <text
-        x={props.width / 2}
-        y={boxHeight / 2}
+        x={width / 2}
+        y={height / 2}
         textAnchor="middle"
         dominantBaseline="central"
         fill={Colors.darkGrey}

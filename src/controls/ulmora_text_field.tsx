@@ -6,12 +6,8 @@ import {
 } from 'react-native';
 
 import { AppTextInput } from '../app/app_text';
-import { useObservable } from '../app/use_observable';
-import { usePalette } from '../app/display_settings';
-import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { InputType } from '../enums/input_type';
 import type { TextEditingController } from './text_editing_controller';
-import { textFieldColors, textFieldStyle } from './text_field_style';
 import { _UlmoraTextFieldController } from './ulmora_text_field_controller';
 import { useTextFieldState } from './use_text_field_state';
 
@@ -47,39 +43,28 @@ export function UlmoraTextField({
   textInputAction,
   onSubmitEditing,
 }: UlmoraTextFieldProps) {
-  const scale = useScale();
-  const palette = usePalette();
-  // 18 font-scaled units, fixed for the window's width when the field is created; the phone's text
-  // size applies at every draw.
-  const screenFontSize = useFixedScreenSize(18);
-  const fontSize = scale.text(screenFontSize);
-  const { holder, focused, inputProps } = useTextFieldState(
+  const { fieldStyle, inputProps } = useTextFieldState(
     controller,
     () => new _UlmoraTextFieldController(),
     onChanged,
   );
-  const isFilled = useObservable(holder.isFilled);
-  const colors = textFieldColors({ text: controller.text, focused, isFilled }, palette);
   return (
     <AppTextInput
       {...inputProps}
       accessibilityLabel={hintText}
       placeholder={hintText}
-      placeholderTextColor={palette.grey}
       keyboardType={onWeb ? 'default' : KEYBOARDS[inputType]}
       ref={onWeb && inputType === InputType.EMAIL ? webInputMode : undefined}
       returnKeyType={textInputAction}
       submitBehavior={textInputAction === 'next' ? 'submit' : undefined}
       onSubmitEditing={onSubmitEditing}
-      autoCapitalize="none"
-      autoCorrect={false}
       // The e-mail address is the account's user name: password managers pair it with the
       // password field (Android's autofill hint and the browser's autocomplete from
       // `autoComplete`, iOS's from `textContentType`); the keyboard says it is an e-mail.
       autoComplete={inputType === InputType.EMAIL ? 'username' : undefined}
       textContentType={inputType === InputType.EMAIL ? 'username' : undefined}
       secureTextEntry={false}
-      style={textFieldStyle(scale, fontSize, colors, palette)}
+      style={fieldStyle}
     />
   );
 }

@@ -5,12 +5,9 @@ import { AppTextInput } from '../app/app_text';
 
 import { ART } from '../app/assets';
 import { useObservable } from '../app/use_observable';
-import { usePalette } from '../app/display_settings';
-import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { IconButton } from './icon_button';
 import type { TextEditingController } from './text_editing_controller';
-import { textFieldColors, textFieldStyle } from './text_field_style';
 import { _UlmoraTextFieldPasswordController } from './ulmora_text_field_password_controller';
 import { useTextFieldState } from './use_text_field_state';
 
@@ -30,20 +27,12 @@ export function UlmoraTextFieldPassword({
   ref,
   onSubmitEditing,
 }: UlmoraTextFieldPasswordProps) {
-  const scale = useScale();
-  const palette = usePalette();
-  // 18 font-scaled units, fixed for the window's width when the field is created; the phone's text
-  // size applies at every draw.
-  const screenFontSize = useFixedScreenSize(18);
-  const fontSize = scale.text(screenFontSize);
-  const { holder, focused, inputProps } = useTextFieldState(
+  const { holder, scale, fieldStyle, inputProps } = useTextFieldState(
     controller,
     () => new _UlmoraTextFieldPasswordController(),
     onChanged,
   );
-  const isFilled = useObservable(holder.isFilled);
   const isVisible = useObservable(holder.isVisible);
-  const colors = textFieldColors({ text: controller.text, focused, isFilled }, palette);
   const iconSize = scale.w(isVisible ? 24 : 20);
   const toggleSpace = scale.w(48);
   return (
@@ -55,20 +44,17 @@ export function UlmoraTextFieldPassword({
         onSubmitEditing={onSubmitEditing}
         accessibilityLabel="password"
         placeholder="password"
-        placeholderTextColor={palette.grey}
         // Shown in clear, the text is no longer a password to Android, whose keyboard would
         // then offer suggestions and learn it: its visible-password keyboard does neither.
         keyboardType={isVisible && Platform.OS === 'android' ? 'visible-password' : 'default'}
         // Obscured text is drawn as bullets; the platform's secure entry also turns off
         // smart dashes and quotes, which come back with the text in clear.
         secureTextEntry={!isVisible}
-        autoCapitalize="none"
-        autoCorrect={false}
         // The account's password, for password managers: Android's autofill hint and the
         // browser's autocomplete from `autoComplete`, iOS's from `textContentType`.
         autoComplete="current-password"
         textContentType="password"
-        style={[textFieldStyle(scale, fontSize, colors, palette), { paddingRight: toggleSpace }]}
+        style={[fieldStyle, { paddingRight: toggleSpace }]}
       />
       <View style={[styles.toggle, { width: toggleSpace }]} pointerEvents="box-none">
         <IconButton

@@ -67,17 +67,13 @@ export interface DeviceInfoSource {
   read(): Promise<DeviceFacts>;
 }
 
-/** Options of the crash reporter's named app, one set per platform. */
+/**
+ * Options of the crash reporter's named app, one set per platform: the app's identifiers,
+ * sent as tags of every report (an empty one is left out).
+ */
 export interface CrashReporterOptions {
-  apiKey: string;
   appId: string;
-  messagingSenderId: string;
   projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-  androidClientId?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
 }
 
 export interface CrashReporter {

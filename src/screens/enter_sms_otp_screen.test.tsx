@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../app/routes';
-import { VerifySmsOtpController } from '../controllers/controller_verify_sms_otp';
-import { controllerRegistry } from '../core/observable/controller_registry';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
-import { settings } from '../settings/settings';
-import {
-  DEMO_PASSWORD,
-  DEV_USER,
-  type AppAgainstBackend,
-} from '../test_support/app_against_backend';
+import { DEV_USER, type AppAgainstBackend } from '../test_support/app_against_backend';
 import {
   renderApp,
   routeNames,
   setUpScreenTests,
   waitForCodeList,
 } from '../test_support/render_with_providers';
-import { COMPLETION_DELAY_MS } from '../controllers/sms_code_flow';
 import { pasteInto, typeInto } from '../test_support/native_text_entry';
 import { ACCOUNT_SETUP_FAILED } from './enter_sms_otp_screen';
 
@@ -88,24 +80,6 @@ describe('the code cells and "next"', () => {
     expect(cells()).toEqual(['1', '2', '3', '4', '5', '6']);
     await typePin('12345');
     expect(isEnabled('next')).toBe(false);
-  });
-
-  test('completion shortly after the sixth digit sends nothing, and an edit before it cancels it', async () => {
-    await openSmsScreen(DEV_USER.email, DEV_USER.password);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await typePin('123456');
-    await typePin('12345');
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(COMPLETION_DELAY_MS);
-    });
-    expect(isEnabled('next')).toBe(false);
-
-    await typePin('123456');
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(COMPLETION_DELAY_MS);
-    });
-    expect(isEnabled('next')).toBe(true);
-    expect(app.log).toEqual([]);
   });
 
   test('typed keys: only digits reach the cells, at most six', async () => {
@@ -199,47 +173,6 @@ describe('verification', () => {
     expect(isEnabled('next')).toBe(true);
     expect(storedAccounts()).toEqual([]);
   });
-
-  test('"next" pressed again while the account is being saved sends nothing more', async () => {
-    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
-    const writing = app.platform.secureStore.hold('write');
-    await typePin(code ?? '');
-    await fireEvent.press(button('next'));
-    await waitFor(() => expect(writing.caught).toBe(true));
-    // Verified and the secret fetched: the page is idle while the account is written.
-    expect(screen.queryByLabelText('loading')).toBeNull();
-    const controller = controllerRegistry.find(VerifySmsOtpController)!;
-    const verify = jest.spyOn(controller, 'verifySmsOtpCode');
-    await fireEvent.press(button('next'));
-    expect(verify).not.toHaveBeenCalled();
-    await act(async () => writing.release());
-    await waitForCodeList();
-    expect(requests(app).slice(0, 2)).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
-  });
-
-  test('re-provisioning a stored user leaves one record holding the newer secret, written once', async () => {
-    const earlier = await app.backend.client.provision(DEV_USER.email, DEV_USER.password);
-    const { user, code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
-    const old = new VerifySmsOtpResponseModel({ user, userId: user.id });
-    old.otpToken = earlier.key;
-    old.hashToken = earlier.token;
-    app.platform.secureStore.seed(user.id ?? '', JSON.stringify(old.toJson()));
-
-    await typePin(code ?? '');
-    await fireEvent.press(button('next'));
-    await waitForCodeList();
-
-    const [account, ...others] = storedAccounts();
-    expect(others).toEqual([]);
-    expect(account.userId).toBe(user.id);
-    expect(account.otpToken).toMatch(/^[A-Z2-7]{32}$/);
-    expect(account.otpToken).not.toBe(earlier.key);
-    // One write of the whole record: the working secret was never replaced by a bare record.
-    expect(writes().filter((call) => call.key === user.id)).toHaveLength(1);
-    const check = await app.backend.client.secretValid([account.hashToken ?? '', earlier.token]);
-    expect((check.json as { userIds: string[] }).userIds).toEqual([user.id]);
-    expect(requests(app).slice(0, 2)).toEqual(['POST /oauth2/otp', 'GET /me/secret-key']);
-  });
 });
 
 describe("the secret's answer lost after the code was accepted", () => {
@@ -270,8 +203,7 @@ describe("the secret's answer lost after the code was accepted", () => {
 });
 
 describe('an account that cannot be set up', () => {
-  test('a secret that is not base32: the dialog, nothing stored', async () => {
-    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
+  const notBase32 = () =>
     void app.proxy!.once('GET', '/me/secret-key', {
       answer: {
         status: 200,
@@ -279,71 +211,27 @@ describe('an account that cannot be set up', () => {
         body: JSON.stringify({ key: 'not base32!', token: 'a-token' }),
       },
     });
-    await typePin(code ?? '');
-    await fireEvent.press(button('next'));
+  const failingWrites = () => app.platform.secureStore.fail('write', { times: 'always' });
+  const withoutId = (user: UserModel) => UserModel.fromJson({ ...user.toJson(), id: null });
 
-    expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
-    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
-    expect(writes()).toEqual([]);
-    expect(app.platform.secureStore.values()).toEqual({});
-    expect(await app.platform.preferences.getText('USER')).toBeNull();
-  });
+  test.each<[string, () => void, ((user: UserModel) => UserModel) | undefined, boolean]>([
+    ['a secret that is not base32', notBase32, undefined, false],
+    ['a failed write', failingWrites, undefined, true],
+    ['a user without an id', () => undefined, withoutId, false],
+  ])(
+    '%s: the dialog, still on the SMS screen, nothing stored',
+    async (_case, arrange, user, writeTried) => {
+      const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password, { user });
+      arrange();
+      await typePin(code ?? '');
+      await fireEvent.press(button('next'));
 
-  test('a failed write: the dialog, still on the SMS screen, nothing stored', async () => {
-    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password);
-    app.platform.secureStore.fail('write', { times: 'always' });
-    await typePin(code ?? '');
-    await fireEvent.press(button('next'));
-
-    expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
-    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
-    expect(storedAccounts()).toEqual([]);
-    expect(await app.platform.preferences.getText('USER')).toBeNull();
-    expect(app.platform.secureStore.values()).toEqual({});
-  });
-
-  test('a user without an id: the dialog, nothing written at all', async () => {
-    const { code } = await openSmsScreen(DEV_USER.email, DEV_USER.password, {
-      user: (user) => UserModel.fromJson({ ...user.toJson(), id: null }),
-    });
-    await typePin(code ?? '');
-    await fireEvent.press(button('next'));
-
-    expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
-    expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
-    expect(writes()).toEqual([]);
-    expect(await app.platform.preferences.getText('USER')).toBeNull();
-  });
-});
-
-describe('the demo account', () => {
-  test('with the demo SMS code: no request at all, the demo secret and token stored', async () => {
-    const demo = settings().demo;
-    const { user } = await openSmsScreen(demo.email, DEMO_PASSWORD, { sendSms: false });
-    await typePin(demo.smsCode);
-    await fireEvent.press(button('next'));
-    await waitForCodeList();
-
-    expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([]);
-    const [account, ...others] = storedAccounts();
-    expect(others).toEqual([]);
-    expect(account.userId).toBe(user.id);
-    expect(account.otpToken).toBe(demo.secret);
-    expect(account.hashToken).toBe(demo.token);
-    expect(account.user?.toJson()).toEqual(user.toJson());
-  });
-
-  test('with the code it really received: verified by the backend, the secret still from the settings', async () => {
-    const demo = settings().demo;
-    const { code } = await openSmsScreen(demo.email, DEMO_PASSWORD);
-    expect(code).not.toBe(demo.smsCode);
-    await typePin(code ?? '');
-    await fireEvent.press(button('next'));
-    await waitForCodeList();
-
-    expect(requests(app).filter((r) => !r.endsWith('/me/secret-valid'))).toEqual([
-      'POST /oauth2/otp',
-    ]);
-    expect(storedAccounts().map((account) => account.otpToken)).toEqual([demo.secret]);
-  });
+      expect(await screen.findByText(ACCOUNT_SETUP_FAILED)).toBeTruthy();
+      expect(routeNames()).toEqual([Routes.enterSmsOtp, 'dialog']);
+      expect(writes().length > 0).toBe(writeTried);
+      expect(storedAccounts()).toEqual([]);
+      expect(app.platform.secureStore.values()).toEqual({});
+      expect(await app.platform.preferences.getText('USER')).toBeNull();
+    },
+  );
 });

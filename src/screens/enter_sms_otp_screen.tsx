@@ -36,7 +36,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
   const flow = useScreenFlow(VerifySmsOtpController, (controller, services) => {
     const { userModel, adminToken } = readEnterSmsOtpArguments(route.params);
     return new SmsCodeFlow(controller, userModel, adminToken, services, {
-      showError: (error) => DialogUtils.showError(error, true),
+      showError: (error) => DialogUtils.showError(error),
       showSetupFailed: () => showDialog(ACCOUNT_SETUP_FAILED),
     });
   });

@@ -43,7 +43,7 @@ function useLoginForm() {
       new LoginFlow(controller, services, {
         showEmailInvalid: _showEmailInvalidBottomSheet,
         showPasswordInvalid: _showPasswordInvalidBottomSheet,
-        showError: (error) => DialogUtils.showError(error, true),
+        showError: (error) => DialogUtils.showError(error),
       }),
   );
   const [_emailController] = useState(() => new TextEditingController());

@@ -21,7 +21,7 @@ export class ServiceLocator {
     return this._services.get(key) as T;
   }
 
-  /** The order in which services were registered (start-up wiring is checked against it). */
+  /** The services registered, in order (a reset leaves none). */
   registeredNames(): string[] {
     return [...this._services.keys()].map(keyName);
   }

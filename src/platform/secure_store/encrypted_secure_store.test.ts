@@ -164,3 +164,38 @@ describe('named values on the web', () => {
     expect(await store.readAll()).toEqual({});
   });
 });
+
+describe('what an earlier build stored', () => {
+  // An entry ("u-1") and the access token as the web store wrote them, under a key of known
+  // bytes: every later build must open them as they are.
+  const KEY_HEX = '030a11181f262d343b424950575e656c737a81888f969da4abb2b9c0c7ced5dc';
+  const ENTRY =
+    'v1.Fws4/wi01FFckCDT.w7k4//NN6pP/jwCvpineZ3hsup3mVws6YQjKuYR+tUDKt4Hy4XFdn7KY5/JpiKNDd0U' +
+    'Z8SibAklfz3jBHNnJZteeZQmfaVeUhxM2F9gZuCfizs1PEukLRoMvnztzFaESsqbV3bGCcLJVzG3C1sQE4oY=';
+  const TOKEN = 'v1.Y/YxvfJjfIsu3Q5n.VFo/xqckFUM6DQjUyFi+IEV5TmeLteo=';
+
+  test('its entries and named values open, and nowhere else', async () => {
+    const vault = new MemoryVault();
+    vault.key = await globalThis.crypto.subtle.importKey(
+      'raw',
+      Buffer.from(KEY_HEX, 'hex'),
+      'AES-GCM',
+      false,
+      ['encrypt', 'decrypt'],
+    );
+    const backend = new MemorySealedBackend();
+    backend.sealed.set('u-1', ENTRY);
+    backend.sealed.set('u-2', ENTRY);
+    backend.values.set('X-ADMIN-TOKEN', TOKEN);
+    const store = storeOver(backend, vault);
+    // Moved to another entry key, the entry stays shut.
+    expect(await store.readAll()).toEqual({
+      'u-1': JSON.stringify({
+        userId: 'u-1',
+        user: { email: 'ann@example.com' },
+        otpToken: SECRET,
+      }),
+    });
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('a-token');
+  });
+});

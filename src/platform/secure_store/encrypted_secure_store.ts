@@ -1,8 +1,7 @@
-// The secure store of the web build: every value is sealed with AES-GCM (256-bit key, fresh
-// 96-bit IV per value, the entry key as additional data so a sealed value cannot be moved to
-// another key) before it reaches browser storage. The key is generated non-extractable and
-// kept as a CryptoKey object in IndexedDB: scripts of this origin can use it, but nobody can
-// read its bytes, and no value sits in the clear in browser storage.
+// The secure store of the web build: every value is sealed (seal_format.ts: AES-GCM, a fresh
+// IV per value, bound to its entry key) before it reaches browser storage. The 256-bit key is
+// generated non-extractable and kept as a CryptoKey object in IndexedDB: scripts of this origin
+// can use it, but nobody can read its bytes, and no value sits in the clear in browser storage.
 //
 // Named values (the sign-in's access token) are sealed the same way and kept apart from the
 // entries, in storage of their own, so no reading, count or delete-all of the entries meets
@@ -10,6 +9,7 @@
 //
 // Same ordering as the native store: operations are queued when called and run one at a time.
 import type { SecureStore, SecureValueName } from '../platform_types';
+import { openSealedText, sealText } from './seal_format';
 import { SerialQueue } from './serial_queue';
 
 /** Persistent entries (entry key to sealed value text), and the named values apart from them. */
@@ -36,33 +36,15 @@ export interface EncryptedSecureStoreDeps {
   crypto: Crypto;
 }
 
-const FORMAT = 'v1';
-const IV_BYTES = 12;
-
 /** The additional data of a named value: no entry key begins with a NUL character. */
 function valueAad(name: SecureValueName): string {
   return `\u0000value:${name}`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): SecureStore {
   const { backend, vault, crypto } = deps;
   const subtle = crypto.subtle;
   const queue = new SerialQueue();
-  const encoder = new TextEncoder();
-  const decoder = new TextDecoder();
   let storeKey: CryptoKey | undefined;
   // What the latest reading opened, per entry key: the code list reads every entry each second
   // and entries rarely change, so a sealed text already opened is not decrypted again. Only the
@@ -86,31 +68,7 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
 
   /** Seals `value` bound to `boundTo` (the entry key, or a value's name), its additional data. */
   async function seal(boundTo: string, value: string): Promise<string> {
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = await subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(boundTo) },
-      await key(),
-      encoder.encode(value),
-    );
-    return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
-  }
-
-  /** The value, or null when the text is not a value sealed under this key for `boundTo`. */
-  async function open(storeKeyInUse: CryptoKey, boundTo: string, sealed: string) {
-    const parts = sealed.split('.');
-    if (parts.length !== 3 || parts[0] !== FORMAT) return null;
-    try {
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(parts[1]), additionalData: encoder.encode(boundTo) },
-        storeKeyInUse,
-        fromBase64(parts[2]),
-      );
-      return decoder.decode(plain);
-    } catch {
-      // A value that does not open (another key, tampered, malformed) stays unreadable for
-      // good: it is left out like a missing one.
-      return null;
-    }
+    return sealText(crypto, await key(), boundTo, value);
   }
 
   return {
@@ -122,7 +80,9 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
         const values = await Promise.all(
           sealedEntries.map(([entryKey, sealed]) => {
             const known = opened.get(entryKey);
-            return known?.sealed === sealed ? known.value : open(storeKeyInUse, entryKey, sealed);
+            return known?.sealed === sealed
+              ? known.value
+              : openSealedText(crypto, storeKeyInUse, entryKey, sealed);
           }),
         );
         opened = new Map(
@@ -155,7 +115,7 @@ export function createEncryptedSecureStore(deps: EncryptedSecureStoreDeps): Secu
       return queue.run(async () => {
         const sealed = await backend.getValue(name);
         if (sealed === undefined) return null;
-        return open(await key(), valueAad(name), sealed);
+        return openSealedText(crypto, await key(), valueAad(name), sealed);
       });
     },
     writeValue(name, value) {

@@ -1,54 +1,16 @@
-// The secure store on a device store that can only get, set and delete single items (the
-// Keychain and the Android Keystore through expo-secure-store): it cannot list its keys, so
-// this adapter keeps its own index of the caller keys in items of its own.
-//
-// Crash safety. The index lists the live keys and a journal of "pending" keys whose item may
-// exist without being live. A new key is journalled, then its value is written, then it
-// becomes live; a deleted key leaves the live list for the journal before its value is
-// deleted. So the index never names a value that is missing, and a value whose write or
-// delete was interrupted is swept (deleted) before the next operation: it never lingers as an
-// unreachable secret. An overwrite of a live key is one atomic item write.
-//
-// Damage. The index is kept in two copies, each with a checksum (key_index_copy.ts), and every
-// save writes the first copy, then the second, before any value is touched. So a whole copy is
-// either the latest state or, when a save was interrupted between the two, the state before
-// it, which is just as consistent with the values. A copy that is damaged, missing or whose
-// read is rejected is rebuilt from the other; keys that only the damaged copy names are
-// journalled and swept, so no value is left behind unnamed. When no copy is whole the store is
-// not locked: it carries on with every key that the damaged copies still name, as live (a
-// listed key without a value is skipped). Only when every copy's read is rejected is the store
-// itself failing (an iOS device still locked), and the operation rejects. Damage is reported
-// as non-fatal, without any key.
-//
-// Ordering. Every operation is queued when it is called and runs alone, so writes that the
-// callers do not await reach the device store in the order issued and never race on the index.
-//
-// Named values (the sign-in's access token) are single items under their own name, outside
-// the index: names are upper case with hyphens, never "entry." or "ulmora.index", so the index
-// never lists them and a delete-all never touches them. One item write or delete each, in the
-// same queue as the rest. A delete of one that fails is owed: the index marks the name
-// ("values"), the value reads as gone, and the delete is made again before the next operation
-// (of this start or a later one) until it works; a new write of the value clears the mark.
-//
-// An entry whose read the device store rejects (expo-secure-store rejects a value it cannot
-// decrypt) is left out of that reading, reported once as non-fatal, and left in the store and
-// the index: the other entries are still read. When the index cannot be read either, the store
-// itself is failing and the reading rejects.
-//
-// A delete that the device store did not carry out (`KeptItemError`: the item was still there
-// when read back) fails its operation and is reported once as non-fatal; the key stays in the
-// journal, so the next operation, a delete-all or the first-run wipe deletes it again. Every
-// journalled key is tried, whatever became of the others.
-//
-// Reports never name a key: an entry is identified by `entryTag`, a short one-way hash of its
-// key, so that reports about one entry can be told apart without saying whose it is.
-//
-// Moving items (`moveItems`, on iOS): before the first operation of a start, the items that
-// earlier versions wrote are written again with the class the backend now asks for
-// (item_class_move.ts). An item that cannot be moved after its tries is reported (an entry by
-// its tag) and left as it is, and the store works on; the next start tries it again. Only a
-// store that cannot even be read (the index, the marker) makes the operation reject, and the
-// next operation tries again.
+// The secure store over a device store that can only get, set and delete single items (the
+// Keychain and the Android Keystore through expo-secure-store): it cannot list its keys, so this
+// adapter keeps its own index of the caller's keys, in two checksummed copies (key_index_copy.ts).
+// Why it is built as it is: no crash, damaged copy or refused delete may leave a secret that
+// nothing names, or name one that is missing. So a new key is journalled before its value is
+// written and a deleted one before its value goes; journalled keys are swept before the next
+// operation; a copy that does not read whole is rebuilt from the other; every operation runs
+// alone, in the order called. Named values (the access token) are single items outside the
+// index; a failed delete of one is owed (marked in the index, read as gone, tried again before
+// the next operation). Reports are non-fatal and name no key (`entryTag`, a one-way hash). On
+// iOS, items of earlier versions are moved to the current item class before the first operation
+// of a start (item_class_move.ts); an item that cannot be moved is reported and left, and the
+// store works on.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 

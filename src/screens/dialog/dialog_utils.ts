@@ -9,9 +9,8 @@ import type { SheetSpec } from '../../app/sheet_spec';
 export class DialogUtils {
   private constructor() {}
 
-  /** Shows the failure when `flag` is true; returns at once. */
-  static showError(error: TransportError, flag: boolean): void {
-    if (flag !== true) return;
+  /** Shows the failure; returns at once. */
+  static showError(error: TransportError): void {
     const presentation = describeError(error);
     switch (presentation.kind) {
       case 'sheet':

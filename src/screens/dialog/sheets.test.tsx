@@ -44,8 +44,8 @@ async function openSheet(spec: SheetSpec, background: SheetBackground = 'transpa
   await act(async () => showBottomSheet(spec, background));
 }
 
-async function showError(error: TransportError, flag = true) {
-  await act(async () => DialogUtils.showError(error, flag));
+async function showError(error: TransportError) {
+  await act(async () => DialogUtils.showError(error));
 }
 
 /** The topmost of the buttons with this name (lower sheets stay rendered under it). */
@@ -378,12 +378,6 @@ test.each`
 );
 
 describe('showError', () => {
-  test('with the flag false nothing is shown', async () => {
-    await start();
-    await showError(answer(401, { code: 1105, message: 'x' }), false);
-    expect(routeNames()).toEqual(['/']);
-  });
-
   test('a wrong password refused by the backend shows the password sheet', async () => {
     await start();
     const result = await injector
