@@ -11,13 +11,17 @@ export class RefreshCodeController extends BaseController {
   readonly secretModel = new Observable<SecretModel>(new SecretModel({}));
   readonly verifyEmailChangeUseCase = injector.get(VerifyEmailChangeUseCase);
 
-  verifyEmailChange(hashTokens: string[]): Promise<void> {
+  /**
+   * `overlay`: whether the loading overlay shows while it runs (the check of an opening); the
+   * check of a return after a long absence runs without it, the codes staying usable.
+   */
+  verifyEmailChange(hashTokens: string[], { overlay = true } = {}): Promise<void> {
     // A failure publishes nothing: the code list goes on with what it has.
     return this.guard(
       async () => {
-        this.isLoading.value = true;
+        if (overlay) this.isLoading.value = true;
         const result = await this.verifyEmailChangeUseCase.call(hashTokens);
-        this.isLoading.value = false;
+        if (overlay) this.isLoading.value = false;
         if (result instanceof DataSuccess && result.data !== undefined) {
           setServerTimeOffset(result.data.delta ?? 0);
           this.secretModel.value = result.data;
