@@ -3,7 +3,7 @@ import { DataSuccess } from '../core/resources/data_state';
 import { SecretModel } from '../data/models/secret_model';
 import { VerifyEmailChangeUseCase } from '../domain/usecases/verify_email_change_usecase';
 import { injector } from '../injector';
-import { setServerTimeOffset } from '../utils/one_time_token';
+import { clockJumpsMark, setServerTimeOffset } from '../utils/one_time_token';
 import { BaseController } from './base_controller';
 
 /** Asks the backend which stored secrets are still valid and adopts its clock offset. */
@@ -20,10 +20,12 @@ export class RefreshCodeController extends BaseController {
     return this.guard(
       async () => {
         if (overlay) this.isLoading.value = true;
+        // The backend measures its offset on the request's date; the clock may jump meanwhile.
+        const jumpsMark = clockJumpsMark();
         const result = await this.verifyEmailChangeUseCase.call(hashTokens);
         if (overlay) this.isLoading.value = false;
         if (result instanceof DataSuccess && result.data !== undefined) {
-          setServerTimeOffset(result.data.delta ?? 0);
+          setServerTimeOffset(result.data.delta ?? 0, jumpsMark);
           this.secretModel.value = result.data;
         }
       },

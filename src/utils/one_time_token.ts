@@ -106,10 +106,19 @@ export function lastCodeTime(): number {
   return lastTimeMs;
 }
 
-/** Adopts the backend's clock offset, in whole seconds, for every later code of the process. */
-export function setServerTimeOffset(seconds: number): void {
+/**
+ * Adopts the backend's clock offset, in whole seconds, for every later code of the process.
+ * `jumpsMark`: `clockJumpsMark()` as the request was dated; the clock's jumps since then are not
+ * in the backend's offset and stay corrected. Without it no jump is corrected any more.
+ */
+export function setServerTimeOffset(seconds: number, jumpsMark?: number): void {
   offsetSeconds = seconds;
-  jumpCorrectionMs = 0;
+  jumpCorrectionMs = jumpsMark === undefined ? 0 : jumpCorrectionMs - jumpsMark;
+}
+
+/** Where the correction of the clock's jumps stands, for `setServerTimeOffset`. */
+export function clockJumpsMark(): number {
+  return jumpCorrectionMs;
 }
 
 /**
@@ -118,11 +127,6 @@ export function setServerTimeOffset(seconds: number): void {
  */
 export function followClockJump(jumpMs: number): void {
   jumpCorrectionMs -= Math.round(jumpMs);
-}
-
-/** @internal for tests: the correction for the clock's jumps in force, in milliseconds. */
-export function clockJumpCorrection(): number {
-  return jumpCorrectionMs;
 }
 
 /** @internal for tests: the offset in force. */
