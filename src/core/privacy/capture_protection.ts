@@ -44,9 +44,13 @@ export class CaptureProtection {
     };
   }
 
-  /** Asks again for what the holders want, when the last request was refused. */
+  /**
+   * Asks again for what the holders want when the last request was refused; a request still
+   * on its way is asked again once if it ends refused.
+   */
   retry(): void {
-    if (this._refused) this._change();
+    if (this._busy) this._again = true;
+    else if (this._refused) this._change();
   }
 
   /** Resolves once every change asked for so far has been answered by the platform. */
