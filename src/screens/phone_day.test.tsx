@@ -52,12 +52,12 @@ test(`${os}: in the background nothing is read; the first render after the retur
 });
 
 /** Records what the screen had asked of expo-screen-capture when its first frame was laid out. */
-function FirstFrame(props: { seen: string[]; children: ReactNode }) {
+function FirstFrame({ seen, children }: { seen: string[]; children: ReactNode }) {
   // A parent's layout effects run after its children's, before the frame is drawn.
   useLayoutEffect(() => {
-    props.seen.push(...app.platform.screenCapture.module.calls);
-  }, []);
-  return props.children;
+    seen.push(...app.platform.screenCapture.module.calls);
+  }, [seen]);
+  return children;
 }
 
 test(`${os}: the capture protection is asked for before the code list's first frame`, async () => {
