@@ -25,17 +25,18 @@ function phone() {
 }
 
 test.each`
-  case                                                     | change                                                                                         | jump
-  ${'the clock set forward by 307 s'}                      | ${(s: { utcMs: number }) => (s.utcMs += 307_000)}                                              | ${307_000}
-  ${'the clock set back by 307 s'}                         | ${(s: { utcMs: number }) => (s.utcMs -= 307_000)}                                              | ${-307_000}
-  ${'a jump of 10 s (below the codes’ 30 s, above 2 s)'}   | ${(s: { utcMs: number }) => (s.utcMs += 10_000)}                                               | ${10_000}
-  ${'network time correcting 1.5 s (below the threshold)'} | ${(s: { utcMs: number }) => (s.utcMs -= 1_500)}                                                | ${0}
-  ${'a tick 3 s late (both clocks ran on)'}                | ${(s: { utcMs: number; monotonicMs: number }) => ((s.utcMs += 3000), (s.monotonicMs += 3000))} | ${0}
-`('$case: a jump of $jump ms', ({ change, jump }) => {
+  case                                                     | wallMs      | monotonicMs | jump
+  ${'the clock set forward by 307 s'}                      | ${307_000}  | ${0}        | ${307_000}
+  ${'the clock set back by 307 s'}                         | ${-307_000} | ${0}        | ${-307_000}
+  ${'a jump of 10 s (below the codes’ 30 s, above 2 s)'}   | ${10_000}   | ${0}        | ${10_000}
+  ${'network time correcting 1.5 s (below the threshold)'} | ${-1_500}   | ${0}        | ${0}
+  ${'a tick 3 s late (both clocks ran on)'}                | ${3000}     | ${3000}     | ${0}
+`('$case: a jump of $jump ms', ({ wallMs, monotonicMs, jump }) => {
   const { state, watch, second } = phone();
   watch.look();
   second();
-  change(state);
+  state.utcMs += wallMs;
+  state.monotonicMs += monotonicMs;
   expect(watch.look()).toBe(jump);
   // Told once: the next second compares with the moved clock.
   second();
