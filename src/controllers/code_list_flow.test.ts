@@ -280,7 +280,7 @@ describe('the validity check', () => {
     const { flow, navigator } = openedFlow(controller);
     await flow.verifyEmailChange();
     await until(() => !storedKeys().includes(dev.userId));
-    expect(sent.mock.calls).toEqual([[[dev.token, second.token]]]);
+    expect(sent.mock.calls).toEqual([[[dev.token, second.token], { overlay: true }]]);
     expect(storedKeys()).toEqual(['halfway', second.userId].sort());
     expect(navigator.moves).toEqual([]);
   });

@@ -2,6 +2,13 @@
 // and the removal of the accounts that the check's answer lists (by `AccountRemoval`, which says
 // which accounts went, and shows the login screen when none is left). While the screen is shown the
 // flow listens to its `RefreshCodeController`; the screen shows the ticker's observables.
+//
+// The tick runs only while the list is seen: the app in the foreground (the process's
+// `foreground()` watch) and the list not covered (by the app lock, through `setCovered`).
+// A return after more than a minute away counts as an opening for the validity check, which
+// then runs again without the loading overlay: the codes stay usable meanwhile, a failure
+// shows nothing, and the next return or opening tries again.
+import { type ForegroundChange, foreground } from '../core/foreground/foreground_watch';
 import type { Unsubscribe } from '../core/observable/observable';
 import { AccountRemoval, type RemovalStorage } from './account_removal';
 import { CodeListTicker, type CodeListTickerOptions } from './code_list_ticker';
@@ -10,13 +17,18 @@ import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow
 
 export type CodeListStorage = RemovalStorage & Pick<FlowStorage, 'getAccountsFromLocal'>;
 
+/** A return after a longer absence runs the validity check again. */
+export const RECHECK_AFTER_AWAY_MS = 60_000;
+
 export class CodeListFlow implements ScreenFlow {
   readonly ticker: CodeListTicker;
   private readonly _removal: AccountRemoval;
   private _open = false;
-  private _covered = false;
   private _checkSent = false;
+  private _checking = false;
+  private _covered = false;
   private _unsubscribe: Unsubscribe | undefined;
+  private _stopFollowing: Unsubscribe | undefined;
 
   constructor(
     /** What the screen shows: the loading overlay of the check. */
@@ -38,7 +50,9 @@ export class CodeListFlow implements ScreenFlow {
    */
   open(): void {
     this._open = true;
-    if (!this._covered) this.startTimer();
+    this._stopFollowing = foreground().listen((change) => this._foregroundChanged(change));
+    if (this._covered || !foreground().isActive) this.ticker.suspend();
+    this.startTimer();
     void this.verifyEmailChange();
     this._unsubscribe = this.controller.secretModel.listen((secretModel) => {
       const userIds = secretModel.userIds;
@@ -51,24 +65,10 @@ export class CodeListFlow implements ScreenFlow {
     this._open = false;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
+    this._stopFollowing?.();
+    this._stopFollowing = undefined;
     this.ticker.stop();
     this.controller.close();
-  }
-
-  /**
-   * While covered (the app lock), the ticker neither ticks nor reads the store and the list
-   * holds no codes; uncovered, it reads the store and ticks at once.
-   */
-  setCovered(covered: boolean): void {
-    if (covered === this._covered) return;
-    this._covered = covered;
-    if (!this._open) return;
-    if (covered) {
-      this.ticker.stop();
-      this.ticker.lines.value = null;
-    } else {
-      this.startTimer();
-    }
   }
 
   startTimer(): void {
@@ -76,19 +76,54 @@ export class CodeListFlow implements ScreenFlow {
   }
 
   /**
+   * The list is covered (the app lock over it) or uncovered: while covered the tick stops as
+   * in the background and the list holds no codes (none stays in the tree under the lock);
+   * uncovered in the foreground, it ticks at once with a fresh timer.
+   */
+  setCovered(covered: boolean): void {
+    this._covered = covered;
+    if (covered) this.ticker.lines.value = null;
+    this._followSeen();
+  }
+
+  /**
    * Sends the validity tokens of the stored accounts that have one, in the order read (also
-   * when there are none); once per flow, however often it is asked.
+   * when there are none); once per opening, however often it is asked.
    */
   async verifyEmailChange(): Promise<void> {
     if (this._checkSent) return;
     this._checkSent = true;
-    const accounts = await this._services.storage.getAccountsFromLocal();
-    if (!this._open) return;
-    const hashTokens: string[] = [];
-    for (const account of accounts) {
-      if (account.hashToken !== undefined) hashTokens.push(account.hashToken);
+    await this._check({ overlay: true });
+  }
+
+  private async _check(options: { overlay: boolean }): Promise<void> {
+    if (this._checking) return;
+    this._checking = true;
+    try {
+      const accounts = await this._services.storage.getAccountsFromLocal();
+      if (!this._open) return;
+      const hashTokens: string[] = [];
+      for (const account of accounts) {
+        if (account.hashToken !== undefined) hashTokens.push(account.hashToken);
+      }
+      await this.controller.verifyEmailChange(hashTokens, options);
+    } finally {
+      this._checking = false;
     }
-    await this.controller.verifyEmailChange(hashTokens);
+  }
+
+  private _foregroundChanged(change: ForegroundChange): void {
+    this._followSeen();
+    // A check still under way (an opening's, or one of an earlier return) is not doubled.
+    if (change.kind === 'returned' && change.awayMs > RECHECK_AFTER_AWAY_MS) {
+      void this._check({ overlay: false });
+    }
+  }
+
+  private _followSeen(): void {
+    if (!this._open) return;
+    if (this._covered || !foreground().isActive) this.ticker.suspend();
+    else this.ticker.resume();
   }
 
   /**

@@ -10,10 +10,24 @@
 // once and generates the codes of the accounts of the last reading, so the ring and the codes
 // go on; the first tick after the answer reads again. Readings asked for between ticks (after
 // a removal) are always started: they must see the store after the removal's deletes.
+//
+// Nobody looking, no tick. While the app is in the background or the list is covered, the
+// ticker is suspended: no timer, no reading, no codes (a locked iPhone cannot read the
+// Keychain items anyway, and a reading that fails shows an empty list); a reading still on its
+// way when it was suspended is not shown. When it resumes it ticks at once, with the codes of
+// the accounts last read and the seconds of that moment, so the first frame after the return
+// is right, and starts a fresh timer: iOS schedules React Native's timers on the wall clock
+// (RCTTiming), and a timer from before a clock set back while away would wait that long.
+//
+// A clock moved while the list is seen: every tick compares the wall clock with a monotonic one
+// since the tick before (clock_jump.ts) and, when the wall clock jumped, moves the codes' time
+// correction by the opposite, before this tick's codes are made.
+import { ClockJumpWatch } from '../core/clock/clock_jump';
+import type { ForegroundClocks } from '../core/foreground/foreground_watch';
 import { Observable } from '../core/observable/observable';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
-import { secondsLeftInStep } from '../utils/one_time_token';
+import { followClockJump, secondsLeftInStep } from '../utils/one_time_token';
 import { type CodeListLine, CodeListLines } from './code_list_lines';
 
 export const TICK_MS = 1000;
@@ -22,6 +36,8 @@ export interface CodeListTickerOptions {
   /** Called as the timer fires; what it gives comes back in `shownTick` once that tick's
    * seconds and codes have been handed on. */
   tickStarted?: () => number | undefined;
+  /** The wall and monotonic clocks compared at every tick; the system's by default. */
+  clocks?: ForegroundClocks;
 }
 
 /** A tick whose seconds and codes have been handed on, with what `tickStarted` gave for it. */
@@ -31,8 +47,18 @@ export interface ShownTick {
 
 interface Tick {
   readonly number: number;
-  readonly seconds: number;
+  /** The seconds it shows; undefined: those of its own codes (a tick on a return). */
+  readonly seconds: number | undefined;
   readonly start: number | undefined;
+}
+
+/**
+ * The seconds that a tick a second from now would show (those of the codes it finds, made a
+ * second before it, that is now): the ring, which shows them less one, then shows the seconds
+ * left in the step, 0 at its boundary, as at every tick.
+ */
+function secondsOfCodesJustMade(): number {
+  return (secondsLeftInStep() % 30) + 1;
 }
 
 export class CodeListTicker {
@@ -47,38 +73,86 @@ export class CodeListTicker {
   private readonly _lines = new CodeListLines();
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _running = false;
+  private _suspended = false;
+  /** A reading was asked for between ticks while suspended: the return reads. */
+  private _readDue = false;
+  private readonly _jumps: ClockJumpWatch;
   private _ticks = 0;
   /** The tick whose seconds `secondsLeft` shows: an older tick's never replace them. */
   private _secondsOf = 0;
   /** Readings are numbered as they start; one that arrives after a later one is dropped. */
   private _started = 0;
   private _arrived = 0;
+  /** Readings numbered below this were started before the last suspension: never shown. */
+  private _shownFrom = 0;
   private readonly _inFlight = new Set<number>();
 
-  constructor(private readonly _options: CodeListTickerOptions = {}) {}
+  constructor(private readonly _options: CodeListTickerOptions = {}) {
+    this._jumps = new ClockJumpWatch(_options.clocks);
+  }
 
-  /** Reads the accounts now and starts the timer: the first tick comes a second later. */
+  /**
+   * Reads the accounts now and starts the timer: the first tick comes a second later. While
+   * suspended, it waits for `resume`.
+   */
   start(): void {
     if (this._running) return;
     this._running = true;
+    if (this._suspended) return;
     this._read(undefined);
-    this._timer = setInterval(() => this._tick(), TICK_MS);
+    this._startTimer();
   }
 
   /** Stops the timer; readings still on their way are dropped. */
   stop(): void {
     this._running = false;
-    clearInterval(this._timer);
-    this._timer = undefined;
+    this._stopTimer();
     this._inFlight.clear();
   }
 
-  /** Reads the accounts again now, between ticks. */
+  /** Nobody sees the list: no more ticks or readings until `resume`. */
+  suspend(): void {
+    if (this._suspended) return;
+    this._suspended = true;
+    this._stopTimer();
+    this._shownFrom = this._started + 1;
+  }
+
+  /** The list is seen again: a tick now, shown at once, and a fresh timer. */
+  resume(): void {
+    if (!this._suspended) return;
+    this._suspended = false;
+    if (!this._running) return;
+    const tick: Tick = { number: ++this._ticks, start: undefined, seconds: undefined };
+    this._show(tick);
+    // The reading of a tick from before the departure may still be on its way (not to be
+    // shown): this tick then reads none, the next one after its answer does.
+    if (this._readDue || this._inFlight.size === 0) this._read(tick);
+    this._startTimer();
+  }
+
+  /** Reads the accounts again now, between ticks (on the return when suspended). */
   rebuild(): void {
-    if (this._running) this._read(undefined);
+    if (!this._running) return;
+    if (this._suspended) this._readDue = true;
+    else this._read(undefined);
+  }
+
+  private _startTimer(): void {
+    this._jumps.forget();
+    this._jumps.look();
+    this._timer = setInterval(() => this._tick(), TICK_MS);
+  }
+
+  private _stopTimer(): void {
+    clearInterval(this._timer);
+    this._timer = undefined;
+    this._jumps.forget();
   }
 
   private _tick(): void {
+    const jump = this._jumps.look();
+    if (jump !== 0) followClockJump(jump);
     const tick: Tick = {
       number: ++this._ticks,
       start: this._options.tickStarted?.(),
@@ -89,11 +163,14 @@ export class CodeListTicker {
   }
 
   private _read(tick: Tick | undefined): void {
+    this._readDue = false;
     const number = ++this._started;
     this._inFlight.add(number);
     const arrived = (accounts: readonly VerifySmsOtpResponseModel[]) => {
-      // Not in flight any more: the ticker was stopped meanwhile.
+      // Not in flight any more: the ticker was stopped meanwhile. Started before a suspension:
+      // perhaps read from a locked store.
       if (!this._inFlight.delete(number) || number < this._arrived) return;
+      if (number < this._shownFrom || this._suspended) return;
       this._arrived = number;
       this._lines.read(accounts);
       this._show(tick);
@@ -111,9 +188,11 @@ export class CodeListTicker {
     const lines = this._lines.generate();
     if (lines !== null) this.lines.value = lines;
     if (tick === undefined) return;
+    // A tick on a return shows the seconds of its own codes, once it has any.
+    if (tick.seconds === undefined && lines === null) return;
     if (tick.number > this._secondsOf) {
       this._secondsOf = tick.number;
-      this.secondsLeft.value = tick.seconds;
+      this.secondsLeft.value = tick.seconds ?? secondsOfCodesJustMade();
     }
     if (tick.start !== undefined) this.shownTick.value = { tickStart: tick.start };
   }

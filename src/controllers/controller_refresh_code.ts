@@ -3,7 +3,7 @@ import { DataSuccess } from '../core/resources/data_state';
 import { SecretModel } from '../data/models/secret_model';
 import { VerifyEmailChangeUseCase } from '../domain/usecases/verify_email_change_usecase';
 import { injector } from '../injector';
-import { setServerTimeOffset } from '../utils/one_time_token';
+import { clockJumpsMark, setServerTimeOffset } from '../utils/one_time_token';
 import { BaseController } from './base_controller';
 
 /** Asks the backend which stored secrets are still valid and adopts its clock offset. */
@@ -11,15 +11,21 @@ export class RefreshCodeController extends BaseController {
   readonly secretModel = new Observable<SecretModel>(new SecretModel({}));
   readonly verifyEmailChangeUseCase = injector.get(VerifyEmailChangeUseCase);
 
-  verifyEmailChange(hashTokens: string[]): Promise<void> {
+  /**
+   * `overlay`: whether the loading overlay shows while it runs (the check of an opening); the
+   * check of a return after a long absence runs without it, the codes staying usable.
+   */
+  verifyEmailChange(hashTokens: string[], { overlay = true } = {}): Promise<void> {
     // A failure publishes nothing: the code list goes on with what it has.
     return this.guard(
       async () => {
-        this.isLoading.value = true;
+        if (overlay) this.isLoading.value = true;
+        // The backend measures its offset on the request's date; the clock may jump meanwhile.
+        const jumpsMark = clockJumpsMark();
         const result = await this.verifyEmailChangeUseCase.call(hashTokens);
-        this.isLoading.value = false;
+        if (overlay) this.isLoading.value = false;
         if (result instanceof DataSuccess && result.data !== undefined) {
-          setServerTimeOffset(result.data.delta ?? 0);
+          setServerTimeOffset(result.data.delta ?? 0, jumpsMark);
           this.secretModel.value = result.data;
         }
       },

@@ -2,11 +2,18 @@
 // their unmount, screenshots and recordings are prevented and the app switcher shows no codes
 // (see capture_protection.ts for two such screens on the stack at once). Nothing changes in a
 // browser.
-import { useEffect } from 'react';
+//
+// It is held in a layout effect, which runs before the screen's first frame is drawn and
+// before the flow's opening (a passive effect) starts the first reading of the accounts: the
+// platform has been asked before any code can be shown. A request refused then is asked again
+// after that first frame (iOS refuses before the app has its key window) and at every return
+// to the foreground.
+import { useEffect, useLayoutEffect } from 'react';
 
 import { captureProtectionOf } from '../core/privacy/capture_protection';
 import { platform } from '../platform/platform_services';
 
 export function useCaptureProtection(): void {
-  useEffect(() => captureProtectionOf(platform()).hold(), []);
+  useLayoutEffect(() => captureProtectionOf(platform()).hold(), []);
+  useEffect(() => captureProtectionOf(platform()).retry(), []);
 }

@@ -8,6 +8,8 @@ import type { CHash, Hash } from '@noble/hashes/utils.js';
 
 import { FormatError } from './base32';
 import {
+  clockJumpsMark,
+  followClockJump,
   lastCodeTime,
   OneTimeToken,
   secondsLeftInStep,
@@ -158,6 +160,48 @@ describe('server time offset', () => {
     expect(codeAt(0, RFC_SECRET)).toBe(referenceCode(Buffer.from('12345678901234567890'), -1n));
     expect(codeAt(30_000, RFC_SECRET)).toBe(referenceCode(Buffer.from('12345678901234567890'), 0n));
     expect(lastCodeTime()).toBe(-1000);
+  });
+});
+
+describe('a clock that jumps while the app runs', () => {
+  const start = 1_700_000_010_000;
+
+  // The phone's clock reads `start` and the backend's offset is adopted; a second later the
+  // clock jumps. The corrected time must go on from where it was, one second on: no step,
+  // whatever the offset and however the threshold treats it.
+  test.each`
+    case                                                   | offset  | jumpS
+    ${'+307 s, no offset'}                                 | ${0}    | ${307}
+    ${'−307 s, no offset'}                                 | ${0}    | ${-307}
+    ${'the clock 307 s fast (−307 adopted), then correct'} | ${-307} | ${-307}
+    ${'+307 s over an offset of 45 s'}                     | ${45}   | ${307}
+    ${'+307 s over an offset the threshold ignores (20)'}  | ${20}   | ${307}
+    ${'−300 s over −307 s (7 s fast remain)'}              | ${-307} | ${-300}
+    ${'+10 s over no offset (below the 30 s threshold)'}   | ${0}    | ${10}
+  `('$case: the corrected time runs on', ({ offset, jumpS }) => {
+    setServerTimeOffset(offset);
+    codeAt(start, RFC_SECRET);
+    const before = lastCodeTime();
+    followClockJump(jumpS * 1000);
+    const code = codeAt(start + 1000 + jumpS * 1000, RFC_SECRET);
+    expect(lastCodeTime()).toBe(before + 1000);
+    setServerTimeOffset(0);
+    expect(code).toBe(codeAt(before + 1000, RFC_SECRET));
+  });
+
+  test('jumps add up; the backend’s next offset replaces those before its request was dated', () => {
+    followClockJump(307_000);
+    const dated = clockJumpsMark();
+    followClockJump(-7_000); // while the request was on its way
+    codeAt(start + 300_000, RFC_SECRET);
+    expect(lastCodeTime()).toBe(start);
+    // The backend saw the clock 307 s fast.
+    setServerTimeOffset(-307, dated);
+    codeAt(start + 300_000, RFC_SECRET);
+    expect(lastCodeTime()).toBe(start);
+    setServerTimeOffset(-300);
+    codeAt(start + 300_000, RFC_SECRET);
+    expect(lastCodeTime()).toBe(start);
   });
 });
 

@@ -2,6 +2,15 @@
 // 6 digits. The backend computes the same code, so the clock is corrected by the offset it
 // reports; offsets of up to 30 s either way are ignored, as the backend ignores them too.
 //
+// The phone's clock may also be moved while the app runs (by the user, or by network time):
+// then the correction is moved by the opposite of the jump, in milliseconds and apart from the
+// backend's offset, so that the corrected time runs on without a step. Folding the jump into
+// the offset would not: an offset the threshold ignores (say 20 s) would, once moved by a jump
+// of 307 s, be applied in full and step the codes by those 20 s; and a jump of 10 s over no
+// offset would be ignored. So the backend's part keeps its threshold, the jumps' part is applied
+// as it is, and the next offset adopted from the backend (which already sees the moved clock)
+// replaces both.
+//
 // Every call decodes the secret afresh and nothing derived from a key is kept between calls:
 // the code list regenerates every account's code about once a second.
 import { hmac } from '@noble/hashes/hmac.js';
@@ -21,6 +30,8 @@ const systemClock: Clock = () => Date.now();
 
 let clock: Clock = systemClock;
 let offsetSeconds = 0;
+/** The sum of the opposites of the clock's jumps since the offset was adopted. */
+let jumpCorrectionMs = 0;
 let lastTimeMs = 0;
 
 // Scratch space for one generation at a time (all callers run on the one UI thread). The MAC is
@@ -57,6 +68,7 @@ export class OneTimeToken {
     if (offsetSeconds > OFFSET_THRESHOLD_SECONDS || offsetSeconds < -OFFSET_THRESHOLD_SECONDS) {
       time += offsetSeconds * 1000;
     }
+    time += jumpCorrectionMs;
     lastTimeMs = time;
     const counter = Math.trunc(Math.trunc(time / 1000) / STEP_SECONDS);
     const key = decodeBase32(secret);
@@ -94,9 +106,27 @@ export function lastCodeTime(): number {
   return lastTimeMs;
 }
 
-/** Adopts the backend's clock offset, in whole seconds, for every later code of the process. */
-export function setServerTimeOffset(seconds: number): void {
+/**
+ * Adopts the backend's clock offset, in whole seconds, for every later code of the process.
+ * `jumpsMark`: `clockJumpsMark()` as the request was dated; the clock's jumps since then are not
+ * in the backend's offset and stay corrected. Without it no jump is corrected any more.
+ */
+export function setServerTimeOffset(seconds: number, jumpsMark?: number): void {
   offsetSeconds = seconds;
+  jumpCorrectionMs = jumpsMark === undefined ? 0 : jumpCorrectionMs - jumpsMark;
+}
+
+/** Where the correction of the clock's jumps stands, for `setServerTimeOffset`. */
+export function clockJumpsMark(): number {
+  return jumpCorrectionMs;
+}
+
+/**
+ * The phone's clock jumped by `jumpMs` (forward when positive) while the app was running: later
+ * codes are made on the time the clock would have shown without the jump, corrected as before.
+ */
+export function followClockJump(jumpMs: number): void {
+  jumpCorrectionMs -= Math.round(jumpMs);
 }
 
 /** @internal for tests: the offset in force. */
@@ -112,6 +142,7 @@ export function serverTimeOffset(): number {
 export function resetCodeTime(): void {
   clock = systemClock;
   offsetSeconds = 0;
+  jumpCorrectionMs = 0;
   lastTimeMs = 0;
 }
 

@@ -1,9 +1,10 @@
 // The capture protection on the phones' path: expo-screen-capture as the fake answers for it on
 // Android (the secure flag, no app-switcher functions) and on iOS (secure canvas and blur).
 import { APP_SWITCHER_BLUR } from '../../platform/screen_capture/capture_requests';
+import { FakeAppActivitySource } from '../../test_support/fakes/fake_app_activity';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import { FakeScreenCapture } from '../../test_support/fakes/fake_screen_capture';
-import { CaptureProtection } from './capture_protection';
+import { CaptureProtection, captureProtectionOf } from './capture_protection';
 
 function protectionOn(os: 'android' | 'ios') {
   const screen = new FakeScreenCapture(os);
@@ -122,4 +123,53 @@ test('a refused release is reported; the next holder and its release go through'
   await protection.settled();
   expect(module.captureBlocked).toBe(false);
   expect(reporter.nonFatals).toHaveLength(1);
+});
+
+describe.each(['android', 'ios'] as const)('asking again on %s', (os) => {
+  function installed() {
+    const screenCapture = new FakeScreenCapture(os);
+    const appActivity = new FakeAppActivitySource(os);
+    const crashReporter = new FakeCrashReporter();
+    const protection = captureProtectionOf({ screenCapture, appActivity, crashReporter });
+    return { module: screenCapture.module, appActivity, crashReporter, protection };
+  }
+
+  test('a hold asks the platform in the same call, before anything else can run', () => {
+    const { module, protection } = installed();
+    protection.hold();
+    expect(module.calls[0]).toBe('preventScreenCapture');
+  });
+
+  test('a refused request is asked again at the next return to the foreground', async () => {
+    const { module, appActivity, crashReporter, protection } = installed();
+    module.fail('preventScreenCapture');
+    protection.hold();
+    await protection.settled();
+    expect(module.captureBlocked).toBe(false);
+    appActivity.leave();
+    appActivity.comeBack();
+    await protection.settled();
+    expect(module.codesHidden).toBe(true);
+    expect(crashReporter.nonFatals).toHaveLength(1);
+    // Granted: later returns ask nothing.
+    const asked = module.calls.length;
+    appActivity.leave();
+    appActivity.comeBack();
+    await protection.settled();
+    expect(module.calls).toHaveLength(asked);
+  });
+
+  test('a retry while the request is on its way asks again once if that one is refused', async () => {
+    const { module, protection } = installed();
+    module.fail('preventScreenCapture');
+    module.fail('preventScreenCapture');
+    protection.hold();
+    protection.retry();
+    await protection.settled();
+    expect(module.calls.filter((call) => call === 'preventScreenCapture')).toHaveLength(2);
+    expect(module.captureBlocked).toBe(false);
+    protection.retry();
+    await protection.settled();
+    expect(module.codesHidden).toBe(true);
+  });
 });

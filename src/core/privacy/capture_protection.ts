@@ -4,10 +4,15 @@
 // the protection stays, and it ends only when the last one goes.
 //
 // The platform's answers are asynchronous: changes are carried out one after the other, and
-// each one brings the platform to what the holders want at that moment, so a quick release
-// and hold in a row (one screen replacing the other) ends protected, never in between. A
-// refusal is reported as non-fatal and does not stop later changes; the next change asks for
-// everything again.
+// each one brings the platform to what the holders want at that moment. A hold that finds no
+// change under way asks the platform at once, in the same call, so a screen that holds it in
+// a layout effect has asked before its first frame is drawn. A release waits for the end of
+// the current task, so a quick release and hold in a row (one screen replacing the other)
+// ends protected, never in between.
+//
+// A refusal is reported as non-fatal and asked again: at the next change, and at every
+// `retry` (the screens retry after their first frame, which is when iOS has its key window,
+// and the app retries at every return to the foreground, when Android has its activity again).
 import type { PlatformServices } from '../../platform/platform_services';
 import type { CrashReporter, ScreenCapture } from '../../platform/platform_types';
 
@@ -15,7 +20,11 @@ export class CaptureProtection {
   private _holders = 0;
   /** What the platform was last asked for. */
   private _protected = false;
-  private _changes: Promise<void> = Promise.resolve();
+  /** Whether that request was refused (in part): then it is asked for again. */
+  private _refused = false;
+  private _busy = false;
+  private _again = false;
+  private _idle: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _screen: ScreenCapture,
@@ -31,40 +40,70 @@ export class CaptureProtection {
       if (!held) return;
       held = false;
       this._holders -= 1;
-      this._change();
+      queueMicrotask(() => this._change());
     };
+  }
+
+  /**
+   * Asks again for what the holders want when the last request was refused; a request still
+   * on its way is asked again once if it ends refused.
+   */
+  retry(): void {
+    if (this._busy) this._again = true;
+    else if (this._refused) this._change();
   }
 
   /** Resolves once every change asked for so far has been answered by the platform. */
   settled(): Promise<void> {
-    return this._changes;
+    // A release waits for a microtask before it asks: wait for that, then for its answer.
+    return new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => this._idle);
   }
 
   private _change(): void {
-    this._changes = this._changes.then(async () => {
+    if (this._busy) {
+      this._again = true;
+      return;
+    }
+    this._busy = true;
+    this._idle = this._carryOut();
+  }
+
+  private async _carryOut(): Promise<void> {
+    do {
+      this._again = false;
       const wanted = this._holders > 0;
-      if (wanted === this._protected) return;
+      if (wanted === this._protected && !this._refused) continue;
       // Counted as asked for even when refused: a part that did take effect is undone later.
       this._protected = wanted;
       try {
         await (wanted ? this._screen.preventCapture() : this._screen.allowCapture());
+        this._refused = false;
       } catch (error) {
+        this._refused = true;
         this._reporter.recordNonFatal(error);
       }
-    });
+    } while (this._again);
+    this._busy = false;
   }
 }
 
 const protections = new WeakMap<ScreenCapture, CaptureProtection>();
 
-/** The one capture protection of the installed platform's screen. */
+/**
+ * The one capture protection of the installed platform's screen; a refused request is asked
+ * again whenever the app comes back to the foreground.
+ */
 export function captureProtectionOf(
-  services: Pick<PlatformServices, 'screenCapture' | 'crashReporter'>,
+  services: Pick<PlatformServices, 'screenCapture' | 'crashReporter' | 'appActivity'>,
 ): CaptureProtection {
   let protection = protections.get(services.screenCapture);
   if (protection === undefined) {
-    protection = new CaptureProtection(services.screenCapture, services.crashReporter);
-    protections.set(services.screenCapture, protection);
+    const made = new CaptureProtection(services.screenCapture, services.crashReporter);
+    services.appActivity.listen((activity) => {
+      if (activity === 'active') made.retry();
+    });
+    protections.set(services.screenCapture, made);
+    protection = made;
   }
   return protection;
 }
