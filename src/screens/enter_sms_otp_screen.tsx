@@ -123,7 +123,9 @@ export function EnterSmsOtpScreen({ route }: Props) {
         </AppText>
         {/* The phones read the nested texts above as one; the browser as three pieces. */}
         {Platform.OS === 'web' ? (
-          <AppText style={styles.readerOnly}>{triesLeft(remainingResendCodeCount)}</AppText>
+          <View style={styles.readerOnly}>
+            <AppText>{triesLeft(remainingResendCodeCount)}</AppText>
+          </View>
         ) : null}
         <View style={[styles.fill, { minHeight: scale.h(32) }]} />
         <View style={{ marginBottom: scale.h(24) }}>
@@ -147,7 +149,8 @@ export function triesLeft(count: number): string {
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
-  // Out of sight, in the accessibility tree (the browser's visually hidden text).
+  // Out of sight, in the accessibility tree (the browser's visually hidden text): the box that
+  // clips the text is a pixel.
   readerOnly: {
     position: 'absolute',
     width: 1,

@@ -71,7 +71,9 @@ function BottomSheet({ route }: Props) {
         style={[
           styles.sheet,
           {
-            maxHeight: '100%',
+            // Never taller than the room below the top inset: a sheet that would be shrinks,
+            // and its content scrolls (a height of 100% would push its top under the inset).
+            flexShrink: 1,
             marginTop: insets.top,
             borderTopLeftRadius: scale.r(20),
             borderTopRightRadius: scale.r(20),
