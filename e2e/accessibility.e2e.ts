@@ -3,27 +3,28 @@
 // icon buttons' touch areas, and browser back and forward after a reset.
 import type { Locator, Page } from 'playwright-core';
 
+import { requestsTo, smsCodeFor } from './support/backend_reads';
 import {
   button,
+  pathOf,
+  sheets,
+  sheetShowing,
+  smsInput,
+  waitForSmsScreen,
+  tiles,
+  waitForLoginForm,
+  waitForPath,
+} from './support/page_reads';
+import {
   DEV_USER,
   openAddAccount,
   openLogin,
   openSettings,
-  pathOf,
   provision,
-  requestsTo,
   SECOND_USER,
-  sheets,
-  sheetShowing,
   signIn,
-  smsCodeFor,
-  smsInput,
-  waitForSmsScreen,
   submitLogin,
-  tiles,
-  waitForLoginForm,
-  waitForPath,
-} from './support/app_user';
+} from './support/user_steps';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { type E2e, startE2e } from './support/harness';
 

@@ -1,36 +1,34 @@
 // The demo account's path without SMS, logging out (what leaves the device and what stays), and
 // what an earlier version of the web build left on the device.
+import { backendAccepts, requestsTo, totpAt } from './support/backend_reads';
 import {
   button,
+  pageNow,
+  pathOf,
+  sheets,
+  sheetShowing,
+  shownCode,
+  STEP_MS,
+  tileOf,
+  tiles,
+  waitForLoginForm,
+  waitForPath,
+} from './support/page_reads';
+import { readPreferences, sealedTexts, secureStoreEntryCount } from './support/store_reads';
+import {
   DEMO_PASSWORD,
   DEV_USER,
   openAddAccount,
   openApp,
   openLogin,
   openSettings,
-  pageNow,
   passSplash,
-  pathOf,
   provision,
-  readPreferences,
-  backendAccepts,
   reopenApp,
-  requestsTo,
   SECOND_USER,
-  sealedTexts,
-  secureStoreEntryCount,
-  sheets,
-  sheetShowing,
-  shownCode,
   signIn,
-  STEP_MS,
   submitSmsCode,
-  tileOf,
-  tiles,
-  totpAt,
-  waitForLoginForm,
-  waitForPath,
-} from './support/app_user';
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 let world: E2e;

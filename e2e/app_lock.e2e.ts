@@ -6,17 +6,13 @@
 // unavailable.
 import {
   button,
-  DEV_USER,
-  openApp,
-  passSplash,
-  provision,
-  reopenApp,
   sheetShowing,
   shownCode,
   tileOf,
   tiles,
   waitForLoginForm,
-} from './support/app_user';
+} from './support/page_reads';
+import { DEV_USER, openApp, passSplash, provision, reopenApp } from './support/user_steps';
 import {
   addPlatformAuthenticator,
   hidePage,

@@ -4,25 +4,29 @@
 // provisioned account keeps working after the backend restarts.
 import {
   backendAccepts,
-  button,
-  DEV_USER,
-  openLogin,
-  pageNow,
-  passSplash,
-  pathOf,
-  provision,
-  reopenApp,
   requestCount,
-  SECOND_USER,
-  shownCode,
-  tileOf,
   totpAt,
   VALIDITY_CHECK,
+  waitForValidityCheck,
+} from './support/backend_reads';
+import {
+  button,
+  pageNow,
+  pathOf,
+  shownCode,
+  tileOf,
   waitForPath,
   waitForSmsScreen,
   waitForTileCount,
-  waitForValidityCheck,
-} from './support/app_user';
+} from './support/page_reads';
+import {
+  DEV_USER,
+  openLogin,
+  passSplash,
+  provision,
+  reopenApp,
+  SECOND_USER,
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 const TICK_MS = 1000;

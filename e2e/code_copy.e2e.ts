@@ -4,24 +4,26 @@
 // region says so; the accessibility tree has one element per tile, in a list.
 import type { Locator, Page } from 'playwright-core';
 
+import { backendCode } from './support/backend_reads';
 import {
-  backendCode,
   button,
-  DEV_USER,
-  openAddAccount,
-  openLogin,
   pageNow,
-  passSplash,
-  provision,
-  reopenApp,
-  SECOND_USER,
   shownCode,
-  signIn,
   smsInput,
   STEP_MS,
   tileOf,
   waitForPath,
-} from './support/app_user';
+} from './support/page_reads';
+import {
+  DEV_USER,
+  openAddAccount,
+  openLogin,
+  passSplash,
+  provision,
+  reopenApp,
+  SECOND_USER,
+  signIn,
+} from './support/user_steps';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { type E2e, startE2e } from './support/harness';
 

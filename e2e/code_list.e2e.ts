@@ -6,27 +6,31 @@ import type { Page } from 'playwright-core';
 import {
   backendAccepts,
   backendCode,
-  DEV_USER,
-  openAddAccount,
-  openLogin,
+  requestCount,
+  VALIDITY_CHECK,
+  waitForValidityCheck,
+} from './support/backend_reads';
+import {
   pathOf,
   pageNow,
-  passSplash,
-  provision,
-  reopenApp,
-  requestCount,
   ring,
-  SECOND_USER,
   shownCode,
   SPLASH_MS,
   STEP_MS,
   tileEmails,
   tileOf,
-  VALIDITY_CHECK,
   waitForPath,
   waitForTileCount,
-  waitForValidityCheck,
-} from './support/app_user';
+} from './support/page_reads';
+import {
+  DEV_USER,
+  openAddAccount,
+  openLogin,
+  passSplash,
+  provision,
+  reopenApp,
+  SECOND_USER,
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 const TICK_MS = 1000;

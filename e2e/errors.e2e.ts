@@ -1,25 +1,27 @@
 // What the user is shown when the backend refuses a step or cannot be reached, and the checks
 // the login screen makes before it sends anything. Each "ok" closes its own sheet only: the
 // screen below keeps what the user typed and goes on working.
+import { requestsTo } from './support/backend_reads';
 import {
   button,
-  DEV_USER,
-  openLogin,
   pathOf,
-  pressOk,
-  requestsTo,
   sheets,
   sheetShowing,
-  signIn,
   smsCells,
   smsInput,
-  submitLogin,
-  submitSmsCode,
   tileOf,
   waitForPath,
   waitForSmsScreen,
   waitUntil,
-} from './support/app_user';
+} from './support/page_reads';
+import {
+  DEV_USER,
+  openLogin,
+  pressOk,
+  signIn,
+  submitLogin,
+  submitSmsCode,
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 const PASSWORD_INCORRECT =

@@ -17,31 +17,30 @@ import { type Browser, chromium, type Locator, type Page } from 'playwright-core
 
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { SeedFile } from '../server/users';
+import { backendAccepts, requestCount, requestsTo, smsCodeFor } from './support/backend_reads';
 import {
-  backendAccepts,
   button,
-  DEV_USER,
-  openAddAccount,
-  openLogin,
-  passSplash,
   pathOf,
-  provision,
-  reopenApp,
-  requestCount,
-  requestsTo,
-  SECOND_USER,
   shownCode,
-  signIn,
-  smsCodeFor,
-  submitLogin,
-  submitSmsCode,
   tileOf,
   tiles,
   waitForPath,
   waitForSmsScreen,
   waitForTileCount,
   waitUntil,
-} from './support/app_user';
+} from './support/page_reads';
+import {
+  DEV_USER,
+  openAddAccount,
+  openLogin,
+  passSplash,
+  provision,
+  reopenApp,
+  SECOND_USER,
+  signIn,
+  submitLogin,
+  submitSmsCode,
+} from './support/user_steps';
 import {
   arrival,
   type FaultProxy,

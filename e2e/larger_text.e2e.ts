@@ -6,8 +6,8 @@
 // ring's number and unit lie inside the ring. Screenshots: test-results/screenshots/larger-text-*.png.
 import type { Locator, Page } from 'playwright-core';
 
+import { button, ring, sheetShowing, tiles, waitForPath } from './support/page_reads';
 import {
-  button,
   DEV_USER,
   openAddAccount,
   openLogin,
@@ -15,15 +15,11 @@ import {
   passSplash,
   provision,
   reopenApp,
-  ring,
   SECOND_USER,
-  sheetShowing,
   signIn,
   submitLogin,
-  tiles,
-  waitForPath,
   openDefaultErrorDialog,
-} from './support/app_user';
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
 

@@ -5,21 +5,17 @@
 // and go again. Screenshots: test-results/screenshots/more-contrast-*.png.
 import type { Locator, Page } from 'playwright-core';
 
+import { button, ring, sheetShowing, tiles, waitForLoginForm } from './support/page_reads';
 import {
-  button,
   DEV_USER,
   openAddAccount,
   openLogin,
   openSettings,
   provision,
-  ring,
   SECOND_USER,
-  sheetShowing,
   signIn,
   submitLogin,
-  tiles,
-  waitForLoginForm,
-} from './support/app_user';
+} from './support/user_steps';
 import { expectNoContrastViolations } from './support/axe';
 import { type E2e, startE2e } from './support/harness';
 

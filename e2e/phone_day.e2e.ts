@@ -1,17 +1,8 @@
 // The code list through a phone's day in the browser build: the page hidden (the app in the
 // background) and shown again, and the phone's clock moved while the list is open.
-import {
-  backendAccepts,
-  backendCode,
-  DEV_USER,
-  openLogin,
-  pageNow,
-  provision,
-  requestCount,
-  shownCode,
-  VALIDITY_CHECK,
-  waitUntil,
-} from './support/app_user';
+import { backendAccepts, backendCode, requestCount, VALIDITY_CHECK } from './support/backend_reads';
+import { pageNow, shownCode, waitUntil } from './support/page_reads';
+import { DEV_USER, openLogin, provision } from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 import {
   countStoreTransactions,

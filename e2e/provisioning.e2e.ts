@@ -1,28 +1,30 @@
 // Provisioning in the browser build, as a user does it: the first account from the login
 // screen, a second one through the settings sheet, and removing them again one by one.
+import { backendAccepts } from './support/backend_reads';
 import {
   button,
-  DEV_USER,
   LOGIN_SUBTITLE,
   QUESTION_TITLE,
   REFRESH_NOTE,
   REMOVE_ACCESS_TEXT,
-  SECOND_USER,
-  backendAccepts,
-  openAddAccount,
-  openApp,
-  openLogin,
-  passSplash,
   pathOf,
-  provision,
-  reopenApp,
   shownCode,
   tileEmails,
   tileOf,
   waitForLoginForm,
   waitForPath,
   waitForTileCount,
-} from './support/app_user';
+} from './support/page_reads';
+import {
+  DEV_USER,
+  SECOND_USER,
+  openAddAccount,
+  openApp,
+  openLogin,
+  passSplash,
+  provision,
+  reopenApp,
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 let world: E2e;

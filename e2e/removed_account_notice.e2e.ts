@@ -5,24 +5,24 @@
 // not shown again at the next start.
 import type { Page } from 'playwright-core';
 
+import { requestCount, VALIDITY_CHECK, waitForValidityCheck } from './support/backend_reads';
 import {
   button,
+  tileOf,
+  waitForLoginForm,
+  waitForPath,
+  waitForTileCount,
+} from './support/page_reads';
+import {
   DEV_USER,
   openAddAccount,
   openLogin,
   passSplash,
   provision,
   reopenApp,
-  requestCount,
   SECOND_USER,
-  tileOf,
-  VALIDITY_CHECK,
   signIn,
-  waitForLoginForm,
-  waitForPath,
-  waitForTileCount,
-  waitForValidityCheck,
-} from './support/app_user';
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 const removed = (email: string) =>

@@ -6,20 +6,22 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
+  sheetShowing,
+  tiles,
+  waitForLoginForm,
+  waitForSplash,
+  waitForTileCount,
+} from './support/page_reads';
+import {
   DEV_USER,
   openAddAccount,
   openLogin,
   openSettings,
   passSplash,
   provision,
-  sheetShowing,
   signIn,
-  tiles,
-  waitForLoginForm,
-  waitForSplash,
-  waitForTileCount,
   openDefaultErrorDialog,
-} from './support/app_user';
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 import { boxOf } from './support/layout';
 import { storeAccounts } from './support/web_secure_store';

@@ -2,17 +2,9 @@
 // (Ctrl+V into the code field) of the code as an SMS gives it — spaced, hyphenated, inside a
 // sentence, in full-width digits — fills the six cells with its digits and enables "next", as
 // typing does; the pasted code then provisions the account.
-import {
-  button,
-  DEV_USER,
-  openLogin,
-  signIn,
-  smsCells,
-  smsCodeFor,
-  smsInput,
-  waitForPath,
-  tileOf,
-} from './support/app_user';
+import { smsCodeFor } from './support/backend_reads';
+import { button, smsCells, smsInput, waitForPath, tileOf } from './support/page_reads';
+import { DEV_USER, openLogin, signIn } from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 
 let world: E2e;

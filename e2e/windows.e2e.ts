@@ -11,22 +11,24 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
+  sheets,
+  sheetShowing,
+  tiles,
+  waitForLoginForm,
+  waitForPath,
+  waitForSplash,
+  WAIT_MS,
+} from './support/page_reads';
+import {
   DEV_USER,
   openAddAccount,
   openSettings,
   passSplash,
   provision,
   SECOND_USER,
-  sheets,
-  sheetShowing,
   signIn,
-  tiles,
-  waitForLoginForm,
-  waitForPath,
-  waitForSplash,
-  WAIT_MS,
   openDefaultErrorDialog,
-} from './support/app_user';
+} from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
 import {
   appFrame,
