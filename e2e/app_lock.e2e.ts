@@ -1,9 +1,9 @@
 // The app lock in the browser build, on Chromium's virtual platform authenticator (WebAuthn,
 // user verification required), with the app at `localhost`: off, nothing but the settings
 // row changes; on, a reload shows the lock screen with no code in the page's text or its
-// accessibility tree, a verified check opens the list, an unverified one keeps it locked,
-// and more than 30 s hidden locks it again (10 s does not). At the loopback IP the row is
-// unavailable.
+// accessibility tree, a verified check opens the list, an unverified one keeps it locked;
+// hidden, the list is covered at once, and back after more than 30 s it stays locked (after
+// 10 s it opens without a check). At the loopback IP the row is unavailable.
 import {
   button,
   DEV_USER,
@@ -66,8 +66,9 @@ test('off by default: no lock screen, and the settings sheet has the app lock ro
   expect(await lockScreen(page).count()).toBe(0);
   await button(page, 'settings').click();
   const sheet = await sheetShowing(page, 'add account');
-  const toggle = lockSwitch(sheet);
-  await expect(toggle.getAttribute('aria-label')).resolves.toBe('app lock, screen lock');
+  // The row names what the browser offers once it has answered.
+  const toggle = sheet.getByRole('switch', { name: 'app lock, screen lock', exact: true });
+  await toggle.waitFor();
   await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
   for (const name of ['add account', 'back', 'log out']) await button(sheet, name).waitFor();
   await world.screenshot('app-lock-settings-off');
@@ -102,13 +103,17 @@ test('hidden for more than 30 s locks again, 10 s does not', async () => {
   await provisionAtLocalhost();
   await turnLockOn(page);
 
+  // Hidden, the list is covered at once; back within 30 s it opens without a check (one
+  // would fail now).
+  await authenticator.setVerified(false);
   await hidePage(page);
+  await lockScreen(page).waitFor();
+  await expectNothingOfTheList();
   await page.clock.fastForward(10_000);
   await showPage(page);
   await tileOf(page, DEV_USER.email).waitFor();
   expect(await lockScreen(page).count()).toBe(0);
 
-  await authenticator.setVerified(false);
   await hidePage(page);
   await page.clock.fastForward(31_000);
   await showPage(page);

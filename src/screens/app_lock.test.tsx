@@ -72,6 +72,7 @@ interface Seen {
 
 function seen(): Seen {
   const lock = screen.queryByTestId('lock-screen');
+  const notice = screen.queryByTestId('app-lock-notice', { includeHiddenElements: true });
   return {
     lockScreen:
       lock === null
@@ -82,10 +83,7 @@ function seen(): Seen {
     codes: screen
       .queryAllByTestId('account-tile-code', { includeHiddenElements: true })
       .map((code) => String(code.props.children).replace(' ', '')),
-    notice:
-      screen.queryByTestId('app-lock-notice', { includeHiddenElements: true }) === null
-        ? null
-        : T.screenLockRemoved,
+    notice: notice === null ? null : String(within(notice).getAllByText(/./)[0].props.children),
   };
 }
 
