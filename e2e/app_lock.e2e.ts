@@ -1,9 +1,9 @@
 // The app lock in the browser build, on Chromium's virtual platform authenticator (WebAuthn,
 // user verification required), with the app at `localhost`: off, nothing but the settings
 // row changes; on, a reload shows the lock screen with no code in the page's text or its
-// accessibility tree, a verified check opens the list, an unverified one keeps it locked,
-// and more than 30 s hidden locks it again (10 s does not). At the loopback IP the row is
-// unavailable.
+// accessibility tree, a verified check opens the list, an unverified one keeps it locked;
+// hidden, the list is covered at once, and back after more than 30 s it stays locked (after
+// 10 s it opens without a check). At the loopback IP the row is unavailable.
 import {
   button,
   sheetShowing,
@@ -25,6 +25,7 @@ import {
   type VirtualAuthenticator,
 } from './support/app_lock';
 import { type E2e, startE2e } from './support/harness';
+import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
 
 let world: E2e;
 let authenticator: VirtualAuthenticator;
@@ -62,8 +63,9 @@ test('off by default: no lock screen, and the settings sheet has the app lock ro
   expect(await lockScreen(page).count()).toBe(0);
   await button(page, 'settings').click();
   const sheet = await sheetShowing(page, 'add account');
-  const toggle = lockSwitch(sheet);
-  await expect(toggle.getAttribute('aria-label')).resolves.toBe('app lock, screen lock');
+  // The row names what the browser offers once it has answered.
+  const toggle = sheet.getByRole('switch', { name: 'app lock, screen lock', exact: true });
+  await toggle.waitFor();
   await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
   for (const name of ['add account', 'back', 'log out']) await button(sheet, name).waitFor();
   await world.screenshot('app-lock-settings-off');
@@ -98,13 +100,17 @@ test('hidden for more than 30 s locks again, 10 s does not', async () => {
   await provisionAtLocalhost();
   await turnLockOn(page);
 
+  // Hidden, the list is covered at once; back within 30 s it opens without a check (one
+  // would fail now).
+  await authenticator.setVerified(false);
   await hidePage(page);
+  await lockScreen(page).waitFor();
+  await expectNothingOfTheList();
   await page.clock.fastForward(10_000);
   await showPage(page);
   await tileOf(page, DEV_USER.email).waitFor();
   expect(await lockScreen(page).count()).toBe(0);
 
-  await authenticator.setVerified(false);
   await hidePage(page);
   await page.clock.fastForward(31_000);
   await showPage(page);
@@ -129,3 +135,50 @@ test('at the loopback IP address the row is unavailable (WebAuthn refuses an IP 
   await sheet.getByText('not available here', { exact: true }).waitFor();
   await expect(toggle.getAttribute('aria-disabled')).resolves.toBe('true');
 });
+
+// The smallest phone at the design's text size and at twice it (Chromium's default font size
+// of 32 px): the lock screen and the settings sheet with its row keep every text whole, apart
+// and in the frame, and the sheet's last button can be scrolled to.
+test.each([
+  ['320x568', 16],
+  ['320x568-larger-text', 32],
+])('in a 320 × 568 window (%s): the lock screen and the settings sheet fit', async (name, size) => {
+  const { page, context } = world;
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: size } });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await provisionAtLocalhost();
+  await turnLockOn(page);
+  await authenticator.setVerified(false);
+  await reopenApp(page);
+  await passSplash(page);
+  await page.getByText('not recognised, try again', { exact: true }).waitFor();
+  await expectLaidOut(lockScreen(page));
+  await button(page, 'unlock').scrollIntoViewIfNeeded();
+  expect(inside(await boxOf(button(page, 'unlock')), await appFrame(page))).toBe(true);
+  await world.screenshot(`app-lock-locked-${name}`);
+
+  await authenticator.setVerified(true);
+  await button(page, 'unlock').click();
+  await lockScreen(page).waitFor({ state: 'detached' });
+  await button(page, 'settings').click();
+  const sheet = await sheetShowing(page, 'add account');
+  await sheet.getByRole('switch', { name: 'app lock, screen lock', exact: true }).waitFor();
+  await expectLaidOut(sheet);
+  await world.screenshot(`app-lock-settings-${name}`);
+  // A sheet taller than the window scrolls: its last button can be reached.
+  await button(sheet, 'log out').scrollIntoViewIfNeeded();
+  expect(inside(await boxOf(button(sheet, 'log out')), await appFrame(page))).toBe(true);
+});
+
+/** No two texts of `scope` overlap, every one lies in the frame, nothing scrolls sideways. */
+async function expectLaidOut(scope: ReturnType<typeof lockScreen>): Promise<void> {
+  const { page } = world;
+  const frame = await appFrame(page);
+  const texts = await drawnTexts(page, scope);
+  expect(texts.length).toBeGreaterThan(0);
+  expect(overlaps(texts)).toEqual([]);
+  const outside = texts.filter((text) => !inside(text.box, frame)).map((text) => text.text);
+  expect(outside).toEqual([]);
+  expect(await sidewaysScrollers(page)).toEqual([]);
+}

@@ -49,7 +49,7 @@ export async function drawnTexts(page: Page, scope?: Locator): Promise<DrawnText
     /** `box` cut to what the ancestors that clip their content leave of it (null: nothing). */
     const clipped = (element: Element, box: DOMRect) => {
       let { left, top, right, bottom } = box;
-      for (let e = element.parentElement; e !== null; e = e.parentElement) {
+      for (let e: Element | null = element; e !== null; e = e.parentElement) {
         const style = getComputedStyle(e);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = e.getBoundingClientRect();

@@ -1,7 +1,10 @@
 // The app lock over each phone's check as expo-local-authentication answers it
 // (fake_user_check.ts) and each phone's app state (fake_app_activity.ts): every answer at
 // every moment (start, a return after 10 s and after 31 s, switching on, switching off), the
-// phone's prompt taking the foreground, the screen lock removed, and what the row names.
+// list covered as the app leaves, the phone's prompt taking the foreground, answers that come
+// after the app left again, a switch pressed twice, the screen lock removed, and what the row
+// names. The lock screen is followed as the gate shows it over the list in front: it appears
+// when the lock locks and goes when it opens.
 import { ForegroundWatch } from '../core/foreground/foreground_watch';
 import { FakeAppActivitySource } from '../test_support/fakes/fake_app_activity';
 import { FakeCrashReporter } from '../test_support/fakes/fake_crash_reporter';
@@ -26,14 +29,35 @@ function world(os: Os, { on }: { on: boolean }) {
   });
   const reporter = new FakeCrashReporter();
   const lock = new AppLock({ userCheck, preferences, foreground, reporter });
-  /** The user is away for `ms`, then back. */
-  const away = (ms: number) => {
-    activity.leave();
+  lock.locked.listen((locked) => (locked ? lock.lockScreenShown() : lock.lockScreenGone()));
+  const pass = (ms: number) => {
     clocks.wall += ms;
     clocks.monotonic += ms;
+  };
+  /** What the user would see while away: covered or not, and prompts shown meanwhile. */
+  let whileAway: { covered: boolean; prompts: number } | undefined;
+  /** The user is away for `ms`, then back. */
+  const away = (ms: number) => {
+    const prompts = userCheck.module.prompts.length;
+    activity.leave();
+    pass(ms);
+    whileAway = {
+      covered: lock.locked.value,
+      prompts: userCheck.module.prompts.length - prompts,
+    };
     activity.comeBack();
   };
-  return { preferences, userCheck, phone: userCheck.module, activity, away, reporter, lock };
+  return {
+    preferences,
+    userCheck,
+    phone: userCheck.module,
+    activity,
+    pass,
+    away,
+    whileAway: () => whileAway,
+    reporter,
+    lock,
+  };
 }
 
 type Answer = LocalAuthenticationError | 'success' | 'screen lock removed' | 'rejected';
@@ -50,7 +74,6 @@ function answerNext(w: World, os: Os, answer: Answer): void {
 async function openedWith(os: Os): Promise<World> {
   const w = world(os, { on: true });
   await w.lock.load();
-  w.lock.lockScreenShown();
   await settle();
   expect(w.lock.locked.value).toBe(false);
   w.phone.prompts.length = 0;
@@ -63,9 +86,9 @@ const moments = {
   async start(os: Os, answer: Answer) {
     const w = world(os, { on: true });
     answerNext(w, os, answer);
-    await w.lock.load();
-    expect(w.lock.locked.value).toBe(true);
-    w.lock.lockScreenShown();
+    const locking = w.lock.load();
+    expect(w.lock.locked.value).toBe(false);
+    await locking;
     await settle();
     return w;
   },
@@ -73,7 +96,8 @@ const moments = {
     const w = await openedWith(os);
     answerNext(w, os, answer);
     w.away(10_000);
-    w.lock.lockScreenShown();
+    // Uncovered at once, without a check.
+    expect(w.lock.locked.value).toBe(false);
     await settle();
     return w;
   },
@@ -81,8 +105,6 @@ const moments = {
     const w = await openedWith(os);
     answerNext(w, os, answer);
     w.away(31_000);
-    expect(w.lock.locked.value).toBe(true);
-    w.lock.lockScreenShown();
     await settle();
     return w;
   },
@@ -106,6 +128,8 @@ const moments = {
 type Moment = keyof typeof moments;
 
 interface Outcome {
+  /** While away: the list covered, no prompt (the return moments only). */
+  whileAway?: { covered: boolean; prompts: number };
   prompts: number;
   locked: boolean;
   on: boolean;
@@ -143,6 +167,7 @@ function expected(moment: Moment, answer: Answer): Outcome {
     case 'start':
     case 'return after 31 s':
       return {
+        ...(moment === 'start' ? null : { whileAway: { covered: true, prompts: 0 } }),
         prompts,
         locked: !passed && !removed,
         on: !removed,
@@ -150,7 +175,14 @@ function expected(moment: Moment, answer: Answer): Outcome {
         notice: removed ? T.screenLockRemoved : null,
       };
     case 'return after 10 s':
-      return { prompts: 0, locked: false, on: true, line: null, notice: null };
+      return {
+        whileAway: { covered: true, prompts: 0 },
+        prompts: 0,
+        locked: false,
+        on: true,
+        line: null,
+        notice: null,
+      };
     case 'switch on':
       // The row cannot be turned on without a screen lock.
       return { prompts, locked: false, on: passed, line, notice: null };
@@ -187,6 +219,7 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const want = expected(moment, answer);
     const switchMoment = moment.startsWith('switch');
     expect({
+      ...(moment.startsWith('return') ? { whileAway: w.whileAway() } : null),
       prompts: w.phone.prompts.length,
       locked: w.lock.locked.value,
       on: w.lock.enabled.value,
@@ -205,7 +238,6 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     await w.lock.refreshSupport();
     await w.lock.setEnabled(true);
     w.away(31_000);
-    w.lock.lockScreenShown();
     await settle();
     await w.lock.setEnabled(false);
     expect(w.phone.prompts).toEqual([
@@ -219,7 +251,6 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const w = world(os, { on: true });
     w.phone.answer('user_cancel', 'user_cancel');
     await w.lock.load();
-    w.lock.lockScreenShown();
     w.lock.lockScreenShown();
     await settle();
     expect(w.phone.prompts).toHaveLength(1);
@@ -235,7 +266,6 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const w = world(os, { on: true });
     w.phone.hold();
     await w.lock.load();
-    w.lock.lockScreenShown();
     // iOS makes the app inactive under its prompt; the passcode takes 40 s.
     w.away(40_000);
     w.phone.release();
@@ -258,14 +288,15 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const w = world(os, { on: true });
     w.phone.answer('user_cancel');
     await w.lock.load();
-    w.lock.lockScreenShown();
     await settle();
     w.away(10_000);
-    w.lock.lockScreenShown();
     await settle();
-    expect(w.phone.prompts).toHaveLength(1);
+    // Locked before it left: a short absence does not open it.
+    expect({ prompts: w.phone.prompts.length, locked: w.lock.locked.value }).toEqual({
+      prompts: 1,
+      locked: true,
+    });
     w.away(31_000);
-    w.lock.lockScreenShown();
     await settle();
     expect(w.phone.prompts).toHaveLength(2);
     expect(w.lock.locked.value).toBe(false);
@@ -277,18 +308,119 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     w.away(3_600_000);
     w.lock.lockScreenShown();
     await settle();
-    expect({ prompts: w.phone.prompts, locked: w.lock.locked.value }).toEqual({
-      prompts: [],
+    expect({
+      whileAway: w.whileAway(),
+      prompts: w.phone.prompts,
+      locked: w.lock.locked.value,
+    }).toEqual({ whileAway: { covered: false, prompts: 0 }, prompts: [], locked: false });
+  });
+
+  // [what the prompt was for, away after it answered, locked on the return, prompts after it]
+  test.each([
+    ['unlock', 10_000, false, 0],
+    ['unlock', 31_000, true, 1],
+    ['turn-on', 10_000, false, 0],
+    ['turn-on', 31_000, true, 1],
+  ] as const)(
+    'a %s check passed after the app left again covers the list; back %d ms after the answer: locked %s',
+    async (purpose, afterAnswer, locked, promptsAfter) => {
+      const w = world(os, { on: purpose === 'unlock' });
+      w.phone.hold();
+      // With the lock on, the lock screen's own check; else the switch's.
+      await w.lock.load();
+      await w.lock.refreshSupport();
+      if (purpose === 'turn-on') void w.lock.setEnabled(true);
+      await settle();
+      expect(w.phone.prompts).toHaveLength(1);
+      // The prompt takes the foreground and gives it back; then the user goes home with the
+      // answer still on its way, and it arrives while the app is away.
+      w.away(5_000);
+      w.activity.leave();
+      w.pass(20_000);
+      w.phone.answer('success', 'user_cancel');
+      w.phone.release();
+      w.phone.hold();
+      await settle();
+      expect({ covered: w.lock.locked.value, on: w.lock.enabled.value }).toEqual({
+        covered: true,
+        on: true,
+      });
+      const prompts = w.phone.prompts.length;
+      w.pass(afterAnswer);
+      w.activity.comeBack();
+      await settle();
+      expect({
+        locked: w.lock.locked.value,
+        prompts: w.phone.prompts.length - prompts,
+      }).toEqual({ locked, prompts: promptsAfter });
+      w.phone.release();
+    },
+  );
+
+  test('the switch pressed twice, while its check or its saving is under way, checks once', async () => {
+    const w = world(os, { on: false });
+    await w.lock.load();
+    await w.lock.refreshSupport();
+    w.phone.hold();
+    const first = w.lock.setEnabled(true);
+    const second = w.lock.setEnabled(true);
+    const saving = w.preferences.hold('setFlag');
+    w.phone.release();
+    await settle();
+    expect(saving.caught).toBe(true);
+    const third = w.lock.setEnabled(true);
+    saving.release();
+    await Promise.all([first, second, third]);
+    expect(w.phone.prompts).toEqual(['turn app lock on']);
+    expect(w.lock.enabled.value).toBe(true);
+  });
+
+  test('the lock turned off while an absence of more than 30 s locked it opens, without a check', async () => {
+    const w = await openedWith(os);
+    await w.lock.refreshSupport();
+    const saving = w.preferences.hold('setFlag');
+    const off = w.lock.setEnabled(false);
+    await settle();
+    expect(saving.caught).toBe(true);
+    // The answer is in, the choice is being saved: the user leaves for 31 s meanwhile.
+    w.phone.hold();
+    w.away(31_000);
+    saving.release();
+    await off;
+    w.phone.release();
+    await settle();
+    expect({
+      locked: w.lock.locked.value,
+      on: w.lock.enabled.value,
+      prompts: w.phone.prompts,
+    }).toEqual({ locked: false, on: false, prompts: ['turn app lock off'] });
+  });
+
+  test('the lock screen that appeared as the app left starts no check until the return', async () => {
+    const w = await openedWith(os);
+    w.activity.leave();
+    w.pass(60_000);
+    w.lock.lockScreenShown();
+    await settle();
+    expect({ locked: w.lock.locked.value, prompts: w.phone.prompts.length }).toEqual({
+      locked: true,
+      prompts: 0,
+    });
+    w.activity.comeBack();
+    await settle();
+    expect({ locked: w.lock.locked.value, prompts: w.phone.prompts.length }).toEqual({
       locked: false,
+      prompts: 1,
     });
   });
 
   test('an unreadable choice starts locked (a check tells whether the phone can open it)', async () => {
     const w = world(os, { on: false });
     w.preferences.fail('getFlag');
+    w.phone.hold();
     await w.lock.load();
     expect(w.lock.locked.value).toBe(true);
-    w.lock.lockScreenShown();
+    w.phone.release();
     await settle();
     expect(w.lock.locked.value).toBe(false);
     expect(w.reporter.nonFatals).toHaveLength(1);
@@ -298,12 +430,10 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const w = world(os, { on: true });
     w.phone.phone = { ...w.phone.phone, screenLock: false };
     await w.lock.load();
-    w.lock.lockScreenShown();
     await settle();
     expect(w.lock.notice.value).toBe(T.screenLockRemoved);
     w.lock.noticeShown();
     w.away(31_000);
-    w.lock.lockScreenShown();
     await settle();
     expect({ notice: w.lock.notice.value, locked: w.lock.locked.value }).toEqual({
       notice: null,
@@ -317,7 +447,6 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const w = world(os, { on: true });
     w.phone.answer(os === 'ios' ? 'passcode_not_set' : 'not_enrolled');
     await w.lock.load();
-    w.lock.lockScreenShown();
     await settle();
     expect({ locked: w.lock.locked.value, on: w.lock.enabled.value }).toEqual({
       locked: true,

@@ -11,10 +11,17 @@
 //   told once why, and the codes show. Nothing is ever deleted or hidden for good.
 //
 // The lock covers the code list and what opens above it, never the login and SMS screens; the
-// screens ask `locked` and tell `lockScreenShown` (the check then starts by itself, once per
-// locking). While the phone's prompt is up the app leaves the foreground (iOS makes it
-// inactive; Android's older passcode screen is an activity of its own): that absence never
-// locks again, however long the passcode took.
+// screens ask `locked` and tell `lockScreenShown` / `lockScreenGone` (the check then starts by
+// itself, once per locking, and only in the foreground).
+//
+// Leaving and coming back, with the lock on: the list is covered the moment the app leaves the
+// foreground, so neither the app switcher nor the first frame of the return (a phone shows
+// the last frame drawn until the app draws again) can show a code. A return within 30 s
+// uncovers it at once, without a check; after longer it stays locked and the check starts.
+// While the phone's prompt is up the app leaves the foreground too (iOS makes it inactive;
+// Android's older passcode screen is an activity of its own): that absence is the prompt's and
+// never counts, however long the passcode took. Once the prompt has answered, what is left of
+// the absence counts as any other (the user passed the check and then left the app).
 import {
   type ForegroundChange,
   type ForegroundWatch,
@@ -66,7 +73,7 @@ function lineOf(answer: UserCheckAnswer | 'rejected'): string | null {
 export interface AppLockServices {
   userCheck: UserCheck;
   preferences: PreferencesStore;
-  foreground: Pick<ForegroundWatch, 'listen'>;
+  foreground: Pick<ForegroundWatch, 'listen' | 'isActive' | 'awayMs'>;
   reporter: Pick<CrashReporter, 'recordNonFatal'>;
 }
 
@@ -90,11 +97,21 @@ export class AppLock {
 
   private _loaded: Promise<void> | undefined;
   private _checkOpen = false;
-  private _awayForCheck = false;
   private _autoCheckDue = false;
+  private _screenShown = false;
+  /** The app is out of the foreground. */
+  private _away: boolean;
+  /**
+   * How much of the present absence was the phone's prompt's: 'all' while the prompt that
+   * took the foreground is still up, else the time away when it answered (0: none).
+   */
+  private _promptAway: number | 'all' = 0;
+  /** The lock covered an open list as the app left: a return within 30 s opens it again. */
+  private _coveredForAway = false;
   private readonly _stopListening: Unsubscribe;
 
   constructor(private readonly _services: AppLockServices) {
+    this._away = !_services.foreground.isActive;
     this._stopListening = _services.foreground.listen((change) => this._foreground(change));
   }
 
@@ -116,9 +133,13 @@ export class AppLock {
 
   /** The lock screen has appeared: the check starts by itself, once per locking. */
   lockScreenShown(): void {
-    if (!this._autoCheckDue) return;
-    this._autoCheckDue = false;
-    void this.unlock();
+    this._screenShown = true;
+    this._autoCheck();
+  }
+
+  /** The lock screen has gone (the lock opened, or the list is not in front any more). */
+  lockScreenGone(): void {
+    this._screenShown = false;
   }
 
   /** The lock screen's "unlock" (and its first showing): one check of the phone. */
@@ -128,10 +149,12 @@ export class AppLock {
     this.lockLine.value = null;
     const answer = await this._check('unlock', true);
     this.checking.value = false;
-    if (!this.locked.value) return;
-    if (answer === 'success') this._open();
-    else if (answer === 'no-screen-lock') await this._turnOffForNoScreenLock();
-    else this.lockLine.value = lineOf(answer);
+    if (this.locked.value) {
+      if (answer === 'success') this._open();
+      else if (answer === 'no-screen-lock') await this._turnOffForNoScreenLock();
+      else this.lockLine.value = lineOf(answer);
+    }
+    this._coverIfAway();
   }
 
   /** Asks the phone what it offers now, for the settings row. */
@@ -143,7 +166,8 @@ export class AppLock {
 
   /** The settings row's switch: one passed check first, else it stays as it was. */
   async setEnabled(on: boolean): Promise<void> {
-    if (this._checkOpen || on === this.enabled.value) return;
+    // A second press while the first is checking or saving changes nothing.
+    if (this._checkOpen || this.switching.value || on === this.enabled.value) return;
     if (on && this.support.value?.kind !== 'ready') return;
     this.switching.value = true;
     this.switchLine.value = null;
@@ -151,7 +175,7 @@ export class AppLock {
     if (answer === 'success' || (answer === 'no-screen-lock' && !on)) {
       try {
         await this._services.preferences.setFlag(APP_LOCK_KEY, on);
-        this.enabled.value = on;
+        this._setEnabled(on);
       } catch (error) {
         this._services.reporter.recordNonFatal(error);
         this.switchLine.value = APP_LOCK_TEXTS.notStarted;
@@ -162,6 +186,7 @@ export class AppLock {
       this.switchLine.value = lineOf(answer);
     }
     this.switching.value = false;
+    this._coverIfAway();
   }
 
   /** The user has read the notice: it is not told again. */
@@ -179,30 +204,58 @@ export class AppLock {
     if (on) this._lock();
   }
 
+  /** Turned off, the lock covers nothing any more (whatever locked it meanwhile). */
+  private _setEnabled(on: boolean): void {
+    this.enabled.value = on;
+    if (!on) this._open();
+  }
+
+  /** Locked until a check passes; the check starts once the lock screen is up. */
   private _lock(): void {
+    this._coveredForAway = false;
     this.lockLine.value = null;
     this.locked.value = true;
     this._autoCheckDue = true;
+    this._autoCheck();
   }
 
   private _open(): void {
+    this._coveredForAway = false;
     this.lockLine.value = null;
     this._autoCheckDue = false;
     this.locked.value = false;
   }
 
+  /** The check that starts by itself: due, on the lock screen, in the foreground. */
+  private _autoCheck(): void {
+    if (!this._autoCheckDue || !this._screenShown || this._away || !this.locked.value) return;
+    this._autoCheckDue = false;
+    void this.unlock();
+  }
+
+  /** The app is away with the list open and the lock on: it is covered now. */
+  private _coverIfAway(): void {
+    if (!this._away || this._checkOpen || !this.enabled.value || this.locked.value) return;
+    this._coveredForAway = true;
+    this.locked.value = true;
+  }
+
   private _foreground(change: ForegroundChange): void {
     if (change.kind === 'left') {
-      if (this._checkOpen) this._awayForCheck = true;
+      this._away = true;
+      // Under the phone's own prompt the absence is the prompt's until it answers.
+      this._promptAway = this._checkOpen ? 'all' : 0;
+      this._coverIfAway();
       return;
     }
-    if (this._awayForCheck) {
-      // The phone's own prompt took the foreground: that absence does not count.
-      this._awayForCheck = false;
-      return;
-    }
-    if (this._checkOpen || !this.enabled.value || change.awayMs <= LOCK_AFTER_AWAY_MS) return;
-    this._lock();
+    this._away = false;
+    const counted = this._promptAway === 'all' ? 0 : change.awayMs - this._promptAway;
+    this._promptAway = 0;
+    if (!this.enabled.value) return;
+    // A switch whose check has passed is saving the choice: the user has just been checked.
+    if (counted > LOCK_AFTER_AWAY_MS && !this.switching.value) this._lock();
+    else if (this._coveredForAway) this._open();
+    else this._autoCheck();
   }
 
   /** One check of the phone; a screen lock that is gone is seen before any prompt. */
@@ -222,13 +275,16 @@ export class AppLock {
       return 'rejected';
     } finally {
       this._checkOpen = false;
+      // Answered while away: what is left of the absence counts.
+      if (this._away && this._promptAway === 'all') {
+        this._promptAway = this._services.foreground.awayMs();
+      }
     }
   }
 
   private async _turnOffForNoScreenLock(): Promise<void> {
-    this.enabled.value = false;
     this.notice.value = APP_LOCK_TEXTS.screenLockRemoved;
-    this._open();
+    this._setEnabled(false);
     await this._services.preferences.setFlag(APP_LOCK_KEY, false).catch((error: unknown) => {
       this._services.reporter.recordNonFatal(error);
     });

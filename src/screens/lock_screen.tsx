@@ -1,7 +1,7 @@
 // The app lock's screen over the code list (app_lock.ts): the app's art, "Ulmora Verify is
 // locked", a line saying why the last check did not pass, and "unlock". It shows nothing of
-// the list. The phone's check starts by itself as it appears (once per locking) and again
-// at each "unlock".
+// the list. The phone's check starts by itself as it appears (once per locking; when it
+// appears as the app leaves, at a return after more than 30 s) and again at each "unlock".
 import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ export function LockScreen() {
 
   useEffect(() => {
     lock.lockScreenShown();
+    return () => lock.lockScreenGone();
   }, [lock]);
 
   return (

@@ -112,7 +112,14 @@ export function MyApp() {
   );
 }
 
-function AppNavigation({ onReady }: { onReady: () => void }) {
+/**
+ * The navigation container with the app's stack, under the app lock's gate (which follows the
+ * screen in front). Tests render it at any route.
+ */
+export function AppNavigation({
+  onReady,
+  ...navigator
+}: AppNavigatorProps & { onReady?: () => void }) {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   // The screen in front, for the app lock (app_lock_gate.tsx).
@@ -127,11 +134,11 @@ function AppNavigation({ onReady }: { onReady: () => void }) {
         documentTitle={{ formatter: () => APP_TITLE }}
         onReady={() => {
           setFront(screenInFront(navigationRef.getRootState()));
-          onReady();
+          onReady?.();
         }}
         onStateChange={(state) => setFront(screenInFront(state))}
       >
-        <AppNavigator />
+        <AppNavigator {...navigator} />
       </NavigationContainer>
     </AppLockGate>
   );

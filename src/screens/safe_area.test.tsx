@@ -89,7 +89,9 @@ describe('sheets and the dialog', () => {
   ])('the $kind sheet: below the top inset, its last button above the bottom one', async (spec) => {
     await act(async () => showBottomSheet(spec, 'white'));
     const sheet = screen.getByTestId('bottom-sheet');
-    expect(styleOf(sheet).marginTop).toBe(47);
+    // The sheet is at most as tall as the room below the top inset: never under the notch.
+    expect(styleOf(screen.getByTestId('sheet-room')).marginTop).toBe(47);
+    expect(styleOf(sheet).maxHeight).toBe('100%');
     const content = sheet.children[0] as { props: { style?: unknown } };
     expect(styleOf(content).paddingBottom).toBeCloseTo(34 + scale.r(20));
   });
@@ -126,7 +128,7 @@ describe.each([
     await act(async () => open());
     const sheet = screen.queryByTestId('bottom-sheet');
     if (sheet !== null) {
-      expect(styleOf(sheet).marginTop).toBe(presented.top);
+      expect(styleOf(screen.getByTestId('sheet-room')).marginTop).toBe(presented.top);
       const content = sheet.children[0] as { props: { style?: unknown } };
       expect(styleOf(content).paddingBottom).toBeCloseTo(presented.bottom + frameScale.r(20));
     } else {

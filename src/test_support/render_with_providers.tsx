@@ -136,8 +136,9 @@ export async function renderWithProviders(
 }
 
 /**
- * Renders the app's real navigation stack (with its sheets and dialogs) at `initialRouteName`,
- * inside the app's providers, so a test drives screens as the user would.
+ * Renders the app's real navigation (its stack with the sheets and dialogs, under the app
+ * lock's gate) at `initialRouteName`, inside the app's providers, so a test drives screens as
+ * the user would.
  */
 export async function renderApp(
   options: TestWindow & {
@@ -147,16 +148,14 @@ export async function renderApp(
 ) {
   // Loaded here, not at the top, so tests of single controls do not load every screen.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppNavigator } = require('../screens/my_app') as typeof import('../screens/my_app');
+  const { AppNavigation } = require('../screens/my_app') as typeof import('../screens/my_app');
   beforeAppCloses(cleanup);
   return render(
     <WindowProviders window={options.window} insets={options.insets}>
-      <NavigationContainer ref={navigationRef}>
-        <AppNavigator
-          initialRouteName={options.initialRouteName}
-          initialParams={options.initialParams}
-        />
-      </NavigationContainer>
+      <AppNavigation
+        initialRouteName={options.initialRouteName}
+        initialParams={options.initialParams}
+      />
     </WindowProviders>,
   );
 }

@@ -50,6 +50,12 @@ export class ForegroundWatch {
     return this._leftAt === undefined;
   }
 
+  /** How long the app has been away so far (the same measure as a return's); 0 while active. */
+  awayMs(): number {
+    const leftAt = this._leftAt;
+    return leftAt === undefined ? 0 : this._since(leftAt);
+  }
+
   /** Hears each departure and each return (with the time away). */
   listen(listener: (change: ForegroundChange) => void): Unsubscribe {
     this._listeners.add(listener);
@@ -69,13 +75,16 @@ export class ForegroundWatch {
       const leftAt = this._leftAt;
       if (leftAt === undefined) return;
       this._leftAt = undefined;
-      const now = this._now();
-      const awayMs = Math.max(0, now.wall - leftAt.wall, now.monotonic - leftAt.monotonic);
-      this._tell({ kind: 'returned', awayMs });
+      this._tell({ kind: 'returned', awayMs: this._since(leftAt) });
     } else if (this._leftAt === undefined) {
       this._leftAt = this._now();
       this._tell({ kind: 'left' });
     }
+  }
+
+  private _since(then: Instant): number {
+    const now = this._now();
+    return Math.max(0, now.wall - then.wall, now.monotonic - then.monotonic);
   }
 
   private _now(): Instant {

@@ -64,34 +64,41 @@ function BottomSheet({ route }: Props) {
   return (
     <View style={styles.screen}>
       <ModalBackdrop onClose={close} testID="sheet-backdrop" />
-      <Animated.View
-        testID="bottom-sheet"
-        {...surface.containerProps}
-        {...panResponder.panHandlers}
-        style={[
-          styles.sheet,
-          {
-            // Never taller than the room below the top inset: a sheet that would be shrinks,
-            // and its content scrolls (a height of 100% would push its top under the inset).
-            flexShrink: 1,
-            marginTop: insets.top,
-            borderTopLeftRadius: scale.r(20),
-            borderTopRightRadius: scale.r(20),
-            backgroundColor: background === 'white' ? Colors.white : Colors.transparent,
-            transform: [{ translateY: dragY }],
-          },
-        ]}
+      {/* The room below the top inset: a sheet as tall as the room stops at the inset (a
+          margin on the sheet itself would push it up under the notch). Taps beside the sheet
+          reach the backdrop. */}
+      <View
+        testID="sheet-room"
+        pointerEvents="box-none"
+        style={[styles.room, { marginTop: insets.top }]}
       >
-        <ModalTextsContext.Provider value={surface.registry}>
-          <ScrollWhenLarger>{renderSheetContent(spec)}</ScrollWhenLarger>
-        </ModalTextsContext.Provider>
-      </Animated.View>
+        <Animated.View
+          testID="bottom-sheet"
+          {...surface.containerProps}
+          {...panResponder.panHandlers}
+          style={[
+            styles.sheet,
+            {
+              maxHeight: '100%',
+              borderTopLeftRadius: scale.r(20),
+              borderTopRightRadius: scale.r(20),
+              backgroundColor: background === 'white' ? Colors.white : Colors.transparent,
+              transform: [{ translateY: dragY }],
+            },
+          ]}
+        >
+          <ModalTextsContext.Provider value={surface.registry}>
+            <ScrollWhenLarger>{renderSheetContent(spec)}</ScrollWhenLarger>
+          </ModalTextsContext.Provider>
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.transparent },
+  screen: { flex: 1, backgroundColor: Colors.transparent },
+  room: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
     overflow: 'hidden',
