@@ -6,9 +6,8 @@
 // The phone bundles leave out Sentry's browser-only packages (session replay and the feedback
 // widget, which @sentry/browser re-exports and @sentry/react-native never runs on a phone): they
 // resolve to scripts/sentry_web_only_stub.js. The web bundle keeps them.
-const path = require('node:path');
-
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+const path = require('node:path');
 
 const WEB_ONLY = /^@sentry-internal\/(replay|replay-canvas|feedback)$/;
 const WEB_ONLY_STUB = path.join(__dirname, 'scripts', 'sentry_web_only_stub.js');

@@ -15,8 +15,8 @@ import { installPlatform } from '../src/platform/platform_services';
 import type { SecureStore } from '../src/platform/platform_types';
 import { createIndexedSecureStore } from '../src/platform/secure_store/indexed_secure_store';
 import type { SecureItemBackend } from '../src/platform/secure_store/secure_item_backend';
-import { FakeSecureItemBackend } from '../src/test_support/fakes/fake_secure_item_backend';
 import { installFakePlatform } from '../src/test_support/fakes/fake_platform';
+import { FakeSecureItemBackend } from '../src/test_support/fakes/fake_secure_item_backend';
 
 export interface NativeStoreCalls {
   accounts: number;

@@ -3,10 +3,10 @@
 //
 // Each candidate is warmed up, then timed for a fixed time per round; the rounds rotate the
 // order of the candidates so that none always runs first, and the median round counts.
-import { createHmac } from 'node:crypto';
 
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
+import { createHmac } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth/dist/otpauth.esm.js';
 
 import { decodeBase32 } from '../src/utils/base32';

@@ -6,15 +6,14 @@
 // web/trace.ts (the Chromium trace), web/statistics.ts, web/bundle_size.ts, web/history.ts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { measureNativeStoreCalls, type NativeStoreCalls } from './native_store_calls';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/free_port';
 import { buildWeb, buildWebBundle } from '../scripts/web_build';
 import { serveWeb } from '../scripts/web_server';
 import { startServer } from '../server/app';
-import { measureNativeStoreCalls, type NativeStoreCalls } from './native_store_calls';
 import { bundleChunks } from './web/bundle_size';
 import { appendHistory, codeFingerprint, historyFileName, loadAverage } from './web/history';
 import { codesAround, makeAccounts, replaceStoredEntries } from './web/seeding';

@@ -3,7 +3,9 @@
 // icon buttons' touch areas, and browser back and forward after a reset.
 import type { Locator, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { requestsTo, smsCodeFor } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   pathOf,
@@ -25,8 +27,6 @@ import {
   signIn,
   submitLogin,
 } from './support/user_steps';
-import { expectNoSeriousAxeViolations } from './support/axe';
-import { type E2e, startE2e } from './support/harness';
 
 const EMAIL_INVALID = 'the email format you have entered\nis invalid';
 const PASSWORD_INCORRECT =

@@ -1,6 +1,7 @@
 // The demo account's path without SMS, logging out (what leaves the device and what stays), and
 // what an earlier version of the web build left on the device.
 import { backendAccepts, requestsTo, totpAt } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   pageNow,
@@ -29,7 +30,6 @@ import {
   signIn,
   submitSmsCode,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 let world: E2e;
 beforeEach(async () => {

@@ -5,15 +5,6 @@
 // hidden, the list is covered at once, and back after more than 30 s it stays locked (after
 // 10 s it opens without a check). At the loopback IP the row is unavailable.
 import {
-  button,
-  sheetShowing,
-  shownCode,
-  tileOf,
-  tiles,
-  waitForLoginForm,
-} from './support/page_reads';
-import { DEV_USER, openApp, passSplash, provision, reopenApp } from './support/user_steps';
-import {
   addPlatformAuthenticator,
   hidePage,
   LOCK_TITLE,
@@ -26,6 +17,15 @@ import {
 } from './support/app_lock';
 import { type E2e, startE2e } from './support/harness';
 import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
+import {
+  button,
+  sheetShowing,
+  shownCode,
+  tileOf,
+  tiles,
+  waitForLoginForm,
+} from './support/page_reads';
+import { DEV_USER, openApp, passSplash, provision, reopenApp } from './support/user_steps';
 
 let world: E2e;
 let authenticator: VirtualAuthenticator;

@@ -9,6 +9,7 @@ import {
   VALIDITY_CHECK,
   waitForValidityCheck,
 } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   pageNow,
@@ -27,7 +28,6 @@ import {
   reopenApp,
   SECOND_USER,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 const TICK_MS = 1000;
 const THROTTLED = 'Too many failed sign-ins: try again in 15 minutes';

@@ -4,7 +4,9 @@
 // region says so; the accessibility tree has one element per tile, in a list.
 import type { Locator, Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { backendCode } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   pageNow,
@@ -24,8 +26,6 @@ import {
   SECOND_USER,
   signIn,
 } from './support/user_steps';
-import { expectNoSeriousAxeViolations } from './support/axe';
-import { type E2e, startE2e } from './support/harness';
 
 const CODE_COPIED = 'code copied';
 const CONFIRMATION_MS = 1500;

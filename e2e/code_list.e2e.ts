@@ -10,6 +10,7 @@ import {
   VALIDITY_CHECK,
   waitForValidityCheck,
 } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   pathOf,
   pageNow,
@@ -31,7 +32,6 @@ import {
   reopenApp,
   SECOND_USER,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 const TICK_MS = 1000;
 

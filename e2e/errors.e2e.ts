@@ -2,6 +2,7 @@
 // the login screen makes before it sends anything. Each "ok" closes its own sheet only: the
 // screen below keeps what the user typed and goes on working.
 import { requestsTo } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   pathOf,
@@ -22,7 +23,6 @@ import {
   submitLogin,
   submitSmsCode,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 const PASSWORD_INCORRECT =
   'the user name or password combination you have entered does not match our records';

@@ -12,12 +12,12 @@
 // test-results/fault_matrix.md and printed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import type { SeedFile } from '../server/users';
 import { backendAccepts, requestCount, requestsTo, smsCodeFor } from './support/backend_reads';
+import { type FaultWorld, matrixSeed, startFaultWorld, THIRD_USER } from './support/fault_world';
 import {
   button,
   pathOf,
@@ -41,14 +41,13 @@ import {
   submitLogin,
   submitSmsCode,
 } from './support/user_steps';
+import { changeEntry, readableAccounts } from './support/web_secure_store';
 import {
   arrival,
   type FaultProxy,
   type StandingFault,
   startFaultProxy,
 } from '../server/test_support/fault_proxy';
-import { type FaultWorld, matrixSeed, startFaultWorld, THIRD_USER } from './support/fault_world';
-import { changeEntry, readableAccounts } from './support/web_secure_store';
 
 /** The busy overlay must be gone this long after the request that met the fault was sent. */
 const SPINNER_LIMIT_MS = 31_000;

@@ -6,6 +6,8 @@
 // ring's number and unit lie inside the ring. Screenshots: test-results/screenshots/larger-text-*.png.
 import type { Locator, Page } from 'playwright-core';
 
+import { type E2e, startE2e } from './support/harness';
+import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
 import { button, ring, sheetShowing, tiles, waitForPath } from './support/page_reads';
 import {
   DEV_USER,
@@ -20,8 +22,6 @@ import {
   submitLogin,
   openDefaultErrorDialog,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
-import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
 
 let world: E2e;
 beforeAll(async () => {

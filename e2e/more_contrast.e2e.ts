@@ -5,6 +5,8 @@
 // and go again. Screenshots: test-results/screenshots/more-contrast-*.png.
 import type { Locator, Page } from 'playwright-core';
 
+import { expectNoContrastViolations } from './support/axe';
+import { type E2e, startE2e } from './support/harness';
 import { button, ring, sheetShowing, tiles, waitForLoginForm } from './support/page_reads';
 import {
   DEV_USER,
@@ -16,8 +18,6 @@ import {
   signIn,
   submitLogin,
 } from './support/user_steps';
-import { expectNoContrastViolations } from './support/axe';
-import { type E2e, startE2e } from './support/harness';
 
 const DESIGN_TEAL = 'rgb(91, 198, 204)';
 const DARKER_TEAL = 'rgb(39, 120, 125)';

@@ -1,9 +1,8 @@
 // The code list through a phone's day in the browser build: the page hidden (the app in the
 // background) and shown again, and the phone's clock moved while the list is open.
 import { backendAccepts, backendCode, requestCount, VALIDITY_CHECK } from './support/backend_reads';
-import { pageNow, shownCode, waitUntil } from './support/page_reads';
-import { DEV_USER, openLogin, provision } from './support/user_steps';
 import { type E2e, startE2e } from './support/harness';
+import { pageNow, shownCode, waitUntil } from './support/page_reads';
 import {
   countStoreTransactions,
   moveWallClock,
@@ -11,6 +10,7 @@ import {
   showPageAndReadCodes,
   storeTransactions,
 } from './support/phone_day';
+import { DEV_USER, openLogin, provision } from './support/user_steps';
 
 let world: E2e;
 beforeEach(async () => {

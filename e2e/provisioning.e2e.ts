@@ -1,6 +1,7 @@
 // Provisioning in the browser build, as a user does it: the first account from the login
 // screen, a second one through the settings sheet, and removing them again one by one.
 import { backendAccepts } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   LOGIN_SUBTITLE,
@@ -25,7 +26,6 @@ import {
   provision,
   reopenApp,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 let world: E2e;
 beforeEach(async () => {

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { requestCount, VALIDITY_CHECK, waitForValidityCheck } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import {
   button,
   tileOf,
@@ -23,7 +24,6 @@ import {
   SECOND_USER,
   signIn,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 const removed = (email: string) =>
   `${email} was removed: Ulmora no longer accepts its codes. Add the account again to get new ones.`;

@@ -4,6 +4,8 @@
 // button ends above the bottom one.
 import type { Locator, Page } from 'playwright-core';
 
+import { type E2e, startE2e } from './support/harness';
+import { boxOf } from './support/layout';
 import {
   button,
   sheetShowing,
@@ -22,8 +24,6 @@ import {
   signIn,
   openDefaultErrorDialog,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
-import { boxOf } from './support/layout';
 import { storeAccounts } from './support/web_secure_store';
 
 const WIDTH = 390;

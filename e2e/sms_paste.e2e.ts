@@ -3,9 +3,9 @@
 // sentence, in full-width digits — fills the six cells with its digits and enables "next", as
 // typing does; the pasted code then provisions the account.
 import { smsCodeFor } from './support/backend_reads';
+import { type E2e, startE2e } from './support/harness';
 import { button, smsCells, smsInput, waitForPath, tileOf } from './support/page_reads';
 import { DEV_USER, openLogin, signIn } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
 
 let world: E2e;
 beforeAll(async () => {

@@ -9,6 +9,16 @@
 // test-results/screenshots/windows-<screen>-<width>x<height>.png.
 import type { Locator, Page } from 'playwright-core';
 
+import { type E2e, startE2e } from './support/harness';
+import {
+  appFrame,
+  type Box,
+  boxOf,
+  drawnTexts,
+  inside,
+  overlaps,
+  sidewaysScrollers,
+} from './support/layout';
 import {
   button,
   sheets,
@@ -29,16 +39,6 @@ import {
   signIn,
   openDefaultErrorDialog,
 } from './support/user_steps';
-import { type E2e, startE2e } from './support/harness';
-import {
-  appFrame,
-  type Box,
-  boxOf,
-  drawnTexts,
-  inside,
-  overlaps,
-  sidewaysScrollers,
-} from './support/layout';
 
 const WINDOWS: [number, number][] = [
   [320, 568],

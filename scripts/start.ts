@@ -4,6 +4,8 @@
 //
 // A port that is taken stops everything with one line naming the variable that moves it; nothing
 // is left running.
+import { buildWeb } from './web_build';
+import { serveWeb, type WebServer } from './web_server';
 import type { RunningServer } from '../server/app';
 import {
   FRESH_FLAG,
@@ -11,8 +13,6 @@ import {
   portInUseMessage,
   startConsoleBackend,
 } from '../server/console_backend';
-import { buildWeb } from './web_build';
-import { serveWeb, type WebServer } from './web_server';
 
 class StartError extends Error {}
 

@@ -18,6 +18,7 @@ import { decodeBody, readBody } from './body';
 import type { Clock } from './clock';
 import { ApiError, ErrorCode } from './errors';
 import type { Context } from './handlers';
+import { ReplayGuard } from './replay_guard';
 import {
   APP_REQUEST_HEADERS,
   checkAppHeaders,
@@ -27,7 +28,6 @@ import {
   isAllowedOrigin,
   isFromThisMachine,
 } from './request_checks';
-import { ReplayGuard } from './replay_guard';
 import { ROUTES } from './routes';
 import {
   checkConnectionLimits,

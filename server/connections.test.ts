@@ -4,9 +4,9 @@
 // connections over the cap are closed as soon as they are accepted. Raw sockets against a
 // backend whose timeouts are shortened (server_settings.ts holds the defaults, 10 s and 30 s,
 // which setup.test.ts checks).
-import { startTestServer, type TestServer } from './test_support/test_server';
-import { openRawConnection, type RawConnection } from './test_support/raw_connection';
 import type { ConnectionLimits } from './server_settings';
+import { openRawConnection, type RawConnection } from './test_support/raw_connection';
+import { startTestServer, type TestServer } from './test_support/test_server';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

@@ -12,13 +12,13 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { serverSettingsFrom } from './server_settings';
-import { openLmdbStore } from './store/lmdb_store';
 import { STORE_FILE } from './store/data_folder';
+import { openLmdbStore } from './store/lmdb_store';
 import { TABLES } from './store/state_store';
 import { BackendClient } from './test_support/backend_client';
 import { type ChildBackend, startChildBackend } from './test_support/child_backend';
-import { buildAppRequest, rawRequest } from './test_support/sign_request';
 import { DEMO_PASSWORD, DEV_USER, SECOND_USER } from './test_support/seed_users';
+import { buildAppRequest, rawRequest } from './test_support/sign_request';
 
 const ROUNDS = 6;
 const env: NodeJS.ProcessEnv = { ...process.env };

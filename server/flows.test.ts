@@ -3,12 +3,11 @@
 // by the validity check, and the development endpoints. Codes are computed with an independent
 // TOTP library to prove the server's check agrees with the rest of the world.
 import { networkInterfaces } from 'node:os';
-
 import { Secret, TOTP } from 'otpauth';
 
 import { exchange } from './test_support/raw_connection';
-import { rawRequest, uniqueTimestamp } from './test_support/sign_request';
 import { DEV_USER, SECOND_USER } from './test_support/seed_users';
+import { rawRequest, uniqueTimestamp } from './test_support/sign_request';
 import { startTestServer, type TestServer } from './test_support/test_server';
 
 const { email: DEV, password: DEV_PASSWORD } = DEV_USER;

@@ -7,9 +7,9 @@ import { ApiError, badRequest, ErrorCode } from './errors';
 import type { ReplayGuard } from './replay_guard';
 import { bearerToken } from './request_checks';
 import type { ServerSettings } from './server_settings';
+import type { SessionRef } from './sessions';
 import { type ReceivedBody, timestampMs } from './signature';
 import type { ServerState } from './state';
-import type { SessionRef } from './sessions';
 import { type UserRecord, verifyPassword } from './users';
 
 export type Result = { status: number; body: unknown };

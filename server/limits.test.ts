@@ -1,10 +1,10 @@
 // Guessing and flooding limits: failed sign-ins per account and per client address, SMS codes
 // sent per account, each in a sliding window, answered 429 with the server's own code, a
 // message that says how long to wait, and Retry-After. The limits are shrunk by settings.
-import { SettingsError } from '../src/settings/deployment_settings';
 import { serverSettingsFrom } from './server_settings';
 import { DEMO_PASSWORD, DEV_USER, SECOND_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
+import { SettingsError } from '../src/settings/deployment_settings';
 
 const { email: DEV, password: DEV_PASSWORD } = DEV_USER;
 const { email: SECOND, password: SECOND_PASSWORD } = SECOND_USER;

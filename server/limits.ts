@@ -4,10 +4,10 @@
 // "smsSends" under the user id).
 import { z } from 'zod';
 
+import type { Clock } from './clock';
 import { ErrorCode, throttled } from './errors';
 import type { Limits } from './server_settings';
 import { SlidingWindow } from './sliding_window';
-import type { Clock } from './clock';
 import { readValid, type StateStore } from './store/state_store';
 import type { UserRecord } from './users';
 

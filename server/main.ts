@@ -1,12 +1,12 @@
 // `npm run server` (`npm run server -- --fresh` to start empty): starts the reference backend
 // with the ULMORA_* settings (development values when unset).
-import { serverSettingsFrom } from './server_settings';
 import {
   FRESH_FLAG,
   isAddressInUse,
   portInUseMessage,
   startConsoleBackend,
 } from './console_backend';
+import { serverSettingsFrom } from './server_settings';
 
 async function main() {
   const server = await startConsoleBackend({

@@ -5,15 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import { Secret, TOTP } from 'otpauth';
 
 import { startServer } from './app';
+import { DEFAULT_SEED_PATH, serverSettingsFrom } from './server_settings';
 import { DataFolderError } from './store/data_folder';
 import { DEV_USER, SECOND_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
 import { loadSeedFile } from './users';
-import { DEFAULT_SEED_PATH, serverSettingsFrom } from './server_settings';
 
 const { email: DEV, password: DEV_PASSWORD } = DEV_USER;
 const DEV_ID = 'u1dev00000000001';

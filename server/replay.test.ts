@@ -8,6 +8,7 @@ import path from 'node:path';
 import { ReplayGuard } from './replay_guard';
 import { openLmdbStore } from './store/lmdb_store';
 import type { StateStore } from './store/state_store';
+import { DEV_USER } from './test_support/seed_users';
 import {
   type AppRequest,
   basicCredential,
@@ -17,7 +18,6 @@ import {
   rawRequest,
   type WireRequest,
 } from './test_support/sign_request';
-import { DEV_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
 
 const { email: DEV, password: DEV_PASSWORD } = DEV_USER;

@@ -1,6 +1,5 @@
 // Every API request is checked before an endpoint sees it; each refusal is a 401 with an error
 // body naming the check. Requests are sent over real HTTP to the backend on a free port.
-import { startTestServer, type TestServer } from './test_support/test_server';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
@@ -14,6 +13,7 @@ import {
   rawRequest,
   sendAppRequest,
 } from './test_support/sign_request';
+import { startTestServer, type TestServer } from './test_support/test_server';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -4,7 +4,6 @@
 // value that was sent.
 import type { IncomingMessage } from 'node:http';
 
-import type { DeploymentSettings } from '../src/settings/deployment_settings';
 import { ErrorCode, unauthorized } from './errors';
 import {
   constantTimeEqual,
@@ -12,6 +11,7 @@ import {
   type ReceivedBody,
   signatureMatches,
 } from './signature';
+import type { DeploymentSettings } from '../src/settings/deployment_settings';
 
 export const DEVICE_HEADERS = [
   'device-id',

@@ -7,11 +7,11 @@
 // through the demo path keeps it.
 import { z } from 'zod';
 
-import type { DeploymentSettings } from '../src/settings/deployment_settings';
 import { readValid, type StateStore } from './store/state_store';
 import { newToken, tokenDigest } from './tokens';
 import { codeMatches, newSecret } from './totp';
 import type { UserRecord } from './users';
+import type { DeploymentSettings } from '../src/settings/deployment_settings';
 
 export const issuedSecret = z.object({ key: z.string(), token: z.string() }).strict();
 

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { SettingsError } from '../src/settings/deployment_settings';
 import { serverSettingsFrom } from './server_settings';
 import { rawRequest } from './test_support/sign_request';
 import { startTestServer } from './test_support/test_server';
 import { hashPassword, loadSeedFile, SeedError, usersFromSeed, verifyPassword } from './users';
+import { SettingsError } from '../src/settings/deployment_settings';
 
 const deployment = serverSettingsFrom({}).deployment;
 

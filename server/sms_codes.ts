@@ -3,7 +3,6 @@
 // SMS codes for 15 minutes (sending and verifying alike) and spoil the code that was waiting.
 // Both are kept in the store ("smsOutbox", "smsAttempts", each under the user id).
 import { randomInt } from 'node:crypto';
-
 import { z } from 'zod';
 
 import type { Clock } from './clock';

@@ -9,16 +9,16 @@
 // committed. A restart reads it all back. Access and validity tokens are kept only as SHA-256
 // digests, except the validity token that a live access token received (to answer a repeated
 // secret request); code secrets and SMS codes are needed as they are.
-import type { DeploymentSettings } from '../src/settings/deployment_settings';
 import type { Clock } from './clock';
 import { RateLimits } from './limits';
 import { type IssuedSecret, Secrets } from './secrets';
 import type { Limits } from './server_settings';
-import { constantTimeEqual } from './signature';
 import { type SessionRef, Sessions } from './sessions';
+import { constantTimeEqual } from './signature';
 import { SmsCodes } from './sms_codes';
 import type { StateStore } from './store/state_store';
 import type { UserRecord } from './users';
+import type { DeploymentSettings } from '../src/settings/deployment_settings';
 
 export interface ServerStateOptions {
   users: readonly UserRecord[];

@@ -1,11 +1,11 @@
 // Service wiring: at start-up, after the device description is written, build the one HTTP
 // client with its default headers and the signing interceptor, then register the API
 // service, the repository and the five use cases. Controllers look them up here.
+import { initializeDeviceInfo, DEVICE_KEYS } from './core/device/device_description';
 import { JSON_CONTENT_TYPE } from './core/http/body_encoding';
 import { HttpClient, type HttpClientOptions } from './core/http/http_client';
 import type { LogSink } from './core/http/request_logger';
 import { ServiceLocator } from './core/service_locator/service_locator';
-import { initializeDeviceInfo, DEVICE_KEYS } from './core/device/device_description';
 import { LoginApiService } from './data/datasources/login_api_service';
 import { LoginRepositoryImpl } from './data/repositories/login_repository_impl';
 import { LoginRepository } from './domain/repositories/login_repository';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { holdNativeSplash, main, Root } from './main';
 import { rawSettingsFrom } from './settings/development_settings';
-import { type FakePlatform, installFakePlatform } from './test_support/fakes/fake_platform';
 import { FakeDeviceInfoSource } from './test_support/fakes/fake_device_info';
 import { FakeNativeSplash } from './test_support/fakes/fake_native_splash';
 import { FakeOrientationLock } from './test_support/fakes/fake_orientation_lock';
+import { type FakePlatform, installFakePlatform } from './test_support/fakes/fake_platform';
 import {
   FakeScreenOrientationModule,
   missingActivityError,

@@ -1,8 +1,8 @@
 // The backend refuses a request whose signature and timestamp it has seen before; the app must
 // never send two requests with the same timestamp, however fast it sends them.
 import { DataFailed } from './core/resources/data_state';
-import { injector } from './injector';
 import { VerifyEmailChangeUseCase } from './domain/usecases/verify_email_change_usecase';
+import { injector } from './injector';
 import { type AppAgainstBackend, startAppAgainstBackend } from './test_support/app_against_backend';
 import { type CaptureServer, startCaptureServer } from './test_support/capture_server';
 

@@ -2,7 +2,6 @@
 // store with the store's own sealing (src/platform/secure_store/seal_format.ts) and its own
 // non-extractable key, which is used inside the page; and the codes a tile may show for them.
 import { randomBytes, randomUUID } from 'node:crypto';
-
 import * as OTPAuth from 'otpauth';
 import type { Page } from 'playwright-core';
 

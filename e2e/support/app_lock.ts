@@ -5,8 +5,8 @@
 // `document.visibilityState`, which React Native for web's AppState follows).
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { button, sheetShowing, waitForSplash, WAIT_MS } from './page_reads';
 import type { E2e } from './harness';
+import { button, sheetShowing, waitForSplash, WAIT_MS } from './page_reads';
 
 export const LOCK_TITLE = 'Ulmora Verify is locked';
 

@@ -5,13 +5,12 @@
 // Rows are independent of each other, so they run side by side.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
+import { type E2e, openWorld } from './harness';
+import type { FaultProxy, FaultRoute } from '../../server/test_support/fault_proxy';
 import type { SeedUser } from '../../server/test_support/seed_users';
 import { hashPassword, type SeedFile } from '../../server/users';
-import type { FaultProxy, FaultRoute } from '../../server/test_support/fault_proxy';
-import { type E2e, openWorld } from './harness';
 
 /** A user beside the development seed's two, for provisioning a third account. */
 export const THIRD_USER: SeedUser & { id: string } = {

@@ -6,12 +6,12 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { BuiltBundle } from './bundles';
+import { prebuildApp, storeBuildEnv } from './prebuild';
 import { ensureChromium } from '../../scripts/chromium';
 import { type BundlePlatform, exportApp, type ExportResult } from '../../scripts/expo_export';
 import { freePort } from '../../scripts/free_port';
 import { apiUrlEnv } from '../../scripts/web_build';
-import type { BuiltBundle } from './bundles';
-import { prebuildApp, storeBuildEnv } from './prebuild';
 
 const tail = (result: ExportResult) => result.output.trim().split('\n').slice(-60).join('\n');
 

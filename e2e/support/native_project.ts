@@ -3,13 +3,12 @@
 // permissions and its application and main activity attributes, the target SDK as Gradle
 // will resolve it, and the fonts each phone embeds. Paths are found the way prebuild's own
 // config plugins find them.
+import plist, { type PlistObject, type PlistValue } from '@expo/plist';
+import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-
-import plist, { type PlistObject, type PlistValue } from '@expo/plist';
-import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 const TOOLS_NODE = 'tools:node';
 

@@ -3,7 +3,6 @@
 // code, and use the sheets. Every wait is bounded by the page's default timeout.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEV_USER, type SeedUser } from '../../server/test_support/seed_users';
 import { smsCodeFor } from './backend_reads';
 import type { E2e } from './harness';
 import {
@@ -19,6 +18,7 @@ import {
   waitForSplash,
   waitUntil,
 } from './page_reads';
+import { DEV_USER, type SeedUser } from '../../server/test_support/seed_users';
 
 export { DEMO_PASSWORD, DEV_USER, SECOND_USER } from '../../server/test_support/seed_users';
 

@@ -1,7 +1,6 @@
 // The app's five operations and the development endpoints as plain calls, for tests that need
 // to get a user to a certain state (signed in, SMS verified, provisioned) before checking the
 // next step.
-import type { DeploymentSettings } from '../../src/settings/deployment_settings';
 import {
   type AppRequest,
   basicCredential,
@@ -11,6 +10,7 @@ import {
   sendAppRequest,
   uniqueTimestamp,
 } from './sign_request';
+import type { DeploymentSettings } from '../../src/settings/deployment_settings';
 
 export class BackendClient {
   /** `clock` (milliseconds since the epoch) dates the requests; default the real clock. */

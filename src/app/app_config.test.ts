@@ -1,15 +1,14 @@
 // The build configuration (app.config.ts): the fonts the phones embed are the ones the theme
 // names, a store build takes no development setting, and Sentry's upload step is there only
 // when the build can upload.
+import type { ExpoConfig } from 'expo/config';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { ExpoConfig } from 'expo/config';
-
+import { MontserratFamily } from './theme';
 import appConfig, { MONTSERRAT_FACES } from '../../app.config';
 import { parseDeploymentSettings, SettingsError } from '../settings/deployment_settings';
 import DEVELOPMENT_SETTINGS from '../settings/development_settings.json';
-import { MontserratFamily } from './theme';
 
 const ROOT = join(__dirname, '..', '..');
 

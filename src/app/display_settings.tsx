@@ -5,12 +5,12 @@
 // app draws exactly its design: text scale 1, the design's palette, its transitions.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
+import { type Palette, paletteFor } from './palette';
 import {
   DEFAULT_DISPLAY_SETTINGS,
   type DisplaySettings,
   type DisplaySettingsSource,
 } from '../platform/platform_types';
-import { type Palette, paletteFor } from './palette';
 
 /** The largest text scale the layouts are made for: twice the design's sizes. */
 export const MAX_TEXT_SCALE = 2;

@@ -1,6 +1,6 @@
-import { FakeBrowserHistory, FakeStack } from '../test_support/fakes/fake_browser_history';
 import { addressOf } from './browser_address';
 import { HistorySync, markOf } from './history_sync';
+import { FakeBrowserHistory, FakeStack } from '../test_support/fakes/fake_browser_history';
 
 /** Lets every pending move and change report run (each move completes on a macrotask). */
 async function settle(): Promise<void> {

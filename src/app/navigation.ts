@@ -5,9 +5,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { FlowNavigator } from '../controllers/flow_services';
-import type { SheetBackground, SheetSpec } from './sheet_spec';
 import { enterSmsOtpArguments, type RootStackParamList, Routes } from './routes';
+import type { SheetBackground, SheetSpec } from './sheet_spec';
+import type { FlowNavigator } from '../controllers/flow_services';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 // The more-contrast palette against what WCAG asks: 4.5:1 for text, 3:1 for large text and for
 // controls, on the backgrounds each colour is drawn on; darker shades of the design's own hues.
-import { contrastRatio } from '../test_support/contrast';
 import { DEFAULT_PALETTE, MORE_CONTRAST_PALETTE } from './palette';
+import { contrastRatio } from '../test_support/contrast';
 
 const P = MORE_CONTRAST_PALETTE;
 const D = DEFAULT_PALETTE;

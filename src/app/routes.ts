@@ -2,8 +2,8 @@
 // bottom sheets and dialogs (so "ok" pops the topmost route, as everywhere else); the
 // arguments of "/enter_sms_otp", as the login screens write them and the SMS code screen
 // reads them.
-import { UserModel } from '../data/models/user_model';
 import type { SheetBackground, SheetSpec } from './sheet_spec';
+import { UserModel } from '../data/models/user_model';
 
 export const Routes = {
   splash: '/',

@@ -6,6 +6,7 @@
 // the screen holding it may still be shown underneath, and its flow closes it when it goes.
 import { useEffect, useState } from 'react';
 
+import { flowNavigator } from './navigation';
 import {
   appNotices,
   deviceStorage,
@@ -13,7 +14,6 @@ import {
   type ScreenFlow,
 } from '../controllers/flow_services';
 import { type Closable, controllerRegistry } from '../core/observable/controller_registry';
-import { flowNavigator } from './navigation';
 
 const appFlowServices: FlowServices = {
   navigator: flowNavigator,

@@ -1,5 +1,6 @@
 // The removal of accounts from the remove-access and logout sheets in plain Node, on the
 // in-memory secure store and preferences (which can fail a call or hold one back).
+import { AccountRemoval } from './account_removal';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -7,7 +8,6 @@ import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fa
 import { resetForTests } from '../test_support/process_state';
 import { testFlowServices } from '../test_support/recording_navigator';
 import { until } from '../test_support/until';
-import { AccountRemoval } from './account_removal';
 
 let platform: FakePlatform;
 

@@ -9,9 +9,9 @@
 // accounts that the validity check's list made leave the device are reported to the notice of
 // removed accounts (by e-mail address, each once it has been deleted), before the login screen
 // takes over when none is left: the user learns which accounts went and why.
+import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
 import { platform } from '../platform/platform_services';
 import { deleteEach } from '../utils/delete_each';
-import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
 
 export type RemovalStorage = Pick<
   FlowStorage,

@@ -5,6 +5,7 @@
 // after the app left again, a switch pressed twice, the screen lock removed, and what the row
 // names. The lock screen is followed as the gate shows it over the list in front: it appears
 // when the lock locks and goes when it opens.
+import { APP_LOCK_KEY, APP_LOCK_TEXTS, AppLock } from './app_lock';
 import { ForegroundWatch } from '../core/foreground/foreground_watch';
 import { FakeAppActivitySource } from '../test_support/fakes/fake_app_activity';
 import { FakeCrashReporter } from '../test_support/fakes/fake_crash_reporter';
@@ -14,7 +15,6 @@ import {
   type FakePhoneLock,
   type LocalAuthenticationError,
 } from '../test_support/fakes/fake_user_check';
-import { APP_LOCK_KEY, APP_LOCK_TEXTS, AppLock } from './app_lock';
 
 type Os = 'ios' | 'android';
 

@@ -28,6 +28,7 @@ import {
   foreground,
 } from '../core/foreground/foreground_watch';
 import { Observable, type Unsubscribe } from '../core/observable/observable';
+import { platform } from '../platform/platform_services';
 import type {
   CrashReporter,
   PreferencesStore,
@@ -35,7 +36,6 @@ import type {
   UserCheckAnswer,
   UserCheckSupport,
 } from '../platform/platform_types';
-import { platform } from '../platform/platform_services';
 
 /** The preference that holds the user's choice ("true" once turned on). */
 export const APP_LOCK_KEY = 'APP-LOCK';

@@ -3,8 +3,8 @@
 // programming error) from leaving the screen busy for ever, and the close that ends the
 // listening to all of its observables when its screen goes.
 import { TransportError, TransportErrorKind } from '../core/http/transport_error';
-import { Observable } from '../core/observable/observable';
 import type { Closable } from '../core/observable/controller_registry';
+import { Observable } from '../core/observable/observable';
 import { platform } from '../platform/platform_services';
 
 export class UnreadableAnswerError extends Error {

@@ -1,5 +1,8 @@
 // The code list's tick, validity check and removal in plain Node: the in-memory secure store
 // (which can hold a request back), fake timers for the tick, the reference backend for the check.
+import { CodeListFlow } from './code_list_flow';
+import { CodeListTicker } from './code_list_ticker';
+import { RefreshCodeController } from './controller_refresh_code';
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
@@ -14,9 +17,6 @@ import {
 import { testFlowServices } from '../test_support/recording_navigator';
 import { until } from '../test_support/until';
 import { lastCodeTime, setClock } from '../utils/one_time_token';
-import { CodeListFlow } from './code_list_flow';
-import { CodeListTicker } from './code_list_ticker';
-import { RefreshCodeController } from './controller_refresh_code';
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 /** 10 s into a 30-second step. */

@@ -8,12 +8,12 @@
 // A return after more than a minute away counts as an opening for the validity check, which
 // then runs again without the loading overlay: the codes stay usable meanwhile, a failure
 // shows nothing, and the next return or opening tries again.
-import { type ForegroundChange, foreground } from '../core/foreground/foreground_watch';
-import type { Unsubscribe } from '../core/observable/observable';
 import { AccountRemoval, type RemovalStorage } from './account_removal';
 import { CodeListTicker, type CodeListTickerOptions } from './code_list_ticker';
 import type { RefreshCodeController } from './controller_refresh_code';
 import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
+import { type ForegroundChange, foreground } from '../core/foreground/foreground_watch';
+import type { Unsubscribe } from '../core/observable/observable';
 
 export type CodeListStorage = RemovalStorage & Pick<FlowStorage, 'getAccountsFromLocal'>;
 

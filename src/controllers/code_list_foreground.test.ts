@@ -3,6 +3,9 @@
 // by the app lock, and the phone's clock is moved while the list is seen (fake timers: `Date`
 // moved alone by `jest.setSystemTime`, `performance.now()` running on, as on a phone whose
 // user sets the time). The in-memory secure store, the reference backend for the check.
+import { CodeListFlow } from './code_list_flow';
+import { CodeListTicker } from './code_list_ticker';
+import { RefreshCodeController } from './controller_refresh_code';
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
@@ -16,9 +19,6 @@ import {
 } from '../test_support/app_against_backend';
 import { testFlowServices } from '../test_support/recording_navigator';
 import { lastCodeTime, setClock, setServerTimeOffset } from '../utils/one_time_token';
-import { CodeListFlow } from './code_list_flow';
-import { CodeListTicker } from './code_list_ticker';
-import { RefreshCodeController } from './controller_refresh_code';
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 /** 10 s into a 30-second step. */

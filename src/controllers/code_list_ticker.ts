@@ -22,13 +22,13 @@
 // A clock moved while the list is seen: every tick compares the wall clock with a monotonic one
 // since the tick before (clock_jump.ts) and, when the wall clock jumped, moves the codes' time
 // correction by the opposite, before this tick's codes are made.
+import { type CodeListLine, CodeListLines } from './code_list_lines';
 import { ClockJumpWatch } from '../core/clock/clock_jump';
 import type { ForegroundClocks } from '../core/foreground/foreground_watch';
 import { Observable } from '../core/observable/observable';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { followClockJump, secondsLeftInStep } from '../utils/one_time_token';
-import { type CodeListLine, CodeListLines } from './code_list_lines';
 
 export const TICK_MS = 1000;
 

@@ -1,10 +1,10 @@
-import { LoginParam } from '../core/params/login_param';
+import type { TransportError } from '../core/http/transport_error';
 import { OptionalObservable, Observable } from '../core/observable/observable';
+import { LoginParam } from '../core/params/login_param';
 import { DataSuccess } from '../core/resources/data_state';
 import { RemoteApiState } from '../data/api_response_state';
 import type { LoginResponseModel } from '../data/models/login_response_model';
 import type { SendOtpResponseModel } from '../data/models/send_otp_response_model';
-import type { TransportError } from '../core/http/transport_error';
 import { LoginUseCase } from '../domain/usecases/login_usecase';
 import { SendOtpUseCase } from '../domain/usecases/send_otp_usecase';
 import { injector } from '../injector';

@@ -1,10 +1,10 @@
+import { BaseController } from './base_controller';
 import { Observable } from '../core/observable/observable';
 import { DataSuccess } from '../core/resources/data_state';
 import { SecretModel } from '../data/models/secret_model';
 import { VerifyEmailChangeUseCase } from '../domain/usecases/verify_email_change_usecase';
 import { injector } from '../injector';
 import { clockJumpsMark, setServerTimeOffset } from '../utils/one_time_token';
-import { BaseController } from './base_controller';
 
 /** Asks the backend which stored secrets are still valid and adopts its clock offset. */
 export class RefreshCodeController extends BaseController {

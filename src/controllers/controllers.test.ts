@@ -1,7 +1,22 @@
-import { TransportErrorKind } from '../core/http/transport_error';
-import { DataSuccess, type DataState } from '../core/resources/data_state';
+import { BaseController, UnreadableAnswerError } from './base_controller';
+import { CodeListFlow } from './code_list_flow';
+import { LoginController, LoginFailed, LoginSuccess } from './controller_login';
+import { RefreshCodeController } from './controller_refresh_code';
+import {
+  GetOtpKeyFailed,
+  GetOtpKeySuccess,
+  VerifyFailed,
+  VerifySmsOtpController,
+  VerifySuccess,
+} from './controller_verify_sms_otp';
+import { LoginFlow } from './login_flow';
+import { SmsCodeFlow } from './sms_code_flow';
 import { basicClientCredential } from '../core/http/authorization';
+import { TransportErrorKind } from '../core/http/transport_error';
+import { Observable } from '../core/observable/observable';
+import { DataSuccess, type DataState } from '../core/resources/data_state';
 import { SecretModel } from '../data/models/secret_model';
+import { UserModel } from '../data/models/user_model';
 import { VerifyEmailChangeUseCase } from '../domain/usecases/verify_email_change_usecase';
 import { injector } from '../injector';
 import { settings } from '../settings/settings';
@@ -17,28 +32,13 @@ import {
   type CaptureServer,
   startCaptureServer,
 } from '../test_support/capture_server';
+import { testFlowServices } from '../test_support/recording_navigator';
 import {
   OneTimeToken,
   serverTimeOffset,
   setClock,
   setServerTimeOffset,
 } from '../utils/one_time_token';
-import { Observable } from '../core/observable/observable';
-import { testFlowServices } from '../test_support/recording_navigator';
-import { UserModel } from '../data/models/user_model';
-import { BaseController, UnreadableAnswerError } from './base_controller';
-import { CodeListFlow } from './code_list_flow';
-import { LoginController, LoginFailed, LoginSuccess } from './controller_login';
-import { RefreshCodeController } from './controller_refresh_code';
-import {
-  GetOtpKeyFailed,
-  GetOtpKeySuccess,
-  VerifyFailed,
-  VerifySmsOtpController,
-  VerifySuccess,
-} from './controller_verify_sms_otp';
-import { LoginFlow } from './login_flow';
-import { SmsCodeFlow } from './sms_code_flow';
 
 /** Everything an observable published, with the busy flag as it was at that moment. */
 function record<T>(

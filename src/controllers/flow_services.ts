@@ -7,6 +7,7 @@
 // A flow is opened when its screen is first shown (it starts listening to its controller and
 // starts its work) and closed when the screen goes (it stops listening, closes its
 // controller and ends its timers): src/app/use_screen_flow.ts does both.
+import { removedAccountsNotice } from './removed_accounts_notice';
 import {
   clearStoreOnFirstRun,
   finishFirstRun,
@@ -17,7 +18,6 @@ import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference
 import type { UserModel } from '../data/models/user_model';
 import type { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import type { LocalAccounts } from '../data/repositories/stored_accounts';
-import { removedAccountsNotice } from './removed_accounts_notice';
 
 export interface ScreenFlow {
   /** The screen is shown: the flow listens to its controller and starts its work. */

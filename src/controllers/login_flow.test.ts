@@ -1,5 +1,7 @@
 // The sign-in flow of the login screens in plain Node, wired as the screens wire it (the flow
 // opened on a fresh controller), against the reference backend behind the fault proxy.
+import { LoginController } from './controller_login';
+import { LoginFlow } from './login_flow';
 import type { TransportError } from '../core/http/transport_error';
 import { settings } from '../settings/settings';
 import {
@@ -10,8 +12,6 @@ import {
 } from '../test_support/app_against_backend';
 import { testFlowServices } from '../test_support/recording_navigator';
 import { until } from '../test_support/until';
-import { LoginController } from './controller_login';
-import { LoginFlow } from './login_flow';
 
 let app: AppAgainstBackend;
 /** The flows of the running test, closed after it as their screens would be. */

@@ -3,15 +3,15 @@
 // demo account, recognised by the address the backend returns), and the move to the SMS code
 // screen. While the screen is shown the flow listens to its `LoginController`; it asks the
 // screen only to show a failure.
-import type { TransportError } from '../core/http/transport_error';
-import type { Unsubscribe } from '../core/observable/observable';
-import type { LoginResponseModel } from '../data/models/login_response_model';
-import { UserModel } from '../data/models/user_model';
-import type { RemoteApiState } from '../data/api_response_state';
-import { StringEx } from '../extensions/extension_string';
 import type { LoginController } from './controller_login';
 import { isDemoAccount } from './demo_account';
 import type { FlowNavigator, ScreenFlow } from './flow_services';
+import type { TransportError } from '../core/http/transport_error';
+import type { Unsubscribe } from '../core/observable/observable';
+import type { RemoteApiState } from '../data/api_response_state';
+import type { LoginResponseModel } from '../data/models/login_response_model';
+import { UserModel } from '../data/models/user_model';
+import { StringEx } from '../extensions/extension_string';
 
 export interface LoginScreenActions {
   showEmailInvalid(): void;

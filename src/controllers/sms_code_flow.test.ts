@@ -3,10 +3,12 @@
 // hold a write back) standing in for the device.
 import * as OTPAuth from 'otpauth';
 
+import { VerifySmsOtpController } from './controller_verify_sms_otp';
+import { COMPLETION_DELAY_MS, SmsCodeFlow } from './sms_code_flow';
+import type { TransportError } from '../core/http/transport_error';
 import { clearStoreOnFirstRun } from '../core/sharedpreference/first_run_clean_up';
 import { HAS_RUN_BEFORE_KEY } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
-import type { TransportError } from '../core/http/transport_error';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { settings } from '../settings/settings';
 import {
@@ -18,8 +20,6 @@ import {
 } from '../test_support/app_against_backend';
 import { testFlowServices } from '../test_support/recording_navigator';
 import { until } from '../test_support/until';
-import { VerifySmsOtpController } from './controller_verify_sms_otp';
-import { COMPLETION_DELAY_MS, SmsCodeFlow } from './sms_code_flow';
 
 let app: AppAgainstBackend;
 /** The flows of the running test, closed after it as their screens would be. */

@@ -10,6 +10,9 @@
 // secret request of one access token with the secret that token already received, so an
 // answer lost on the way changes nothing on either side. A secret that is not base32, or an
 // answer without one, is refused before anything is stored, with the setup-failed message.
+import type { VerifySmsOtpController } from './controller_verify_sms_otp';
+import { demoSecret, isDemoAccount, isDemoSmsCode } from './demo_account';
+import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
 import type { TransportError } from '../core/http/transport_error';
 import type { Unsubscribe } from '../core/observable/observable';
 import type { RemoteApiState } from '../data/api_response_state';
@@ -18,9 +21,6 @@ import type { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { StringEx } from '../extensions/extension_string';
 import { isUsableSecret } from '../utils/base32';
-import type { VerifySmsOtpController } from './controller_verify_sms_otp';
-import { demoSecret, isDemoAccount, isDemoSmsCode } from './demo_account';
-import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
 
 export const SMS_CODE_LENGTH = 6;
 /** The PIN entry reports completion this long after the last cell has been filled. */

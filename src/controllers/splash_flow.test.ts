@@ -1,10 +1,10 @@
 // The splash screen's decision in plain Node, on the in-memory platform, with fake timers.
+import { SPLASH_DELAY_MS, SplashFlow } from './splash_flow';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fake_platform';
 import { resetForTests } from '../test_support/process_state';
 import { testFlowServices } from '../test_support/recording_navigator';
-import { SPLASH_DELAY_MS, SplashFlow } from './splash_flow';
 
 let platform: FakePlatform;
 

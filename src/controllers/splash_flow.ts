@@ -4,8 +4,8 @@
 // first-run clean-up still under way, and a failed one sends the user to the login screen, so
 // an account of an earlier installation is never shown (first_run_clean_up.ts). The app lock's
 // choice is read meanwhile, so a locked code list opens covered.
-import type { FirstRunOutcome } from '../core/sharedpreference/first_run_clean_up';
 import type { FlowNavigator, FlowStorage, ScreenFlow } from './flow_services';
+import type { FirstRunOutcome } from '../core/sharedpreference/first_run_clean_up';
 
 export const SPLASH_DELAY_MS = 2000;
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { CODE_COPIED, COPIED_FOR_MS } from './code_copy';
+import { tileLabel } from './tile_copy_actions';
 import type { Account } from '../models/account';
 import { type FakePlatform, installFakePlatform } from '../test_support/fakes/fake_platform';
 import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import { renderWithProviders } from '../test_support/render_with_providers';
 import { backendCode, TileList } from '../test_support/tile_list';
 import { setClock } from '../utils/one_time_token';
-import { CODE_COPIED, COPIED_FOR_MS } from './code_copy';
-import { tileLabel } from './tile_copy_actions';
 
 const ONE = { secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', email: 'one@ulmora.test' };
 const TWO = { secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP', email: 'two@ulmora.test' };

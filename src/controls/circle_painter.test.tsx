@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../test_support/render_with_providers';
 import { CirclePainter } from './circle_painter';
 import { arcPath, circlePainterModel } from './circle_painter_model';
+import { renderWithProviders } from '../test_support/render_with_providers';
 
 const SIZE = { width: 150, height: 150 };
 

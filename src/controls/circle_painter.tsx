@@ -1,5 +1,3 @@
-import { usePalette } from '../app/display_settings';
-import { useScale } from '../app/screen_scale';
 import {
   LABEL_BELOW_CENTRE,
   NUMBER_ABOVE_CENTRE,
@@ -7,6 +5,8 @@ import {
   circlePainterModel,
 } from './circle_painter_model';
 import { Arc, RingBox, RingText, Track } from './ring_canvas';
+import { usePalette } from '../app/display_settings';
+import { useScale } from '../app/screen_scale';
 
 export interface CirclePainterProps {
   /** Seconds to show: −1 draws nothing, 0 a full ring reading "30". */

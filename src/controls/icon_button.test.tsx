@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ART } from '../app/assets';
 import { IconButton, MIN_TOUCH_SIZE } from './icon_button';
+import { ART } from '../app/assets';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, number>;

@@ -6,13 +6,13 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
+import type { TextEditingController } from './text_editing_controller';
 import { AppText, AppTextInput } from '../app/app_text';
-import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { usePalette } from '../app/display_settings';
+import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { decimalDigitsOf } from '../utils/decimal_digits';
-import type { TextEditingController } from './text_editing_controller';
 
 const autoComplete = Platform.select<'sms-otp' | 'one-time-code'>({
   android: 'sms-otp',

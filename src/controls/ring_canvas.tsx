@@ -4,11 +4,8 @@
 // browser's own SVG.)
 import { memo, type ReactNode } from 'react';
 import { type TextStyle, View, type ViewStyle } from 'react-native';
-
-import { AppText } from '../app/app_text';
 import Svg, { Ellipse, Path } from 'react-native-svg';
 
-import { Colors, font } from '../app/theme';
 import {
   type ArcProps,
   type RingBoxProps,
@@ -19,6 +16,8 @@ import {
   ringTextBox,
   ringTrack,
 } from './ring_geometry';
+import { AppText } from '../app/app_text';
+import { Colors, font } from '../app/theme';
 
 /**
  * The ring's square: a timer whose label says the seconds left, never announced by itself; no

@@ -4,8 +4,8 @@
 // changes, made every tick re-layout the page).
 import { memo } from 'react';
 
-import { Colors, MontserratFamily } from '../app/theme';
 import * as geometry from './ring_geometry';
+import { Colors, MontserratFamily } from '../app/theme';
 
 // What react-native-web gives a view: the square lays out exactly as one would.
 const VIEW_BOX = {

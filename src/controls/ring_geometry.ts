@@ -3,8 +3,8 @@
 // track's oval, the arc (a path, or the whole oval for a full turn), and the boxes of its texts.
 import type { ReactNode } from 'react';
 
-import { Colors } from '../app/theme';
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
+import { Colors } from '../app/theme';
 
 /** The size of the ring's square. */
 export interface RingSize {

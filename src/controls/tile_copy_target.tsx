@@ -3,8 +3,8 @@
 import { useCallback, useContext } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet } from 'react-native';
 
-import { COPY_ACTIONS, ignoreLongPress, isCopyAction, tileLabel } from './tile_copy_actions';
 import { TileCode } from './tile_code_context';
+import { COPY_ACTIONS, ignoreLongPress, isCopyAction, tileLabel } from './tile_copy_actions';
 
 export function TileCopyTarget({
   email,

@@ -6,8 +6,8 @@
 import { type RefObject, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
-import { COPY_ACTIONS, ignoreLongPress, tileLabel } from './tile_copy_actions';
 import { TileCode } from './tile_code_context';
+import { COPY_ACTIONS, ignoreLongPress, tileLabel } from './tile_copy_actions';
 
 export function TileCopyTarget({
   email,

@@ -21,20 +21,20 @@
 import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../app/app_text';
-import { ART } from '../app/assets';
-import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
-import { screenReaderHidden } from '../app/screen_reader_hidden';
-import { usePalette } from '../app/display_settings';
-import type { Palette } from '../app/palette';
-import { useScale, type Scale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
-import type { Account, AccountCode } from '../models/account';
 import { CODE_COPIED, useCodeCopy } from './code_copy';
 import { IconButton } from './icon_button';
 import { TileCode } from './tile_code_context';
 import { TileCodeText } from './tile_code_text';
 import { TileCopyTarget } from './tile_copy_target';
+import { AppText } from '../app/app_text';
+import { ART } from '../app/assets';
+import { usePalette } from '../app/display_settings';
+import type { Palette } from '../app/palette';
+import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
+import { screenReaderHidden } from '../app/screen_reader_hidden';
+import { useScale, type Scale } from '../app/screen_scale';
+import { Colors, font, largeTitleStyle } from '../app/theme';
+import type { Account, AccountCode } from '../models/account';
 
 export interface UlmoraAccountTileProps {
   account: Account;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { UlmoraButton, type UlmoraButtonProps } from './ulmora_button';
 import { ButtonType } from '../enums/button_type';
 import { renderWithProviders } from '../test_support/render_with_providers';
-import { UlmoraButton, type UlmoraButtonProps } from './ulmora_button';
 
 function styleOf(element: { props: { style?: unknown } }): ViewStyle & TextStyle {
   return StyleSheet.flatten(element.props.style as ViewStyle & TextStyle) ?? {};

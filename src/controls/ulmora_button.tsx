@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../app/app_text';
-
 import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useFocusTarget } from '../app/screen_reader_focus';

@@ -7,10 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { UlmoraLoading } from './ulmora_loading';
 import { useObservable } from '../app/use_observable';
 import { Observable } from '../core/observable/observable';
 import { renderWithProviders } from '../test_support/render_with_providers';
-import { UlmoraLoading } from './ulmora_loading';
 
 type Routes = { home: undefined; busy: undefined; done: undefined };
 

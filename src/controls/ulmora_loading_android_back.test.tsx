@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { renderWithProviders } from '../test_support/render_with_providers';
 import { UlmoraLoading } from './ulmora_loading';
+import { renderWithProviders } from '../test_support/render_with_providers';
 
 // React Native's Android back handling (handlers asked newest first, the first that returns
 // true consumes the press), driven by the hardware back event.

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { ART } from '../app/assets';
-
-import { InputType } from '../enums/input_type';
-import { renderWithProviders } from '../test_support/render_with_providers';
 import { TextEditingController } from './text_editing_controller';
 import { UlmoraTextField } from './ulmora_text_field';
 import { UlmoraTextFieldPassword } from './ulmora_text_field_password';
+import { ART } from '../app/assets';
+import { InputType } from '../enums/input_type';
+import { renderWithProviders } from '../test_support/render_with_providers';
 
 const PRIMARY = '#5BC6CC';
 const NO_BORDER = 'transparent';

@@ -5,11 +5,11 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { AppTextInput } from '../app/app_text';
-import { InputType } from '../enums/input_type';
 import type { TextEditingController } from './text_editing_controller';
 import { _UlmoraTextFieldController } from './ulmora_text_field_controller';
 import { useTextFieldState } from './use_text_field_state';
+import { AppTextInput } from '../app/app_text';
+import { InputType } from '../enums/input_type';
 
 export interface UlmoraTextFieldProps {
   controller: TextEditingController;

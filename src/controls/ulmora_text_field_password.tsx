@@ -1,15 +1,14 @@
 import type { Ref } from 'react';
 import { Platform, StyleSheet, type TextInput, View } from 'react-native';
 
-import { AppTextInput } from '../app/app_text';
-
-import { ART } from '../app/assets';
-import { useObservable } from '../app/use_observable';
-import { Colors } from '../app/theme';
 import { IconButton } from './icon_button';
 import type { TextEditingController } from './text_editing_controller';
 import { _UlmoraTextFieldPasswordController } from './ulmora_text_field_password_controller';
 import { useTextFieldState } from './use_text_field_state';
+import { AppTextInput } from '../app/app_text';
+import { ART } from '../app/assets';
+import { Colors } from '../app/theme';
+import { useObservable } from '../app/use_observable';
 
 export interface UlmoraTextFieldPasswordProps {
   controller: TextEditingController;

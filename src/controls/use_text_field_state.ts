@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
+import type { TextEditingController } from './text_editing_controller';
+import { textFieldColors, textFieldStyle } from './text_field_style';
 import { usePalette } from '../app/display_settings';
 import { useFixedScreenSize, useScale } from '../app/screen_scale';
 import { useObservable } from '../app/use_observable';
 import type { Observable } from '../core/observable/observable';
-import type { TextEditingController } from './text_editing_controller';
-import { textFieldColors, textFieldStyle } from './text_field_style';
 
 interface Holder {
   readonly isFilled: Observable<boolean>;

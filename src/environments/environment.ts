@@ -1,7 +1,7 @@
-import type { DeploymentSettings } from '../settings/deployment_settings';
-import { settings } from '../settings/settings';
 import type { BaseConfig } from './base_config';
 import { ProductionConfig } from './production_config';
+import type { DeploymentSettings } from '../settings/deployment_settings';
+import { settings } from '../settings/settings';
 
 /** The process-wide configuration: every construction returns the same instance. */
 export class Environment {

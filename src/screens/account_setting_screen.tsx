@@ -3,6 +3,7 @@
 // or go back.
 import { StyleSheet, View } from 'react-native';
 
+import { AppLockRow } from './app_lock_row';
 import { ART } from '../app/assets';
 import { push, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
@@ -10,7 +11,6 @@ import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { ButtonType } from '../enums/button_type';
-import { AppLockRow } from './app_lock_row';
 import {
   HalfWidthRow,
   SheetActions,

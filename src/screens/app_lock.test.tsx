@@ -8,6 +8,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { NO_SCREEN_LOCK_TEXT } from './app_lock_row';
 import { APP_LOCK_KEY, APP_LOCK_TEXTS, appLock } from '../controllers/app_lock';
 import { DEV_USER, storeProvisionedAccount } from '../test_support/app_against_backend';
 import type { LocalAuthenticationError } from '../test_support/fakes/fake_user_check';
@@ -22,7 +23,6 @@ import {
   waitForIo,
 } from '../test_support/render_with_providers';
 import { backendCode } from '../test_support/tile_list';
-import { NO_SCREEN_LOCK_TEXT } from './app_lock_row';
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';
 const app = setUpScreenTests({ platform: { os } });

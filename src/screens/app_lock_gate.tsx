@@ -7,10 +7,10 @@ import type { NavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { appLock } from '../controllers/app_lock';
 import { LockScreen } from './lock_screen';
 import { DIALOG_ROUTE, Routes, SHEET_ROUTE } from '../app/routes';
 import { useObservable } from '../app/use_observable';
+import { appLock } from '../controllers/app_lock';
 
 /** The screen in front, under any sheets and dialogs; undefined before the stack has one. */
 export function screenInFront(state: NavigationState | undefined): string | undefined {

@@ -3,10 +3,10 @@
 // removed accounts. A screen reader hears it as it appears.
 import { useEffect } from 'react';
 
+import { NoticeCard } from './notice_card';
 import { announce } from '../app/announce';
 import { useObservable } from '../app/use_observable';
 import { appLock } from '../controllers/app_lock';
-import { NoticeCard } from './notice_card';
 
 export function AppLockNotice() {
   const lock = appLock();

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ACCOUNT_SETUP_FAILED } from './enter_sms_otp_screen';
 import { Routes } from '../app/routes';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
 import { DEV_USER, type AppAgainstBackend } from '../test_support/app_against_backend';
+import { pasteInto, typeInto } from '../test_support/native_text_entry';
 import {
   renderApp,
   routeNames,
   setUpScreenTests,
   waitForCodeList,
 } from '../test_support/render_with_providers';
-import { pasteInto, typeInto } from '../test_support/native_text_entry';
-import { ACCOUNT_SETUP_FAILED } from './enter_sms_otp_screen';
 
 const INVALID_CODE_TEXT = 'the sms verification code you have entered is invalid';
 const requests = (app: AppAgainstBackend) =>

@@ -7,23 +7,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { FormPage } from './form_page';
+import { useCaptureProtection } from './use_capture_protection';
 import { AppText } from '../app/app_text';
-import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { usePalette } from '../app/display_settings';
 import { showDialog } from '../app/navigation';
 import { readEnterSmsOtpArguments, type RootStackParamList } from '../app/routes';
+import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
+import { VerifySmsOtpController } from '../controllers/controller_verify_sms_otp';
+import { SMS_CODE_LENGTH, SmsCodeFlow } from '../controllers/sms_code_flow';
 import { PinEntry } from '../controls/pin_entry';
 import { TextEditingController } from '../controls/text_editing_controller';
 import { UlmoraButton } from '../controls/ulmora_button';
-import { VerifySmsOtpController } from '../controllers/controller_verify_sms_otp';
-import { SMS_CODE_LENGTH, SmsCodeFlow } from '../controllers/sms_code_flow';
 import { DialogUtils } from './dialog/dialog_utils';
-import { FormPage } from './form_page';
-import { useCaptureProtection } from './use_capture_protection';
 
 export const ACCOUNT_SETUP_FAILED = 'the account could not be set up, please try again';
 

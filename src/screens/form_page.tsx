@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DismissKeyboard } from './dismiss_keyboard';
 import { ART, type ArtPath } from '../app/assets';
 import { useReduceMotion } from '../app/display_settings';
 import { pop } from '../app/navigation';
@@ -35,7 +36,6 @@ import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { IconButton } from '../controls/icon_button';
 import { UlmoraLoading } from '../controls/ulmora_loading';
-import { DismissKeyboard } from './dismiss_keyboard';
 
 export interface FormPageProps {
   /** The back icon of the top bar, which closes the screen; no bar when absent. */

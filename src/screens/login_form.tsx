@@ -3,24 +3,24 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { FormPage } from './form_page';
 import { AppText } from '../app/app_text';
 import type { ArtPath } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
-import { useScale } from '../app/screen_scale';
 import { useFocusTarget } from '../app/screen_reader_focus';
+import { useScale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
+import { LoginController } from '../controllers/controller_login';
+import { LoginFlow } from '../controllers/login_flow';
 import { TextEditingController } from '../controls/text_editing_controller';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { UlmoraTextField } from '../controls/ulmora_text_field';
 import { UlmoraTextFieldPassword } from '../controls/ulmora_text_field_password';
-import { LoginController } from '../controllers/controller_login';
-import { LoginFlow } from '../controllers/login_flow';
 import { InputType } from '../enums/input_type';
 import { DialogUtils } from './dialog/dialog_utils';
-import { FormPage } from './form_page';
 
 export interface LoginFormProps {
   headerImage: ArtPath;

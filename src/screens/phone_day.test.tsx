@@ -6,6 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { RefreshCodeScreen } from './refresh_code_screen';
 import { DEV_USER, storeProvisionedAccount } from '../test_support/app_against_backend';
 import {
   advanceTogether,
@@ -16,7 +17,6 @@ import {
   waitForIo,
 } from '../test_support/render_with_providers';
 import { backendCode } from '../test_support/tile_list';
-import { RefreshCodeScreen } from './refresh_code_screen';
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';
 const app = setUpScreenTests({ platform: { os } });

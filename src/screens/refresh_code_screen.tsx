@@ -13,6 +13,10 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLockNotice } from './app_lock_notice';
+import { RemovedAccountsBanner } from './removed_accounts_banner';
+import { tickTiming } from './tick_timing';
+import { useCaptureProtection } from './use_capture_protection';
 import { AppText } from '../app/app_text';
 import { ART, type ArtPath } from '../app/assets';
 import { useAppDisplay, usePalette } from '../app/display_settings';
@@ -33,10 +37,6 @@ import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 import type { Observable } from '../core/observable/observable';
-import { AppLockNotice } from './app_lock_notice';
-import { RemovedAccountsBanner } from './removed_accounts_banner';
-import { tickTiming } from './tick_timing';
-import { useCaptureProtection } from './use_capture_protection';
 
 const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
 

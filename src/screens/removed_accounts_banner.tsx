@@ -6,11 +6,11 @@
 // notice has gone, on whichever screen it is dismissed.
 import { useEffect } from 'react';
 
+import { NoticeCard } from './notice_card';
 import { announce } from '../app/announce';
 import type { Announcement } from '../app/announcement';
 import { useObservable } from '../app/use_observable';
 import { removedAccountsNotice, removedAccountText } from '../controllers/removed_accounts_notice';
-import { NoticeCard } from './notice_card';
 
 /** What the screen reader was last told of the notice (the screen that said it may be gone). */
 let said: Announcement | undefined;

@@ -7,9 +7,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { I18nManager, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MyApp } from './my_app';
 import { navigationRef, showBottomSheet } from '../app/navigation';
 import { setUpScreenTests } from '../test_support/render_with_providers';
-import { MyApp } from './my_app';
 
 // The phone's I18nManager module, read once as React Native loads: right to left.
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeI18nManager', () => ({

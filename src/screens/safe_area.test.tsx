@@ -8,8 +8,8 @@ import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { showBottomSheet, showDialog } from '../app/navigation';
 import { type RootStackParamList } from '../app/routes';
-import type { SheetSpec } from '../app/sheet_spec';
 import { makeScale } from '../app/scale_math';
+import type { SheetSpec } from '../app/sheet_spec';
 import { DEV_USER, storeProvisionedAccount } from '../test_support/app_against_backend';
 import {
   renderApp,

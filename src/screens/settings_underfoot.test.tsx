@@ -8,11 +8,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MyApp } from './my_app';
 import { navigationRef } from '../app/navigation';
 import { makeScale } from '../app/scale_math';
 import { FakeDisplaySettingsSource } from '../test_support/fakes/fake_display_settings';
 import { setUpScreenTests } from '../test_support/render_with_providers';
-import { MyApp } from './my_app';
 
 const os = Platform.OS === 'ios' ? 'ios' : 'android';
 

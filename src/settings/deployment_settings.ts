@@ -2,9 +2,9 @@
 // that names the variable; the values of secrets never appear in such a message.
 import { z } from 'zod';
 
-import { isValidBase32 } from '../utils/base32';
 import { isApiOrigin } from './api_origin';
 import type { RawSettings, SettingName } from './development_settings';
+import { isValidBase32 } from '../utils/base32';
 
 export interface DemoAccountSettings {
   email: string;

@@ -1,5 +1,6 @@
 // Every piece of process-wide state is changed by a running app and a few tests; after
 // `resetForTests()` each must be as a new process has it, or it leaks into the next test.
+import { DEV_USER, startAppAgainstBackend, storeProvisionedAccount } from './app_against_backend';
 import { RefreshCodeController } from '../controllers/controller_refresh_code';
 import { removedAccountsNotice } from '../controllers/removed_accounts_notice';
 import { foreground } from '../core/foreground/foreground_watch';
@@ -18,7 +19,6 @@ import {
   setClock,
   setServerTimeOffset,
 } from '../utils/one_time_token';
-import { DEV_USER, startAppAgainstBackend, storeProvisionedAccount } from './app_against_backend';
 import { installFakePlatform } from './fakes/fake_platform';
 import { resetForTests } from './process_state';
 

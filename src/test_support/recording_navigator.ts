@@ -6,8 +6,8 @@ import type {
   FlowRoute,
   FlowServices,
 } from '../controllers/flow_services';
-import { RemovedAccountsNotice } from '../controllers/removed_accounts_notice';
 import { deviceStorage } from '../controllers/flow_services';
+import { RemovedAccountsNotice } from '../controllers/removed_accounts_notice';
 import type { UserModel } from '../data/models/user_model';
 
 export class RecordingNavigator implements FlowNavigator {

@@ -3,6 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  type AppAgainstBackend,
+  type AppAgainstBackendOptions,
+  beforeAppCloses,
+  startAppAgainstBackend,
+} from './app_against_backend';
+import { resetForTests } from './process_state';
 import { DisplaySettingsProvider } from '../app/display_settings';
 import { LiveRegion } from '../app/live_region';
 import { navigationRef } from '../app/navigation';
@@ -14,13 +21,6 @@ import { controllerRegistry } from '../core/observable/controller_registry';
 import { platform } from '../platform/platform_services';
 import type { DisplaySettingsSource } from '../platform/platform_types';
 import { setClock } from '../utils/one_time_token';
-import {
-  type AppAgainstBackend,
-  type AppAgainstBackendOptions,
-  beforeAppCloses,
-  startAppAgainstBackend,
-} from './app_against_backend';
-import { resetForTests } from './process_state';
 
 /** The app of the running test; `restart` replaces it by one started with other options. */
 export interface ScreenTestApp extends AppAgainstBackend {

@@ -1,10 +1,10 @@
 // The device description written to the preferences store at start-up.
+import { initializeDeviceInfo, percentEncodeDeviceName } from './device_description';
 import { DEVICE_HEADERS } from '../../../server/request_checks';
 import type { DeviceFacts } from '../../platform/platform_types';
 import { FakeDeviceInfoSource } from '../../test_support/fakes/fake_device_info';
 import { installFakePlatform } from '../../test_support/fakes/fake_platform';
 import { FakePreferencesStore } from '../../test_support/fakes/fake_preferences_store';
-import { initializeDeviceInfo, percentEncodeDeviceName } from './device_description';
 
 const IPHONE: Partial<DeviceFacts> = {
   os: 'ios',

@@ -1,8 +1,8 @@
 // The watch on each phone's app state as React Native tells it (fake_app_activity.ts): when the
 // app leaves and returns, how long it was away on a clock that the user moves or that stops
 // while the phone sleeps, and states told twice.
-import { FakeAppActivitySource } from '../../test_support/fakes/fake_app_activity';
 import { type ForegroundChange, ForegroundWatch } from './foreground_watch';
+import { FakeAppActivitySource } from '../../test_support/fakes/fake_app_activity';
 
 function watchOn(os: 'ios' | 'android') {
   const source = new FakeAppActivitySource(os);

@@ -2,11 +2,11 @@
 // interceptor (signing + logging), and every failure turned into a `TransportError`.
 import { AxiosError, type AxiosInstance, AxiosHeaders, type AxiosResponse, create } from 'axios';
 
-import type { BodyObject } from '../signing/request_signature';
 import { FORM_CONTENT_TYPE, decodeBody, encodeForm } from './body_encoding';
 import type { RequestLogger } from './request_logger';
 import { systemErrorFor } from './system_errors';
 import { type HttpResponse, TransportError, TransportErrorKind } from './transport_error';
+import type { BodyObject } from '../signing/request_signature';
 
 export interface HttpClientOptions {
   baseUrl: string;

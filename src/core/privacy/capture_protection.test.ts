@@ -1,10 +1,10 @@
 // The capture protection on the phones' path: expo-screen-capture as the fake answers for it on
 // Android (the secure flag, no app-switcher functions) and on iOS (secure canvas and blur).
+import { CaptureProtection, captureProtectionOf } from './capture_protection';
 import { APP_SWITCHER_BLUR } from '../../platform/screen_capture/capture_requests';
 import { FakeAppActivitySource } from '../../test_support/fakes/fake_app_activity';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import { FakeScreenCapture } from '../../test_support/fakes/fake_screen_capture';
-import { CaptureProtection, captureProtectionOf } from './capture_protection';
 
 function protectionOn(os: 'android' | 'ios') {
   const screen = new FakeScreenCapture(os);

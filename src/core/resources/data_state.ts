@@ -1,7 +1,7 @@
 // The result of every repository operation: success with the record, or failure with the
 // transport error. Backend failures are values here, never exceptions.
-import { TransportError, TransportErrorKind } from '../http/transport_error';
 import type { ApiResponse } from './api_response';
+import { TransportError, TransportErrorKind } from '../http/transport_error';
 
 export abstract class DataState<T> {
   constructor(

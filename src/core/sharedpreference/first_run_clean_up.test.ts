@@ -1,10 +1,10 @@
 // The first-run clean-up on the in-memory stores: what is deleted, when the flag is written,
 // what is reported, and which accounts the splash screen may offer afterwards.
+import { clearStoreOnFirstRun, hasAccountsToShow, finishFirstRun } from './first_run_clean_up';
+import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY, USER_KEY } from './shared_preference_util';
 import { UserModel } from '../../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
-import { clearStoreOnFirstRun, hasAccountsToShow, finishFirstRun } from './first_run_clean_up';
-import { ADMIN_TOKEN_KEY, HAS_RUN_BEFORE_KEY, USER_KEY } from './shared_preference_util';
 
 const stored = (id: string) =>
   JSON.stringify(

@@ -17,9 +17,9 @@
 //
 // Every start also removes the access token that earlier versions kept in the clear in the
 // preferences store (a failure is reported and the removal tried again at the next start).
+import { SharedPreferenceUtil } from './shared_preference_util';
 import { platform } from '../../platform/platform_services';
 import { deleteEach } from '../../utils/delete_each';
-import { SharedPreferenceUtil } from './shared_preference_util';
 
 export type FirstRunOutcome =
   /** The flag was set: a later start of this installation. */

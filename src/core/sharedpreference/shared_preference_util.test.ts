@@ -1,19 +1,19 @@
 // The accounts in the secure store and the sign-in values in the preferences store, on the
 // in-memory fakes (and, where the order of un-awaited requests matters, on the native key
 // index over an in-memory expo-secure-store).
-import { UserModel } from '../../data/models/user_model';
-import { rememberedAccountTexts } from '../../data/repositories/stored_accounts';
-import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
-import { installPlatform } from '../../platform/platform_services';
-import { createIndexedSecureStore } from '../../platform/secure_store/indexed_secure_store';
-import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
-import { FakeSecureItemBackend } from '../../test_support/fakes/fake_secure_item_backend';
 import {
   ADMIN_TOKEN_KEY,
   HAS_RUN_BEFORE_KEY,
   SharedPreferenceUtil,
   USER_KEY,
 } from './shared_preference_util';
+import { UserModel } from '../../data/models/user_model';
+import { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
+import { rememberedAccountTexts } from '../../data/repositories/stored_accounts';
+import { installPlatform } from '../../platform/platform_services';
+import { createIndexedSecureStore } from '../../platform/secure_store/indexed_secure_store';
+import { type FakePlatform, installFakePlatform } from '../../test_support/fakes/fake_platform';
+import { FakeSecureItemBackend } from '../../test_support/fakes/fake_secure_item_backend';
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 

@@ -8,13 +8,13 @@
 //
 // Every secure-store operation here hands its request to the store before it first yields, so
 // requests reach the store in the order in which they were issued, awaited or not.
+import type { UserModel } from '../../data/models/user_model';
+import type { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import {
   forgetReadAccounts,
   type LocalAccounts,
   readLocalAccounts,
 } from '../../data/repositories/stored_accounts';
-import type { UserModel } from '../../data/models/user_model';
-import type { VerifySmsOtpResponseModel } from '../../data/models/verify_sms_otp_response_model';
 import { platform } from '../../platform/platform_services';
 import { deleteEach } from '../../utils/delete_each';
 

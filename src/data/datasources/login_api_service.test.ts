@@ -1,23 +1,23 @@
+import { LoginApiService } from './login_api_service';
 import { DEVICE_HEADERS } from '../../../server/request_checks';
 import { HttpClient } from '../../core/http/http_client';
 import { SocketError } from '../../core/http/system_errors';
 import { TransportError, TransportErrorKind } from '../../core/http/transport_error';
 import { LoginParam } from '../../core/params/login_param';
 import { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
+import { RecordReadError } from '../../core/records/record_read_error';
 import { DataFailed, DataSuccess } from '../../core/resources/data_state';
 import { LoginRepository } from '../../domain/repositories/login_repository';
 import { injector } from '../../injector';
+import { MyInterceptor } from '../../my_interceptor';
+import { settings } from '../../settings/settings';
 import {
   type AppAgainstBackend,
   DEV_USER,
   startAppAgainstBackend,
 } from '../../test_support/app_against_backend';
 import { type CaptureServer, startCaptureServer } from '../../test_support/capture_server';
-import { RecordReadError } from '../../core/records/record_read_error';
-import { MyInterceptor } from '../../my_interceptor';
-import { settings } from '../../settings/settings';
 import { LoginRepositoryImpl } from '../repositories/login_repository_impl';
-import { LoginApiService } from './login_api_service';
 
 const repository = () => injector.get(LoginRepository);
 const api = () => injector.get(LoginApiService);

@@ -9,13 +9,13 @@ import {
 } from '../../core/http/transport_error';
 import type { LoginParam } from '../../core/params/login_param';
 import type { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
+import type { ApiResponse } from '../../core/resources/api_response';
 import type { BodyObject } from '../../core/signing/request_signature';
 import { KeyOtpResponseModel } from '../models/key_otp_response_model';
 import { LoginResponseModel } from '../models/login_response_model';
 import { OTPResponseModel } from '../models/otp_response_model';
 import { SecretModel } from '../models/secret_model';
 import { SendOtpResponseModel } from '../models/send_otp_response_model';
-import type { ApiResponse } from '../../core/resources/api_response';
 
 type Reader<T> = (json: unknown) => T;
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { userModelSchema } from './user_model';
 import {
   assignFields,
   type FieldsOf,
@@ -7,7 +8,6 @@ import {
   readRecord,
   text,
 } from '../../core/records/json_fields';
-import { userModelSchema } from './user_model';
 
 /** The keys read; the access token arrives under "accessToken". */
 const loginResponseKeys = { user: nested(userModelSchema), accessToken: text };

@@ -1,14 +1,14 @@
-import { LoginParam } from '../../core/params/login_param';
-import { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
 import { KeyOtpResponseModel } from './key_otp_response_model';
 import { LoginResponseModel } from './login_response_model';
 import { OTPResponseModel } from './otp_response_model';
-import { RecordReadError } from '../../core/records/record_read_error';
 import { RoleModel } from './role_model';
 import { SecretModel } from './secret_model';
 import { SendOtpResponseModel } from './send_otp_response_model';
 import { UserModel } from './user_model';
 import { VerifySmsOtpResponseModel } from './verify_sms_otp_response_model';
+import { LoginParam } from '../../core/params/login_param';
+import { VerifySmsOtpParam } from '../../core/params/verify_sms_otp_param';
+import { RecordReadError } from '../../core/records/record_read_error';
 
 // A user as the backend sends it: keys in the backend's order, "role" in the middle, plus a
 // key that no record names.

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { type User, userFields } from '../../domain/entities/user';
+import { RoleModel } from './role_model';
 import {
   assignFields,
   everyKeyOf,
@@ -11,7 +11,7 @@ import {
   text,
   writeFields,
 } from '../../core/records/json_fields';
-import { RoleModel } from './role_model';
+import { type User, userFields } from '../../domain/entities/user';
 
 const userModelFields = {
   ...userFields,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { type VerifySmsOtp, verifySmsOtpFields } from '../../domain/entities/verify_sms_otp';
+import { userModelSchema } from './user_model';
 import {
   type Assignable,
   assignFields,
@@ -11,7 +11,7 @@ import {
   text,
   writeFields,
 } from '../../core/records/json_fields';
-import { userModelSchema } from './user_model';
+import { type VerifySmsOtp, verifySmsOtpFields } from '../../domain/entities/verify_sms_otp';
 
 const verifySmsOtpResponseModelFields = {
   ...verifySmsOtpFields,

@@ -1,5 +1,5 @@
-import { type FieldsOf, flag, text } from '../../core/records/json_fields';
 import type { Role } from './role';
+import { type FieldsOf, flag, text } from '../../core/records/json_fields';
 
 /**
  * The fields of a user of the Ulmora service, with their JSON types; the nested "role" is read

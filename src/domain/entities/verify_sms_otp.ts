@@ -1,5 +1,5 @@
-import { type FieldsOf, text } from '../../core/records/json_fields';
 import type { User } from './user';
+import { type FieldsOf, text } from '../../core/records/json_fields';
 
 /**
  * The fields of a successful SMS verification, the account being provisioned, with their JSON

@@ -1,8 +1,8 @@
 // What counts as a copy: on the phones, the library's answer (expo-clipboard as the fake
 // answers for it); in the browser, the page's clipboard.
-import { FakeClipboard, FakeClipboardModule } from '../../test_support/fakes/fake_clipboard';
 import { createClipboard as createWebClipboard } from './clipboard.web';
 import { ClipboardRefusedError, copyThrough } from './clipboard_copy';
+import { FakeClipboard, FakeClipboardModule } from '../../test_support/fakes/fake_clipboard';
 
 describe('on the phones', () => {
   test('a copy resolves once the clipboard holds the text', async () => {

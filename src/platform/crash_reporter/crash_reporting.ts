@@ -1,7 +1,7 @@
 // Pieces of the crash reporter that do not depend on the reporting SDK: what a report may
 // carry, and how the fatal-error recorder joins React Native's global error handler.
-import { entryTag } from '../secure_store/indexed_secure_store';
 import { unescapeStoreKey } from '../secure_store/entry_key_codec';
+import { entryTag } from '../secure_store/indexed_secure_store';
 
 /** The message of anything thrown; the only content a non-fatal report carries. */
 export function errorMessage(error: unknown): string {

@@ -1,8 +1,8 @@
 // The phones' display settings as the adapter reads them from React Native (an in-memory phone
 // that answers as AccessibilityInfo and Dimensions do): what it knows at once, what it hears
 // later, what it does with refusals, late answers and a stop.
-import type { DisplaySettings } from '../platform_types';
 import { FakeDisplaySettingsSource } from '../../test_support/fakes/fake_display_settings';
+import type { DisplaySettings } from '../platform_types';
 
 /** Lets the questions' answers arrive. */
 const answers = () => new Promise<void>((resolve) => setImmediate(resolve));

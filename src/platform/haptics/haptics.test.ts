@@ -1,7 +1,7 @@
 // The tick on each phone, on an in-memory expo-haptics: which call each phone gets (Android's
 // view haptic feedback, which needs no VIBRATE permission), a refusal, and none in a browser.
-import { FakeHaptics } from '../../test_support/fakes/fake_haptics';
 import { createHaptics as createWebHaptics } from './haptics.web';
+import { FakeHaptics } from '../../test_support/fakes/fake_haptics';
 
 test.each`
   os           | played

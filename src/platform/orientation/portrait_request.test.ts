@@ -1,11 +1,12 @@
 // Which lock the app asks for, and how it fails, on phones that can and cannot turn upside down.
+import { OrientationLock as LibraryLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
+
+import { requestPortrait } from './portrait_request';
 import {
   FakeScreenOrientationModule,
   missingActivityError,
   OrientationLock,
 } from '../../test_support/fakes/fake_screen_orientation';
-import { requestPortrait } from './portrait_request';
-import { OrientationLock as LibraryLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
 
 const LOCKS = { bothPortraits: OrientationLock.PORTRAIT, portraitUp: OrientationLock.PORTRAIT_UP };
 

@@ -1,6 +1,10 @@
 // The phones' secure store over expo-secure-store (the fake stands in for the library): the
 // Keychain class of every item on iOS, the one-time move of the items an earlier version wrote,
 // and deletes that the library reports as done although the item is still there.
+import { createDeviceSecureStore } from './device_secure_store';
+import { createIndexedSecureStore, entryItemKey, entryTag } from './indexed_secure_store';
+import { MOVED_MARKER_ITEM } from './item_class_move';
+import { KeptItemError } from './secure_item_backend';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import {
   FakeSecureItemBackend,
@@ -8,10 +12,6 @@ import {
 } from '../../test_support/fakes/fake_secure_item_backend';
 import { entryItems, storedIndex } from '../../test_support/key_index_inspection';
 import { errorMessage } from '../crash_reporter/crash_reporting';
-import { createDeviceSecureStore } from './device_secure_store';
-import { createIndexedSecureStore, entryItemKey, entryTag } from './indexed_secure_store';
-import { MOVED_MARKER_ITEM } from './item_class_move';
-import { KeptItemError } from './secure_item_backend';
 
 const { WHEN_UNLOCKED, WHEN_UNLOCKED_THIS_DEVICE_ONLY } = KeychainClass;
 const USER = 'u1dev00000000001';

@@ -1,6 +1,6 @@
 // The web secure store's sealing, with Node's WebCrypto and in-memory stand-ins for IndexedDB.
-import { MemorySealedBackend, MemoryVault } from '../../test_support/fakes/memory_web_backends';
 import { createEncryptedSecureStore } from './encrypted_secure_store';
+import { MemorySealedBackend, MemoryVault } from '../../test_support/fakes/memory_web_backends';
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 const ACCOUNT = JSON.stringify({

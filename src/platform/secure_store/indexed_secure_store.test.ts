@@ -1,21 +1,21 @@
 // The key index of the native secure store under failures: whatever call fails, the index
 // never names a missing value, readAll stays consistent, and no orphaned value outlives the
 // next operation.
-import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
-import {
-  FakeSecureItemBackend,
-  libraryReadError,
-  type SecureItemOp,
-} from '../../test_support/fakes/fake_secure_item_backend';
-import { errorMessage } from '../crash_reporter/crash_reporting';
 import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
-import { entryItems, expectConsistent, storedIndex } from '../../test_support/key_index_inspection';
 import {
   createIndexedSecureStore,
   entryItemKey,
   entryTag,
   INDEX_ITEMS,
 } from './indexed_secure_store';
+import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
+import {
+  FakeSecureItemBackend,
+  libraryReadError,
+  type SecureItemOp,
+} from '../../test_support/fakes/fake_secure_item_backend';
+import { entryItems, expectConsistent, storedIndex } from '../../test_support/key_index_inspection';
+import { errorMessage } from '../crash_reporter/crash_reporting';
 
 const [FIRST_COPY, SECOND_COPY] = INDEX_ITEMS;
 

@@ -17,13 +17,13 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { SECURE_VALUE_NAMES, type SecureStore, type SecureValueName } from '../platform_types';
 import { escapeStoreKey } from './entry_key_codec';
 import { itemsMoved, moveItems } from './item_class_move';
-import { KeptItemError, type SecureItemBackend } from './secure_item_backend';
 import {
   decodeIndexCopy,
   encodeIndexCopy,
   type IndexCopyReading,
   type IndexState,
 } from './key_index_copy';
+import { KeptItemError, type SecureItemBackend } from './secure_item_backend';
 import { SerialQueue } from './serial_queue';
 
 /**

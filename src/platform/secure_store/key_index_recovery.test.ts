@@ -3,14 +3,16 @@
 // copies damaged, and an index written by the previous version. Whatever happens, nothing that
 // a whole copy lists is lost, nothing is left on the device unnamed, and the store is never
 // locked.
+import { createDeviceSecureStore } from './device_secure_store';
+import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
+import { MOVED_MARKER_ITEM } from './item_class_move';
+import { encodeIndexCopy } from './key_index_copy';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import {
   FakeSecureItemBackend,
   KeychainClass,
   libraryReadError,
 } from '../../test_support/fakes/fake_secure_item_backend';
-import { errorMessage } from '../crash_reporter/crash_reporting';
-import type { SecureStore } from '../platform_types';
 import {
   copyReadings,
   damagedCopyText,
@@ -19,10 +21,8 @@ import {
   expectWholeCopies,
   legacyIndexText,
 } from '../../test_support/key_index_inspection';
-import { createDeviceSecureStore } from './device_secure_store';
-import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
-import { MOVED_MARKER_ITEM } from './item_class_move';
-import { encodeIndexCopy } from './key_index_copy';
+import { errorMessage } from '../crash_reporter/crash_reporting';
+import type { SecureStore } from '../platform_types';
 
 type Entries = Record<string, string>;
 

@@ -1,10 +1,10 @@
 // Shown when the backend knows no account with the e-mail: the message names the support
 // address (a deployment setting) in the primary colour, as plain text.
+import { MessageSheet } from './message_sheet';
 import { AppText } from '../../app/app_text';
 import { usePalette } from '../../app/display_settings';
 import { Colors } from '../../app/theme';
 import { settings } from '../../settings/settings';
-import { MessageSheet } from './message_sheet';
 
 export const ACCOUNT_NOT_FOUND_LEAD =
   'could it be a spelling error?\n\nif you are looking to create a new Ulmora account, kindly go back to the main page and tap on the create new Ulmora account link\n\ncontact';

@@ -8,17 +8,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
-import { useReduceMotion } from '../../app/display_settings';
-import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
-import type { RootStackParamList } from '../../app/routes';
-import { useScale } from '../../app/screen_scale';
-import { Colors } from '../../app/theme';
 import { ModalBackdrop } from './modal_backdrop';
 import { useModalSurface } from './modal_surface';
 import { ModalTextsContext } from './modal_texts';
 import { ScrollWhenLarger } from './scroll_when_larger';
 import { announcesOnOpen, renderSheetContent } from './sheet_contents';
 import { useCloseThisRoute } from './use_close_route';
+import { useReduceMotion } from '../../app/display_settings';
+import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
+import type { RootStackParamList } from '../../app/routes';
+import { useScale } from '../../app/screen_scale';
+import { Colors } from '../../app/theme';
 
 /** Pixels of downward drag that close the sheet when released. */
 export const DRAG_CLOSE_DISTANCE = 80;

@@ -5,18 +5,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../app/app_text';
-import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
-import type { RootStackParamList } from '../../app/routes';
-import { usePalette } from '../../app/display_settings';
-import { useScale } from '../../app/screen_scale';
-import { Colors, font } from '../../app/theme';
 import { OK_LABEL, OOPS_TITLE } from './describe_error';
 import { ModalBackdrop } from './modal_backdrop';
 import { useModalSurface } from './modal_surface';
 import { ModalText, ModalTextsContext } from './modal_texts';
 import { ScrollWhenLarger } from './scroll_when_larger';
 import { useCloseThisRoute } from './use_close_route';
+import { AppText } from '../../app/app_text';
+import { usePalette } from '../../app/display_settings';
+import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
+import type { RootStackParamList } from '../../app/routes';
+import { useScale } from '../../app/screen_scale';
+import { Colors, font } from '../../app/theme';
 
 /** The framework's default text size, used for the message and the button label. */
 const DEFAULT_TEXT_SIZE = 14;

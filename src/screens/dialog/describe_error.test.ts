@@ -1,3 +1,4 @@
+import { describeError, type ErrorPresentation } from './describe_error';
 import { OsError, SocketError } from '../../core/http/system_errors';
 import {
   type HttpResponse,
@@ -13,7 +14,6 @@ import {
   startAppAgainstBackend,
 } from '../../test_support/app_against_backend';
 import { startCaptureServer } from '../../test_support/capture_server';
-import { describeError, type ErrorPresentation } from './describe_error';
 
 function answer(statusCode: number, data: unknown, statusMessage?: string): TransportError {
   const response: HttpResponse = { statusCode, statusMessage, headers: {}, data };

@@ -1,9 +1,9 @@
 // What the user sees for a backend failure, derived from the transport error alone: one of the
 // message sheets for the codes the app knows, else the default dialog with a message. Pure
 // data in, pure data out, so the whole table can be checked without rendering anything.
+import type { SheetSpec } from '../../app/sheet_spec';
 import { OsError, SocketError } from '../../core/http/system_errors';
 import { type TransportError, TransportErrorKind } from '../../core/http/transport_error';
-import type { SheetSpec } from '../../app/sheet_spec';
 
 /** The code of a failure that never reached the backend (no connection). */
 export const NO_INTERNET_CODE = -701;

@@ -1,10 +1,10 @@
 // The one way a backend failure reaches the user: a message sheet for the codes the app
 // knows, the default dialog for everything else. Sheets and the dialog are routes of the one
 // stack, opened through the global navigation ref.
-import { showBottomSheet, showDialog } from '../../app/navigation';
-import type { TransportError } from '../../core/http/transport_error';
 import { describeError } from './describe_error';
+import { showBottomSheet, showDialog } from '../../app/navigation';
 import type { SheetSpec } from '../../app/sheet_spec';
+import type { TransportError } from '../../core/http/transport_error';
 
 export class DialogUtils {
   private constructor() {}

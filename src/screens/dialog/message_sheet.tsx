@@ -4,8 +4,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/theme';
-import { UlmoraButton } from '../../controls/ulmora_button';
 import { OK_LABEL } from './describe_error';
 import {
   artFor,
@@ -17,6 +15,8 @@ import {
   useSheetBottomPadding,
 } from './sheet_layout';
 import { useCloseThisRoute } from './use_close_route';
+import { Colors } from '../../app/theme';
+import { UlmoraButton } from '../../controls/ulmora_button';
 
 export interface MessageSheetProps {
   /** Art path of the header image ("images/image_no_internet_header.png"). */

@@ -10,16 +10,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import { announce as say } from '../../app/announce';
-import type { Announcement } from '../../app/announcement';
-import type { RootStackParamList } from '../../app/routes';
-import { latestOpener, moveScreenReaderFocus } from '../../app/screen_reader_focus';
 import {
   type ModalSurface,
   type ModalSurfaceOptions,
   type ModalTexts,
   useModalTextRegistry,
 } from './modal_texts';
+import { announce as say } from '../../app/announce';
+import type { Announcement } from '../../app/announcement';
+import type { RootStackParamList } from '../../app/routes';
+import { latestOpener, moveScreenReaderFocus } from '../../app/screen_reader_focus';
 
 export function useModalSurface({ close, announce }: ModalSurfaceOptions): ModalSurface {
   const { registry, texts } = useModalTextRegistry();

@@ -2,8 +2,6 @@
 // its white backing). Sized to its content; the header image at its natural size.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ART, ART_DESIGN_SIZE } from '../../app/assets';
-import { UlmoraButton } from '../../controls/ulmora_button';
 import { OK_LABEL } from './describe_error';
 import {
   SheetActions,
@@ -13,6 +11,8 @@ import {
   useSheetBottomPadding,
 } from './sheet_layout';
 import { useCloseThisRoute } from './use_close_route';
+import { ART, ART_DESIGN_SIZE } from '../../app/assets';
+import { UlmoraButton } from '../../controls/ulmora_button';
 
 const IMAGE = 'images/image_question_explanation_header.png';
 

@@ -5,11 +5,11 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ModalText } from './modal_texts';
 import { ART, type ArtPath } from '../../app/assets';
 import { usePalette } from '../../app/display_settings';
 import { useScale } from '../../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../../app/theme';
-import { ModalText } from './modal_texts';
 
 /** Space below a sheet's last control: the bottom safe-area inset plus 20 evenly scaled units. */
 export function useSheetBottomPadding(): number {

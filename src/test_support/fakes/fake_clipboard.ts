@@ -3,10 +3,10 @@
 // be told to reject as a native refusal does, or to answer false as the library's browser
 // module does when the write did not happen; and it can hold an answer back until the test
 // releases it (a copy still under way).
-import { type ClipboardModule, copyThrough } from '../../platform/clipboard/clipboard_copy';
-import type { Clipboard } from '../../platform/platform_types';
 import { type FailureRule, FailureRules } from './failure_rules';
 import { CodedError } from './fake_screen_orientation';
+import { type ClipboardModule, copyThrough } from '../../platform/clipboard/clipboard_copy';
+import type { Clipboard } from '../../platform/platform_types';
 
 /** What the library rejects with when the system refuses the clip (Android's SecurityException). */
 export function clipRefusedError(): CodedError {

@@ -6,6 +6,7 @@
 // font scale at once and a change event when it changes. A test may give the source React
 // Native's own Dimensions instead (jest's, driven by the native 'didUpdateDimensions' event),
 // so that the window's size and its font scale change together, as on a phone.
+import { type FailureRule, FailureRules } from './failure_rules';
 import {
   type AccessibilityEvent,
   type AccessibilityInfoModule,
@@ -13,7 +14,6 @@ import {
   displaySettingsOf,
 } from '../../platform/display_settings/display_settings_follow';
 import type { DisplaySettings, DisplaySettingsSource } from '../../platform/platform_types';
-import { type FailureRule, FailureRules } from './failure_rules';
 
 type Question =
   'isReduceMotionEnabled' | 'isDarkerSystemColorsEnabled' | 'isHighTextContrastEnabled';

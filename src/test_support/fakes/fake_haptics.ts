@@ -2,10 +2,10 @@
 // expo-haptics that records which call it got, and can be told to reject as the library does
 // when the phone refuses (Android throws for a constant its version lacks; a missing native
 // module rejects every call).
-import { type HapticsModule, tickThrough } from '../../platform/haptics/haptic_tick';
-import type { Haptics } from '../../platform/platform_types';
 import { type FailureRule, FailureRules } from './failure_rules';
 import { CodedError } from './fake_screen_orientation';
+import { type HapticsModule, tickThrough } from '../../platform/haptics/haptic_tick';
+import type { Haptics } from '../../platform/platform_types';
 
 type Call = 'selectionAsync' | 'performAndroidHapticsAsync';
 

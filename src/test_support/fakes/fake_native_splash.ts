@@ -2,12 +2,12 @@
 // expo-splash-screen that behaves as the library does on the phones. The splash is up from
 // launch; when the app's first content appears it goes by itself, unless the app asked in
 // time to keep it; `hide` takes it away. Either request can be told to fail.
-import type { NativeSplash } from '../../platform/platform_types';
+import { type FailureRule, FailureRules } from './failure_rules';
 import {
   nativeSplashWith,
   type SplashScreenModule,
 } from '../../platform/native_splash/splash_requests';
-import { type FailureRule, FailureRules } from './failure_rules';
+import type { NativeSplash } from '../../platform/platform_types';
 
 type SplashOp = 'preventAutoHideAsync' | 'hide';
 

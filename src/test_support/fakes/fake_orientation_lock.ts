@@ -1,9 +1,9 @@
 // The orientation adapter for tests: the native adapter's request (portrait_request.ts) on an
 // in-memory expo-screen-orientation, so it succeeds, falls back and rejects as on a phone.
 // `manual` holds every request until `release()`, so a test decides when it completes.
+import { FakeScreenOrientationModule, OrientationLock } from './fake_screen_orientation';
 import { requestPortrait } from '../../platform/orientation/portrait_request';
 import type { OrientationLock as OrientationLockAdapter } from '../../platform/platform_types';
-import { FakeScreenOrientationModule, OrientationLock } from './fake_screen_orientation';
 
 export class FakeOrientationLock implements OrientationLockAdapter {
   requests = 0;

@@ -1,6 +1,4 @@
 // Installs in-memory fakes of every platform adapter and hands them back for inspection.
-import { installPlatform, type PlatformServices } from '../../platform/platform_services';
-import type { PlatformOs } from '../../platform/platform_types';
 import { FakeAppActivitySource } from './fake_app_activity';
 import { FakeClipboard } from './fake_clipboard';
 import { FakeCrashReporter } from './fake_crash_reporter';
@@ -13,6 +11,8 @@ import { FakePreferencesStore } from './fake_preferences_store';
 import { FakeScreenCapture } from './fake_screen_capture';
 import { FakeSecureStore } from './fake_secure_store';
 import { FakeUserCheck } from './fake_user_check';
+import { installPlatform, type PlatformServices } from '../../platform/platform_services';
+import type { PlatformOs } from '../../platform/platform_types';
 
 export interface FakePlatform extends PlatformServices {
   os: PlatformOs;

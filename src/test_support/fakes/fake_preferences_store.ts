@@ -1,8 +1,8 @@
 // An in-memory preferences store for tests: texts and flags by key, every call recorded, and
 // a given operation can be told to fail, or to answer only when the test lets it (a slow
 // AsyncStorage: its calls are answered on a background queue).
-import type { PreferencesStore } from '../../platform/platform_types';
 import { type FailureRule, FailureRules } from './failure_rules';
+import type { PreferencesStore } from '../../platform/platform_types';
 
 export type PreferencesOp = 'getText' | 'setText' | 'getFlag' | 'setFlag' | 'remove';
 

@@ -5,14 +5,14 @@
 // request failed; its app-switcher functions reject as unavailable on Android. Any native
 // call can be told to fail: Android rejects every request while the app has no activity, iOS
 // refuses to prevent screenshots before the app has a key window.
+import { type FailureRule, FailureRules } from './failure_rules';
+import { CodedError, missingActivityError } from './fake_screen_orientation';
 import type { PlatformOs, ScreenCapture } from '../../platform/platform_types';
 import {
   allowCaptureWith,
   preventCaptureWith,
   type ScreenCaptureModule,
 } from '../../platform/screen_capture/capture_requests';
-import { type FailureRule, FailureRules } from './failure_rules';
-import { CodedError, missingActivityError } from './fake_screen_orientation';
 
 export type ScreenCaptureOp =
   | 'preventScreenCapture'

@@ -3,8 +3,8 @@
 // button the PORTRAIT lock (both portraits) is unsupported and `lockAsync` rejects with
 // ERR_UNSUPPORTED_ORIENTATION_LOCK; any call can also be told to fail, for example with
 // Android's ERR_MISSING_ACTIVITY when the app has no activity yet.
-import type { ScreenOrientationModule } from '../../platform/orientation/portrait_request';
 import { type FailureRule, FailureRules } from './failure_rules';
+import type { ScreenOrientationModule } from '../../platform/orientation/portrait_request';
 
 /** The library's `OrientationLock` values. */
 export const OrientationLock = {

@@ -20,9 +20,9 @@
 //   the interrupted operation would still have done reaches the store.
 import type { SecureStoreOptions } from 'expo-secure-store';
 
+import { type FailureRule, FailureRules } from './failure_rules';
 import type { SecureStoreModule } from '../../platform/secure_store/device_secure_store';
 import type { SecureItemBackend } from '../../platform/secure_store/secure_item_backend';
-import { type FailureRule, FailureRules } from './failure_rules';
 
 export type SecureItemOp = 'getItem' | 'setItem' | 'deleteItem';
 

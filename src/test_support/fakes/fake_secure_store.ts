@@ -6,8 +6,8 @@
 // unless the test lets them overtake it (an answer late for its own sake: a slow decryption).
 // Named values live apart from the entries, as in the real stores: `contents` shows the
 // entries (the accounts), `values` the named values; a value's calls carry its name as `key`.
-import type { SecureStore, SecureValueName } from '../../platform/platform_types';
 import { type FailureRule, FailureRules } from './failure_rules';
+import type { SecureStore, SecureValueName } from '../../platform/platform_types';
 
 export type SecureStoreOp =
   'readAll' | 'write' | 'delete' | 'deleteAll' | 'readValue' | 'writeValue' | 'deleteValue';

@@ -5,6 +5,14 @@
 // "passcode_not_set". With one, every check shows the phone's prompt (recorded) and answers
 // what the test queued, success when nothing is queued; a call can also be told to reject, as
 // the library does when no prompt can be shown.
+import { type FailureRule, FailureRules } from './failure_rules';
+import { CodedError } from './fake_screen_orientation';
+import type {
+  UserCheck,
+  UserCheckAnswer,
+  UserCheckPurpose,
+  UserCheckSupport,
+} from '../../platform/platform_types';
 import {
   AUTHENTICATION_TYPE,
   type LocalAuthenticationModule,
@@ -14,14 +22,6 @@ import {
   phoneCheck,
   phoneSupport,
 } from '../../platform/user_check/phone_check';
-import type {
-  UserCheck,
-  UserCheckAnswer,
-  UserCheckPurpose,
-  UserCheckSupport,
-} from '../../platform/platform_types';
-import { type FailureRule, FailureRules } from './failure_rules';
-import { CodedError } from './fake_screen_orientation';
 
 type Call =
   | 'hasHardwareAsync'
