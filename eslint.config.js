@@ -26,6 +26,24 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '**/*.json', 'test-results/*'] },
   {
+    // One import order everywhere (eslint-plugin-import, which eslint-config-expo brings):
+    // Node's and the packages' modules, then the project's own, each group alphabetical, a
+    // blank line between the two.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: [
       'src/platform/**',
