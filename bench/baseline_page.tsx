@@ -6,19 +6,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-const KEPT = 200;
-
-interface TickEntry {
-  at: number;
-  ms: number;
-}
-
-function record(start: number): void {
-  const kept = globalThis as { __ulmoraTickTimes?: TickEntry[] };
-  const times = (kept.__ulmoraTickTimes ??= []);
-  times.push({ at: performance.timeOrigin + start, ms: performance.now() - start });
-  if (times.length > KEPT) times.splice(0, times.length - KEPT);
-}
+import { recordTick } from './tick_record';
 
 function sixDigits(seed: number, i: number): string {
   return String((seed * 7919 + i * 104_729) % 1_000_000).padStart(6, '0');
@@ -38,7 +26,7 @@ function Texts({ count }: { count: number }) {
   }, []);
 
   useLayoutEffect(() => {
-    if (tickStart.current !== undefined) record(tickStart.current);
+    if (tickStart.current !== undefined) recordTick(tickStart.current);
     tickStart.current = undefined;
   }, [seed]);
 
