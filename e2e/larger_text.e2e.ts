@@ -1,9 +1,9 @@
-// The app at twice the design's text size, as a phone whose user chose the largest text size
-// the app follows: the browser's default font size of 32 px (Chromium's `Page.setFontSizes`)
-// plays it. On every screen, sheet and the dialog: no two texts overlap, nothing scrolls
-// sideways, every text lies in the frame (a sheet too tall for the window scrolls, and its
-// last button can be reached); on the code list each code stays on one line and whole, and the
-// ring's number and unit lie inside the ring. Screenshots: test-results/screenshots/larger-text-*.png.
+// The app at twice the design's text size, as a phone whose user chose the largest text size the
+// app follows: the browser's default font size of 32 px (Chromium's `Page.setFontSizes`) plays it.
+// On every screen, sheet and the dialog: no two texts overlap, nothing scrolls sideways, every text
+// lies in the frame (a sheet too tall for the window scrolls, and its last button can be reached);
+// on the code list each code stays on one line and whole, and the ring's number and unit lie inside
+// the ring. Screenshots: test-results/screenshots/larger-text-*.png.
 import type { Locator, Page } from 'playwright-core';
 
 import { type E2e, startE2e } from './support/harness';

@@ -1,22 +1,22 @@
-// A config plugin of the app's own (app.config.ts names it by its path; Expo loads it): how the phones treat a change of their settings and a
-// right-to-left language.
+// A config plugin of the app's own (app.config.ts names it by its path; Expo loads it): how the
+// phones treat a change of their settings and a right-to-left language.
 //
-// Android: the main activity handles a change of font scale, display size (density), language
-// and layout direction itself, beside the changes Expo's template already lists. Without them
-// Android recreates the activity for such a change, React Native restarts its surface and the
-// user is back at the splash, losing an SMS code half typed. With them the activity stays,
-// React Native sends the new window metrics to `Dimensions` ('change'), and the app redraws at
-// the new text and display size.
+// Android: the main activity handles a change of font scale, display size (density), language and
+// layout direction itself, beside the changes Expo's template already lists. Without them Android
+// recreates the activity for such a change, React Native restarts its surface and the user is back
+// at the splash, losing an SMS code half typed. With them the activity stays, React Native sends
+// the new window metrics to `Dimensions` ('change'), and the app redraws at the new text and
+// display size.
 //
 // Both phones stay left-to-right whatever the phone's language (the app's texts are English):
 // - Android: `android:supportsRtl="false"`. Views of an application without FLAG_SUPPORTS_RTL
 //   resolve every layout direction to left-to-right, and React Native's I18nUtil.isRTL is false
-//   whenever the flag is missing, from the very first start (allowRTL(false) is a preference
-//   read only at the next start).
+//   whenever the flag is missing, from the very first start (allowRTL(false) is a preference read
+//   only at the next start).
 // - iOS: the app is localised in English only (CFBundleDevelopmentRegion "en",
-//   CFBundleLocalizations ["en"]). UIKit mirrors an app only in a right-to-left localisation
-//   of its own, and React Native's RCTI18nUtil decides isRTL from the application's preferred
-//   language (NSParagraphStyle's default writing direction), which is then English.
+//   CFBundleLocalizations ["en"]). UIKit mirrors an app only in a right-to-left localisation of its
+//   own, and React Native's RCTI18nUtil decides isRTL from the application's preferred language
+//   (NSParagraphStyle's default writing direction), which is then English.
 import {
   AndroidConfig,
   type ConfigPlugin,

@@ -1,8 +1,8 @@
-// `expo prebuild` of both phone projects into a copy of the project in the system temporary
-// folder (a development build's, and the iOS project of a store build's) (prebuild writes android/ and ios/ beside
-// app.config.ts, and they are never to be made in the repository). The copy has the project's
-// files and a link to its node_modules. Started by global_setup.ts beside the bundle builds;
-// prebuild.e2e.ts reads the result.
+// `expo prebuild` of both phone projects into a copy of the project in the system temporary folder
+// (a development build's, and the iOS project of a store build's) (prebuild writes android/ and
+// ios/ beside app.config.ts, and they are never to be made in the repository). The copy has the
+// project's files and a link to its node_modules. Started by global_setup.ts beside the bundle
+// builds; prebuild.e2e.ts reads the result.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';

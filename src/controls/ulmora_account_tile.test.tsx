@@ -45,7 +45,8 @@ describe('the account tile', () => {
   test('sizes: the card is width-scaled high, its corners and the code follow the narrower side', async () => {
     now = 59_000;
     await renderWithProviders(<TileList accounts={[{ secret: RFC_SECRET, email: 'a@b.c' }]} />, {
-      // 1.12 times as wide as the design, three quarters as high (a phone's window: taller than wide)
+      // 1.12 times as wide as the design, three quarters as high (a phone's window: taller than
+      // wide)
       window: { width: 420, height: 609 },
     });
     const code = screen.getByText('287082');

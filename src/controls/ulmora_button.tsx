@@ -70,8 +70,8 @@ export function UlmoraButton({
 }: UlmoraButtonProps) {
   const scale = useScale();
   const palette = usePalette();
-  // The default label size is fixed for the window's width when the button first appears; the phone's
-  // text size applies at every draw.
+  // The default label size is fixed for the window's width when the button first appears; the
+  // phone's text size applies at every draw.
   const defaultScreenSize = useFixedScreenSize(18);
   const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
   const largerText = scale.textScale > 1;

@@ -1,27 +1,27 @@
 // The one-time move of the Keychain items that earlier versions wrote "when unlocked" to "when
-// unlocked, this device only". expo-secure-store's write of an item that exists is an update,
-// which keeps the item's accessibility class; an item takes the class of the options only when
-// it is added. So each item is read, deleted and written again.
+// unlocked, this device only". expo-secure-store's write of an item that exists is an update, which
+// keeps the item's accessibility class; an item takes the class of the options only when it is
+// added. So each item is read, deleted and written again.
 //
-// Crash safety. Between the delete and the new write the value exists nowhere but in memory,
-// so it is first copied to a staging item of its own ("moving." + the item's name, a name no
-// other item has), and the staging item is deleted only once the item is back:
+// Crash safety. Between the delete and the new write the value exists nowhere but in memory, so it
+// is first copied to a staging item of its own ("moving." + the item's name, a name no other item
+// has), and the staging item is deleted only once the item is back:
 //
 //   read the staging item and the item; copy the value to the staging item; delete the item;
 //   write the item (added, so with the new class); delete the staging item.
 //
 // A move stopped at any step is finished by the next one: the item's own value wins when it is
-// there (the crash came before its delete or after its new write), else the staging item's
-// value is written back. Nothing else touches the items before the move is complete (the store
-// runs it ahead of every operation of a start), so the two never hold different values, and no
-// entry is ever missing or doubled once it has run. The items are moved in a fixed order, the
-// index copies last, one at a time: a crash while one copy is away leaves the other whole.
+// there (the crash came before its delete or after its new write), else the staging item's value is
+// written back. Nothing else touches the items before the move is complete (the store runs it ahead
+// of every operation of a start), so the two never hold different values, and no entry is ever
+// missing or doubled once it has run. The items are moved in a fixed order, the index copies last,
+// one at a time: a crash while one copy is away leaves the other whole.
 //
-// An item whose move keeps failing (a Keychain that will not delete it) never blocks the
-// store: after its tries it is left with its earlier class, reported, and the others are moved;
-// the next start tries it again. When every item is moved, the marker item is written (added
-// with the new class). Its presence is what ends the move at later starts; it outlives the deletion of the accounts, and
-// a backup restored on another phone does not carry it, nor anything else moved.
+// An item whose move keeps failing (a Keychain that will not delete it) never blocks the store:
+// after its tries it is left with its earlier class, reported, and the others are moved; the next
+// start tries it again. When every item is moved, the marker item is written (added with the new
+// class). Its presence is what ends the move at later starts; it outlives the deletion of the
+// accounts, and a backup restored on another phone does not carry it, nor anything else moved.
 import type { SecureItemBackend } from './secure_item_backend';
 
 /** Written once every item has been moved; never an entry, index or value name. */
