@@ -34,11 +34,22 @@ export function pidNamespaceUnavailable(): string | undefined {
   return undefined;
 }
 
-/** The backend's own process: unshare's forked child in a namespace, else the child itself. */
-function backendPid(child: ChildProcess, pidNamespace: boolean): number {
+/**
+ * The backend's own process: unshare's forked child in a namespace, else the child itself;
+ * undefined when the namespace's child has gone already (never 0, which would signal the
+ * caller's own process group).
+ */
+function backendPid(child: ChildProcess, pidNamespace: boolean): number | undefined {
   const pid = child.pid!;
   if (!pidNamespace) return pid;
-  return Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(' ')[0]);
+  let children = '';
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const first = Number(children.trim().split(' ')[0]);
+  return Number.isInteger(first) && first > 0 ? first : undefined;
 }
 
 export interface ChildExit {
@@ -60,8 +71,10 @@ export function startChildBackend(options: ChildBackendOptions): Promise<ChildBa
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) {
-      // In a namespace, killing its process 1 ends it; unshare then exits too.
-      process.kill(backendPid(child, options.pidNamespace === true), 'SIGKILL');
+      // In a namespace, killing its process 1 ends it; unshare then exits too. When that
+      // process has gone already, unshare is on its way out.
+      const pid = backendPid(child, options.pidNamespace === true);
+      if (pid !== undefined) process.kill(pid, 'SIGKILL');
     }
     await exited;
   };
