@@ -1,5 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
 
 import { isStoreApiOrigin } from './src/settings/api_origin';
 import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
@@ -20,7 +19,7 @@ const API_URL_SETTINGS = [
 
 /**
  * A store build speaks https only, to addresses that the app accepts at start: each API base
- * URL must pass the app's own check (src/settings/api_origin.ts) and be https://, or the build
+ * URL must pass the app's own check (src/settings/api_origin.js) and be https://, or the build
  * stops naming the variables that are not.
  */
 function refuseStoreApiUrls(raw: Record<string, string>): void {
@@ -33,6 +32,11 @@ function refuseStoreApiUrls(raw: Record<string, string>): void {
   }
 }
 
+/** The preview and production profiles of eas.json build for the stores. */
+function isStoreBuild(env: NodeJS.ProcessEnv): boolean {
+  return env.ULMORA_REQUIRE_SETTINGS === '1';
+}
+
 function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   const raw: Record<string, string> = {};
   const missing: string[] = [];
@@ -42,7 +46,7 @@ function ulmoraSettings(env: NodeJS.ProcessEnv): Record<string, string> {
     if (!isSet && !OPTIONAL_SETTINGS.has(name)) missing.push(name);
     raw[name] = isSet ? value : fallback;
   }
-  if (env.ULMORA_REQUIRE_SETTINGS === '1') {
+  if (isStoreBuild(env)) {
     if (missing.length > 0) {
       throw new Error(
         `A store build needs every deployment setting; not set: ${missing.join(', ')}`,
@@ -105,38 +109,6 @@ function sentryPlugin(env: NodeJS.ProcessEnv): [string, Record<string, string>][
   if (env.SENTRY_PROJECT) options.project = env.SENTRY_PROJECT;
   if (env.SENTRY_URL) options.url = env.SENTRY_URL;
   return [['@sentry/react-native/expo', options]];
-}
-
-/**
- * A store build speaks only https to its backend, and no link opens the app: its Info.plist
- * loses the template's `NSAllowsLocalNetworking` (plain http to loopback and local-network
- * addresses, which only a development build needs, for Metro and the loopback backend) and the
- * URL scheme that prebuild registers from the bundle identifier (nothing in the app handles a
- * link). Development builds keep both.
- */
-function storeBuildInfoPlist(env: NodeJS.ProcessEnv): NonNullable<ExpoConfig['plugins']> {
-  if (env.ULMORA_REQUIRE_SETTINGS !== '1') return [];
-  const withoutLocalNetworking: ConfigPlugin = (config) =>
-    withInfoPlist(config, (plist) => {
-      const info = plist.modResults;
-      const transport = info.NSAppTransportSecurity as Record<string, unknown> | undefined;
-      if (transport !== undefined) {
-        delete transport.NSAllowsLocalNetworking;
-        transport.NSAllowsArbitraryLoads = false;
-      }
-      const bundleId = plist.ios?.bundleIdentifier;
-      const urlTypes = (info.CFBundleURLTypes ?? [])
-        .map((type) => ({
-          ...type,
-          CFBundleURLSchemes: type.CFBundleURLSchemes.filter((scheme) => scheme !== bundleId),
-        }))
-        .filter((type) => type.CFBundleURLSchemes.length > 0);
-      if (urlTypes.length > 0) info.CFBundleURLTypes = urlTypes;
-      else delete info.CFBundleURLTypes;
-      return plist;
-    });
-  // Expo's plugin list takes a plugin function too; its type names only the plugins of modules.
-  return [withoutLocalNetworking as unknown as string];
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -234,7 +206,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // phones whatever their language (plugins/with_phone_settings.ts).
     './plugins/with_phone_settings.ts',
     ...sentryPlugin(process.env),
-    ...storeBuildInfoPlist(process.env),
+    // A store build: no local networking and no URL scheme on iOS (plugins/with_store_build.ts).
+    ...(isStoreBuild(process.env) ? ['./plugins/with_store_build.ts'] : []),
   ],
   extra: { ulmora: ulmoraSettings(process.env) },
 });

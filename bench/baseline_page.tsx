@@ -6,7 +6,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { recordTick } from './tick_record';
+import { tickTiming } from '../src/screens/tick_timing.web';
 
 function sixDigits(seed: number, i: number): string {
   return String((seed * 7919 + i * 104_729) % 1_000_000).padStart(6, '0');
@@ -26,7 +26,7 @@ function Texts({ count }: { count: number }) {
   }, []);
 
   useLayoutEffect(() => {
-    if (tickStart.current !== undefined) recordTick(tickStart.current);
+    if (tickStart.current !== undefined) tickTiming.end(tickStart.current);
     tickStart.current = undefined;
   }, [seed]);
 

@@ -1,21 +1,22 @@
 // The benchmark's fair baseline: the code list's job done plainly, on the app's stack (React,
 // react-native-web, Metro's web bundle) with none of the app's code but the web store's seal
-// format (seal_format.ts). The bench hands it the same stored accounts (the records' JSON texts)
-// as the code list's (`__fairStart(entries)`); its own IndexedDB keeps them sealed under a
-// non-extractable key, as the web store keeps them. Once a second it reads them as the app does
-// (one read-only transaction asking for the keys and the values at once; a sealed text it has
-// opened before is not decrypted or parsed again), makes every account's code (base32 decoding,
-// HMAC-SHA-1 of @noble/hashes), draws an SVG ring and a list of memoised rows (a row renders
-// again only when its code or address changes). One reading at a time. A tick is timed as the
-// code list's (tick_record.ts): from the timer firing to the commit of that tick's render;
-// `globalThis.__fairReady` is set once the accounts are stored and the first reading is shown.
+// format (seal_format.ts) and the tick timing (tick_timing.web.ts). The bench hands it the same
+// stored accounts (the records' JSON texts) as the code list's (`__fairStart(entries)`); its own
+// IndexedDB keeps them sealed under a non-extractable key, as the web store keeps them. Once a
+// second it reads them as the app does (one read-only transaction asking for the keys and the
+// values at once; a sealed text it has opened before is not decrypted or parsed again), makes
+// every account's code (base32 decoding, HMAC-SHA-1 of @noble/hashes), draws an SVG ring and a
+// list of memoised rows (a row renders again only when its code or address changes). One reading
+// at a time. A tick is timed as the code list's, by the same timing: from the timer firing to the
+// commit of that tick's render; `globalThis.__fairReady` is set once the accounts are stored and
+// the first reading is shown.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { recordTick } from './tick_record';
 import { openSealedText, sealText } from '../src/platform/secure_store/seal_format';
+import { tickTiming } from '../src/screens/tick_timing.web';
 
 const DB_NAME = 'fair-baseline';
 const ENTRIES = 'entries';
@@ -194,7 +195,7 @@ function CodeList({ read }: { read: () => Promise<Account[]> }) {
 
   useLayoutEffect(() => {
     if (frame === null) return;
-    if (frame.tickStart !== undefined) recordTick(frame.tickStart);
+    if (frame.tickStart !== undefined) tickTiming.end(frame.tickStart);
     (globalThis as { __fairReady?: boolean }).__fairReady = true;
   }, [frame]);
 

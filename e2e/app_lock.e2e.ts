@@ -6,26 +6,18 @@
 // 10 s it opens without a check). At the loopback IP the row is unavailable.
 import {
   addPlatformAuthenticator,
-  hidePage,
+  localhostUrl,
   LOCK_TITLE,
   lockScreen,
   lockSwitch,
-  openAtLocalhost,
-  showPage,
   turnLockOn,
   type VirtualAuthenticator,
 } from './support/app_lock';
 import { type E2e, startE2e } from './support/harness';
-import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
-import {
-  button,
-  sheetShowing,
-  shownCode,
-  tileOf,
-  tiles,
-  waitForLoginForm,
-} from './support/page_reads';
-import { DEV_USER, openApp, passSplash, provision, reopenApp } from './support/user_steps';
+import { appFrame, boxOf, expectLaidOut, inside } from './support/layout';
+import { button, sheetShowing, shownCode, tileOf, tiles } from './support/page_reads';
+import { setPageVisible } from './support/phone_day';
+import { DEV_USER, openLogin, passSplash, provision, reopenApp } from './support/user_steps';
 
 let world: E2e;
 let authenticator: VirtualAuthenticator;
@@ -36,9 +28,7 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 async function provisionAtLocalhost(): Promise<void> {
-  await openAtLocalhost(world);
-  await passSplash(world.page);
-  await waitForLoginForm(world.page);
+  await openLogin(world, Date.now(), localhostUrl(world));
   await provision(world, DEV_USER);
 }
 
@@ -103,17 +93,17 @@ test('hidden for more than 30 s locks again, 10 s does not', async () => {
   // Hidden, the list is covered at once; back within 30 s it opens without a check (one
   // would fail now).
   await authenticator.setVerified(false);
-  await hidePage(page);
+  await setPageVisible(page, false);
   await lockScreen(page).waitFor();
   await expectNothingOfTheList();
   await page.clock.fastForward(10_000);
-  await showPage(page);
+  await setPageVisible(page, true);
   await tileOf(page, DEV_USER.email).waitFor();
   expect(await lockScreen(page).count()).toBe(0);
 
-  await hidePage(page);
+  await setPageVisible(page, false);
   await page.clock.fastForward(31_000);
-  await showPage(page);
+  await setPageVisible(page, true);
   await lockScreen(page).waitFor();
   await page.getByText('not recognised, try again', { exact: true }).waitFor();
   await expectNothingOfTheList();
@@ -125,9 +115,7 @@ test('hidden for more than 30 s locks again, 10 s does not', async () => {
 
 test('at the loopback IP address the row is unavailable (WebAuthn refuses an IP address)', async () => {
   const { page } = world;
-  await openApp(world);
-  await passSplash(page);
-  await waitForLoginForm(page);
+  await openLogin(world);
   await provision(world, DEV_USER);
   await button(page, 'settings').click();
   const sheet = await sheetShowing(page, 'add account');
@@ -153,7 +141,7 @@ test.each([
   await reopenApp(page);
   await passSplash(page);
   await page.getByText('not recognised, try again', { exact: true }).waitFor();
-  await expectLaidOut(lockScreen(page));
+  await expectLaidOut(page, `lock-screen-${name}`, lockScreen(page));
   await button(page, 'unlock').scrollIntoViewIfNeeded();
   expect(inside(await boxOf(button(page, 'unlock')), await appFrame(page))).toBe(true);
   await world.screenshot(`app-lock-locked-${name}`);
@@ -164,21 +152,9 @@ test.each([
   await button(page, 'settings').click();
   const sheet = await sheetShowing(page, 'add account');
   await sheet.getByRole('switch', { name: 'app lock, screen lock', exact: true }).waitFor();
-  await expectLaidOut(sheet);
+  await expectLaidOut(page, `settings-sheet-${name}`, sheet);
   await world.screenshot(`app-lock-settings-${name}`);
   // A sheet taller than the window scrolls: its last button can be reached.
   await button(sheet, 'log out').scrollIntoViewIfNeeded();
   expect(inside(await boxOf(button(sheet, 'log out')), await appFrame(page))).toBe(true);
 });
-
-/** No two texts of `scope` overlap, every one lies in the frame, nothing scrolls sideways. */
-async function expectLaidOut(scope: ReturnType<typeof lockScreen>): Promise<void> {
-  const { page } = world;
-  const frame = await appFrame(page);
-  const texts = await drawnTexts(page, scope);
-  expect(texts.length).toBeGreaterThan(0);
-  expect(overlaps(texts)).toEqual([]);
-  const outside = texts.filter((text) => !inside(text.box, frame)).map((text) => text.text);
-  expect(outside).toEqual([]);
-  expect(await sidewaysScrollers(page)).toEqual([]);
-}

@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { type E2e, startE2e } from './support/harness';
-import { appFrame, boxOf, drawnTexts, inside, overlaps, sidewaysScrollers } from './support/layout';
+import { appFrame, boxOf, drawnTexts, expectLaidOut, inside } from './support/layout';
 import { button, ring, sheetShowing, tiles, waitForPath } from './support/page_reads';
 import {
   DEV_USER,
@@ -34,13 +34,7 @@ afterAll(() => world.close());
 
 /** What the eye checks on what is shown now (`scope`: the topmost sheet or the dialog). */
 async function lookAt(page: Page, name: string, scope?: Locator): Promise<void> {
-  const frame = await appFrame(page);
-  const texts = await drawnTexts(page, scope);
-  expect(texts.length).toBeGreaterThan(0);
-  expect({ name, overlapping: overlaps(texts) }).toEqual({ name, overlapping: [] });
-  const outside = texts.filter((text) => !inside(text.box, frame)).map((text) => text.text);
-  expect({ name, outside }).toEqual({ name, outside: [] });
-  expect({ name, sideways: await sidewaysScrollers(page) }).toEqual({ name, sideways: [] });
+  await expectLaidOut(page, name, scope);
   await world.screenshot(`larger-text-${name}`);
 }
 

@@ -1,8 +1,8 @@
 // The code list through a phone's day in the browser build: the page hidden (the app in the
 // background) and shown again, and the phone's clock moved while the list is open.
-import { backendAccepts, backendCode, requestCount, VALIDITY_CHECK } from './support/backend_reads';
+import { backendAccepts, backendCode, waitForValidityCheck } from './support/backend_reads';
 import { type E2e, startE2e } from './support/harness';
-import { pageNow, shownCode, waitUntil } from './support/page_reads';
+import { pageNow, shownCode } from './support/page_reads';
 import {
   countStoreTransactions,
   moveWallClock,
@@ -21,8 +21,7 @@ afterEach(() => world.close());
 async function onCodeList(): Promise<void> {
   await openLogin(world);
   await provision(world, DEV_USER);
-  await waitUntil('the validity check', () => requestCount(world, VALIDITY_CHECK) > 0);
-  await world.page.getByRole('progressbar', { name: 'loading' }).waitFor({ state: 'hidden' });
+  await waitForValidityCheck(world, 0);
 }
 
 test('hidden: no store transaction in 40 s; shown again: the first frame has the codes of that moment', async () => {

@@ -10,15 +10,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { type E2e, startE2e } from './support/harness';
-import {
-  appFrame,
-  type Box,
-  boxOf,
-  drawnTexts,
-  inside,
-  overlaps,
-  sidewaysScrollers,
-} from './support/layout';
+import { appFrame, type Box, boxOf, expectLaidOut, inside } from './support/layout';
 import {
   button,
   sheets,
@@ -104,12 +96,7 @@ async function lookAt(
       value: expect.closeTo(expected[side], 0),
     });
   }
-  const texts = await drawnTexts(page, scope);
-  expect(texts.length).toBeGreaterThan(0);
-  expect({ name, overlapping: overlaps(texts) }).toEqual({ name, overlapping: [] });
-  const outside = texts.filter((text) => !inside(text.box, frame)).map((text) => text.text);
-  expect({ name, outside }).toEqual({ name, outside: [] });
-  expect({ name, sideways: await sidewaysScrollers(page) }).toEqual({ name, sideways: [] });
+  await expectLaidOut(page, name, scope);
   await page.screenshot({
     path: `${process.env.E2E_SCREENSHOTS ?? 'test-results/screenshots'}/windows-${name}-${width}x${height}.png`,
   });

@@ -1,8 +1,8 @@
 // Every API request is checked before an endpoint sees it; each refusal is a 401 with an error
 // body naming the check. Requests are sent over real HTTP to the backend on a free port.
 import { request } from 'node:http';
-import { connect } from 'node:net';
 
+import { exchange } from './test_support/raw_connection';
 import {
   type AppRequest,
   basicCredential,
@@ -433,14 +433,10 @@ describe('bad input', () => {
   test.each(['//[', 'http://[x', '/dev/sms?email=%E0%A4%A'])(
     'the request target %j is answered with an error body, not a crash',
     async (target) => {
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(t.server.port, '127.0.0.1');
-        let text = '';
-        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
-        socket.on('end', () => resolve(text));
-        socket.on('error', reject);
-        socket.end(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
-      });
+      const answer = await exchange(
+        t.server.port,
+        `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      );
       expect(answer).toMatch(/^HTTP\/1\.1 4\d\d /);
       expect(answer).toMatch(/\{"code":1\d{3},"message":"[^"]+"\}$/);
     },

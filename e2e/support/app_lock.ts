@@ -1,12 +1,10 @@
 // The app lock's browser steps: the app opened at `localhost` (WebAuthn refuses an IP address
 // as its relying party), Chromium's virtual platform authenticator through the DevTools
-// protocol (user verification on, or off for a failed check), and the page hidden and shown
-// again (headless Chromium keeps a background tab "visible": the test overrides
-// `document.visibilityState`, which React Native for web's AppState follows).
+// protocol (user verification on, or off for a failed check).
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import type { E2e } from './harness';
-import { button, sheetShowing, waitForSplash, WAIT_MS } from './page_reads';
+import { button, sheetShowing } from './page_reads';
 
 export const LOCK_TITLE = 'Ulmora Verify is locked';
 
@@ -15,15 +13,6 @@ export function localhostUrl(world: E2e): string {
   const url = new URL(world.web.url);
   url.hostname = 'localhost';
   return url.toString();
-}
-
-/** Opens the app at `localhost` with Playwright's clock, and waits for the splash. */
-export async function openAtLocalhost(world: E2e, time: number = Date.now()): Promise<void> {
-  const { page } = world;
-  page.setDefaultTimeout(WAIT_MS);
-  await page.clock.install({ time });
-  await page.goto(localhostUrl(world));
-  await waitForSplash(page);
 }
 
 export interface VirtualAuthenticator {
@@ -57,23 +46,6 @@ export async function addPlatformAuthenticator(world: E2e): Promise<VirtualAuthe
     credentialCount: async () =>
       (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials.length,
   };
-}
-
-/** The page goes to the background (another tab, the window minimised), as the app hears it. */
-export async function hidePage(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-}
-
-export async function showPage(page: Page): Promise<void> {
-  await setVisibility(page, 'visible');
-}
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((next) => {
-    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: next === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 export function lockScreen(page: Page): Locator {

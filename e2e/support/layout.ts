@@ -144,3 +144,19 @@ export function inside(inner: Box, outer: Box): boolean {
     inner.y + inner.height <= outer.y + outer.height + slack
   );
 }
+
+/**
+ * What the eye checks on what is shown now (`scope`: a sheet, the dialog or a screen): some
+ * text, no two texts overlapping, every text in the app's frame, nothing that scrolls sideways.
+ * `name` says which view failed. Gives the frame.
+ */
+export async function expectLaidOut(page: Page, name: string, scope?: Locator): Promise<Box> {
+  const frame = await appFrame(page);
+  const texts = await drawnTexts(page, scope);
+  expect(texts.length).toBeGreaterThan(0);
+  expect({ name, overlapping: overlaps(texts) }).toEqual({ name, overlapping: [] });
+  const outside = texts.filter((text) => !inside(text.box, frame)).map((text) => text.text);
+  expect({ name, outside }).toEqual({ name, outside: [] });
+  expect({ name, sideways: await sidewaysScrollers(page) }).toEqual({ name, sideways: [] });
+  return frame;
+}

@@ -24,13 +24,17 @@ export { DEMO_PASSWORD, DEV_USER, SECOND_USER } from '../../server/test_support/
 
 /**
  * Installs Playwright's clock at `time` (it then runs at the real pace until it is paused),
- * opens the app and waits for the splash.
+ * opens the app (at `url`: the address it is served at unless told) and waits for the splash.
  */
-export async function openApp(world: E2e, time: number = Date.now()): Promise<void> {
+export async function openApp(
+  world: E2e,
+  time: number = Date.now(),
+  url: string = world.web.url,
+): Promise<void> {
   const { page } = world;
   page.setDefaultTimeout(WAIT_MS);
   await page.clock.install({ time });
-  await page.goto(world.web.url);
+  await page.goto(url);
   await waitForSplash(page);
 }
 
@@ -46,8 +50,12 @@ export async function reopenApp(page: Page): Promise<void> {
 }
 
 /** First start on a clean device: opens the app and lets the splash lead to the login form. */
-export async function openLogin(world: E2e, time: number = Date.now()): Promise<void> {
-  await openApp(world, time);
+export async function openLogin(
+  world: E2e,
+  time: number = Date.now(),
+  url: string = world.web.url,
+): Promise<void> {
+  await openApp(world, time, url);
   await passSplash(world.page);
   await waitForLoginForm(world.page);
 }

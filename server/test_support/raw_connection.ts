@@ -4,8 +4,6 @@ import { connect, type Socket } from 'node:net';
 
 export interface RawConnection {
   socket: Socket;
-  /** Every byte received so far, as latin1 text. */
-  received(): string;
   /** Resolves once what was received matches `pattern`. */
   receivedMatch(pattern: RegExp): Promise<string>;
   /** Resolves with everything received once the connection is closed (a reset counts). */
@@ -29,7 +27,6 @@ export function openRawConnection(port: number): Promise<RawConnection> {
     socket.once('connect', () =>
       resolve({
         socket,
-        received: () => text,
         receivedMatch: (pattern) =>
           pattern.test(text)
             ? Promise.resolve(text)
