@@ -5,7 +5,13 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import { enterSmsOtpArguments, type RootStackParamList, Routes } from './routes';
+import {
+  DIALOG_ROUTE,
+  enterSmsOtpArguments,
+  type RootStackParamList,
+  Routes,
+  SHEET_ROUTE,
+} from './routes';
 import type { SheetBackground, SheetSpec } from './sheet_spec';
 import type { FlowNavigator } from '../controllers/flow_services';
 
@@ -35,6 +41,20 @@ export function push<R extends keyof RootStackParamList>(
 export function pop(): void {
   whenReady(() => {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  });
+}
+
+/** Closes every sheet and dialog on top of the stack; the screen under them stays. */
+export function closeSheetsAndDialogs(): void {
+  whenReady(() => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    let count = 0;
+    while (count < routes.length - 1) {
+      const name = routes[routes.length - 1 - count].name;
+      if (name !== SHEET_ROUTE && name !== DIALOG_ROUTE) break;
+      count += 1;
+    }
+    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
   });
 }
 

@@ -82,6 +82,11 @@ export class AppLock {
   readonly enabled = new Observable<boolean>(false);
   /** The codes are covered: nothing of the list may show or be read. */
   readonly locked = new Observable<boolean>(false);
+  /**
+   * Locked until a check passes (not only covered while the app is away): whatever opened
+   * above the list (a sheet, the dialog) is closed, so nothing of it stays over the lock.
+   */
+  readonly awaitingCheck = new Observable<boolean>(false);
   /** Why the last check on the lock screen did not pass; null: nothing to say. */
   readonly lockLine = new Observable<string | null>(null);
   /** A check of the lock screen is under way. */
@@ -106,9 +111,12 @@ export class AppLock {
    * took the foreground is still up, else the time away when it answered (0: none).
    */
   private _promptAway: number | 'all' = 0;
-  /** The lock covered an open list as the app left: a return within 30 s opens it again. */
-  private _coveredForAway = false;
   private readonly _stopListening: Unsubscribe;
+
+  /** The lock covered an open list as the app left: a return within 30 s opens it again. */
+  private get _coveredForAway(): boolean {
+    return this.locked.value && !this.awaitingCheck.value;
+  }
 
   constructor(private readonly _services: AppLockServices) {
     this._away = !_services.foreground.isActive;
@@ -212,17 +220,17 @@ export class AppLock {
 
   /** Locked until a check passes; the check starts once the lock screen is up. */
   private _lock(): void {
-    this._coveredForAway = false;
     this.lockLine.value = null;
+    this.awaitingCheck.value = true;
     this.locked.value = true;
     this._autoCheckDue = true;
     this._autoCheck();
   }
 
   private _open(): void {
-    this._coveredForAway = false;
     this.lockLine.value = null;
     this._autoCheckDue = false;
+    this.awaitingCheck.value = false;
     this.locked.value = false;
   }
 
@@ -236,7 +244,7 @@ export class AppLock {
   /** The app is away with the list open and the lock on: it is covered now. */
   private _coverIfAway(): void {
     if (!this._away || this._checkOpen || !this.enabled.value || this.locked.value) return;
-    this._coveredForAway = true;
+    this.awaitingCheck.value = false;
     this.locked.value = true;
   }
 

@@ -265,3 +265,22 @@ test(`${os}: with the lock off, leaving and coming back after 31 s covers nothin
     prompts: 0,
   });
 });
+
+// On iOS a sheet is presented over the whole window, above the lock screen: the lock closes
+// what is open above the list once a check is due, and keeps it over a short absence.
+test.each([
+  [10_000, ['/refresh_code', 'sheet']],
+  [31_000, ['/refresh_code']],
+])(
+  `${os}: the settings sheet open as the app leaves, back after %i ms: the stack %j`,
+  async (ms, stack) => {
+    await start({ lockOn: true });
+    phone().answer('user_cancel');
+    await fireEvent.press(screen.getByRole('button', { name: 'settings' }));
+    await screen.findByTestId('app-lock-row');
+    await away(ms);
+    await settle();
+    await waitForIo(() => expect(routeNames()).toEqual(stack));
+    expect(screen.queryByTestId('lock-screen') !== null).toBe(ms > 30_000);
+  },
+);

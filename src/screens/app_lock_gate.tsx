@@ -1,13 +1,15 @@
-// Where the app lock covers the app: while it is locked and the code list is the screen in
-// front (or under the sheets and dialogs above it), the lock screen lies over the whole stack,
-// and what is under it is out of every screen reader's reach (Android: no-hide-descendants;
-// iOS: hidden elements; the browser: aria-hidden). The login, add-account and SMS screens are
-// never covered: they show no code. With the lock off nothing here draws anything.
+// Where the app lock covers the app: while it is locked and the code list is the screen in front
+// (or under the sheets and dialogs above it), the lock screen lies over the whole stack, and what
+// is under it is out of every screen reader's reach (Android: no-hide-descendants; iOS: hidden
+// elements; the browser: aria-hidden). Once a check is due, the sheets and dialogs above the list
+// are closed: iOS presents them over the whole window, above the lock. The login, add-account and
+// SMS screens are never covered: they show no code. With the lock off nothing here draws anything.
 import type { NavigationState } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { LockScreen } from './lock_screen';
+import { closeSheetsAndDialogs } from '../app/navigation';
 import { DIALOG_ROUTE, Routes, SHEET_ROUTE } from '../app/routes';
 import { useObservable } from '../app/use_observable';
 import { appLock } from '../controllers/app_lock';
@@ -35,7 +37,14 @@ export function AppLockGate({
   children: ReactNode;
 }) {
   const locked = useObservable(appLock().locked);
+  const awaitingCheck = useObservable(appLock().awaitingCheck);
   const covered = locked && front === Routes.refreshCode;
+  // On iOS sheets and the dialog are presented over the whole window, above this view: once a
+  // check is due they are closed (a return within 30 s keeps them).
+  const closeAbove = covered && awaitingCheck;
+  useEffect(() => {
+    if (closeAbove) closeSheetsAndDialogs();
+  }, [closeAbove]);
   return (
     <View style={styles.fill}>
       <View style={styles.fill} {...(covered ? HIDDEN : null)}>
