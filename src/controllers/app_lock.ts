@@ -291,8 +291,9 @@ export class AppLock {
   }
 
   private async _turnOffForNoScreenLock(): Promise<void> {
-    this.notice.value = APP_LOCK_TEXTS.screenLockRemoved;
+    // Open first: the notice is on the code list, which the lock no longer covers.
     this._setEnabled(false);
+    this.notice.value = APP_LOCK_TEXTS.screenLockRemoved;
     await this._services.preferences.setFlag(APP_LOCK_KEY, false).catch((error: unknown) => {
       this._services.reporter.recordNonFatal(error);
     });

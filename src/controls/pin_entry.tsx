@@ -3,12 +3,13 @@
 // digits) reach the cells, at most as many as there are cells; every change of the
 // controller's text is handed to `onChanged`.
 import { useEffect, useReducer, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, type TextInput, View } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import type { TextEditingController } from './text_editing_controller';
 import { AppText, AppTextInput } from '../app/app_text';
 import { usePalette } from '../app/display_settings';
+import { useFocusTarget } from '../app/screen_reader_focus';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
@@ -78,6 +79,15 @@ export function PinEntry({ controller, cellCount, onChanged, onSubmit, autoFocus
     controller.setEditingValue(text, { start: text.length, end: text.length });
     redraw();
   };
+  // A sheet or the dialog that Enter opens takes the screen reader back to the field.
+  const { attach: inputRef, note: noteInput } = useFocusTarget<TextInput>();
+  const onSubmitEditing =
+    onSubmit === undefined
+      ? undefined
+      : () => {
+          noteInput();
+          onSubmit();
+        };
   const [clearByFocusProps, getCellOnLayoutHandler] = useClearByFocusCell({
     value,
     setValue: onChangeText,
@@ -86,7 +96,8 @@ export function PinEntry({ controller, cellCount, onChanged, onSubmit, autoFocus
     <CodeField
       {...clearByFocusProps}
       autoFocus={autoFocus}
-      onSubmitEditing={onSubmit}
+      ref={inputRef}
+      onSubmitEditing={onSubmitEditing}
       submitBehavior="submit"
       InputComponent={AppTextInput}
       // The real input lies over the cells; on the web its text would show through faintly.

@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import { NO_SCREEN_LOCK_TEXT } from './app_lock_row';
 import { APP_LOCK_KEY, APP_LOCK_TEXTS, appLock } from '../controllers/app_lock';
 import { DEV_USER, storeProvisionedAccount } from '../test_support/app_against_backend';
+import { installFakeScreenReader } from '../test_support/fakes/fake_screen_reader';
 import type { LocalAuthenticationError } from '../test_support/fakes/fake_user_check';
 import {
   advanceTime,
@@ -28,6 +29,7 @@ const os = Platform.OS === 'ios' ? 'ios' : 'android';
 const app = setUpScreenTests({ platform: { os } });
 const phone = () => app.platform.userCheck.module;
 const T = APP_LOCK_TEXTS;
+const reader = installFakeScreenReader();
 
 type Answer = LocalAuthenticationError | 'success' | 'screen lock removed' | 'rejected';
 
@@ -284,3 +286,22 @@ test.each([
     expect(screen.queryByTestId('lock-screen') !== null).toBe(ms > 30_000);
   },
 );
+
+test(`${os}: a screen reader hears why a check did not pass, and the notice once, which leaves with its ok`, async () => {
+  answerNext('user_cancel');
+  await start({ lockOn: true });
+  expect(reader().take()).toContain(T.cancelled);
+
+  phone().phone = { ...phone().phone, screenLock: false };
+  await fireEvent.press(screen.getByRole('button', { name: T.unlock }));
+  await settle();
+  await screen.findByTestId('app-lock-notice');
+  expect(
+    reader()
+      .take()
+      .filter((text) => text === T.screenLockRemoved),
+  ).toEqual([T.screenLockRemoved]);
+  await fireEvent.press(screen.getByRole('button', { name: 'ok' }));
+  expect(screen.queryByTestId('app-lock-notice')).toBeNull();
+  expect(reader().liveRegionText).not.toBe(T.screenLockRemoved);
+});

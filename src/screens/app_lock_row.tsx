@@ -12,6 +12,7 @@ import { AppText } from '../app/app_text';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font } from '../app/theme';
+import { useAnnounced } from '../app/use_announced';
 import { useObservable } from '../app/use_observable';
 import { appLock } from '../controllers/app_lock';
 import type { UserCheckMethod, UserCheckSupport } from '../platform/platform_types';
@@ -45,6 +46,7 @@ export function AppLockRow() {
   const support = useObservable(lock.support);
   const switching = useObservable(lock.switching);
   const line = useObservable(lock.switchLine);
+  useAnnounced(line);
 
   useEffect(() => {
     void lock.refreshSupport();
@@ -106,7 +108,6 @@ export function AppLockRow() {
       {line !== null ? (
         <AppText
           testID="app-lock-line"
-          accessibilityLiveRegion="polite"
           style={[font(500), styles.label, { fontSize: scale.sp(15) }]}
         >
           {line}

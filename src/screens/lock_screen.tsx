@@ -11,6 +11,7 @@ import { ART } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
 import { Colors, font, largeTitleStyle } from '../app/theme';
+import { useAnnounced } from '../app/use_announced';
 import { useObservable } from '../app/use_observable';
 import { APP_LOCK_TEXTS, appLock } from '../controllers/app_lock';
 import { UlmoraButton } from '../controls/ulmora_button';
@@ -21,6 +22,7 @@ export function LockScreen() {
   const insets = useSafeAreaInsets();
   const lock = appLock();
   const line = useObservable(lock.lockLine);
+  useAnnounced(line);
   const checking = useObservable(lock.checking);
 
   useEffect(() => {
@@ -58,11 +60,7 @@ export function LockScreen() {
         {APP_LOCK_TEXTS.title}
       </AppText>
       {line !== null ? (
-        <AppText
-          testID="lock-line"
-          accessibilityLiveRegion="polite"
-          style={[font(500), styles.line, { fontSize: scale.sp(16) }]}
-        >
+        <AppText testID="lock-line" style={[font(500), styles.line, { fontSize: scale.sp(16) }]}>
           {line}
         </AppText>
       ) : null}

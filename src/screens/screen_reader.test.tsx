@@ -22,6 +22,7 @@ import {
   renderApp,
   renderCodeList,
   setUpScreenTests,
+  waitForIo,
 } from '../test_support/render_with_providers';
 import { backendCode } from '../test_support/tile_list';
 
@@ -209,6 +210,27 @@ describe('the reader’s focus', () => {
     expect(reader().take()[0]).toBe('focus: oops!');
     await fireEvent.press(button('ok'));
     expect(reader().take()).toEqual(['focus: password']);
+  });
+
+  test('after Enter on a complete SMS code, an error takes the reader back to the code field', async () => {
+    const login = await app.backend.client.login(DEV_USER.email, DEV_USER.password);
+    const body = login.json as { user: unknown; accessToken: string };
+    await renderApp({
+      initialRouteName: Routes.enterSmsOtp,
+      initialParams: {
+        UserModel: UserModel.fromJson(body.user).toJson(),
+        adminToken: body.accessToken,
+      },
+    });
+    const field = screen.getByLabelText('sms verification code');
+    await fireEvent.changeText(field, '000000');
+    await waitForIo(() => expect(button('next').props.accessibilityState.disabled).toBe(false));
+    reader().take();
+    await fireEvent(field, 'submitEditing');
+    await finishOpening(await screen.findByTestId('bottom-sheet', {}, { timeout: 10_000 }));
+    expect(reader().take()[0]).toBe('focus: oops!');
+    await fireEvent.press(button('ok'));
+    expect(reader().take()).toEqual(['focus: sms verification code']);
   });
 
   test('a dialog whose opener has gone sends the reader nowhere as it closes', async () => {
