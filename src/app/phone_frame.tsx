@@ -29,13 +29,19 @@ export function useFrameTop(): number {
   return useContext(FrameTopContext);
 }
 
+/** The insets of the whole window (the frame's own on a phone, which fills it). */
+export function useWindowInsets(): EdgeInsets {
+  const frameInsets = useSafeAreaInsets();
+  return useContext(WindowInsetsContext) ?? frameInsets;
+}
+
 /**
  * The insets for a sheet or the dialog: those of the window it is presented in. Read by the
  * route itself; `PresentedInsets` gives them to everything inside it.
  */
 export function usePresentedInsets(): EdgeInsets {
   const frameInsets = useSafeAreaInsets();
-  const windowInsets = useContext(WindowInsetsContext) ?? frameInsets;
+  const windowInsets = useWindowInsets();
   return presentedInsets(Platform.OS, windowInsets, frameInsets) as EdgeInsets;
 }
 

@@ -31,7 +31,7 @@ import { DismissKeyboard } from './dismiss_keyboard';
 import { ART, type ArtPath } from '../app/assets';
 import { useReduceMotion } from '../app/display_settings';
 import { pop } from '../app/navigation';
-import { useFrameTop } from '../app/phone_frame';
+import { useFrameTop, useWindowInsets } from '../app/phone_frame';
 import { useScale } from '../app/screen_scale';
 import { Colors } from '../app/theme';
 import { IconButton } from '../controls/icon_button';
@@ -104,9 +104,10 @@ function KeyboardRoom({ frameTop, children }: { frameTop: number; children: Reac
 
 /** Android's room, from the keyboard's height and the window's bottom (see the top). */
 function WindowKeyboardRoom({ frameTop, children }: { frameTop: number; children: ReactNode }) {
-  // In the frame's coordinates: its height, and below it as much window as above it (centred).
+  // In the frame's coordinates: its height, and below it as much window as above it (centred);
+  // the keyboard stands on the window's bottom inset (the navigation bar), not the frame's.
   const frame = useSafeAreaFrame();
-  const insets = useSafeAreaInsets();
+  const insets = useWindowInsets();
   const windowBottom = frame.height + frameTop;
   const area = useRef<{ y: number; height: number } | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);

@@ -118,6 +118,36 @@ test('in the frame of a wide window the keyboard is measured from the frame’s 
   await keyboard(false);
 });
 
+// Android's keyboard stands on the window's navigation bar, below the frame's bottom: the room is
+// measured from the window's bottom inset, not the frame's (which the bar only partly reaches).
+(Platform.OS === 'android' ? test : test.skip)(
+  'Android: in the frame of a wide window with a navigation bar, the page ends where the keyboard begins',
+  async () => {
+    // 1280 × 1000 with a 48 bar: the frame lies 34 below the window's top and 34 above its bottom.
+    const window = { width: 1280, height: 1000 };
+    await renderApp({
+      window,
+      insets: { top: 0, bottom: 48, left: 0, right: 0 },
+      initialRouteName: '/login',
+    });
+    await fireEvent(room(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 430, height: 932 } },
+      persist: () => {},
+    });
+    const height = 300;
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 250,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: window.height - 48 - height, width: 1280, height },
+      });
+    });
+    // The keyboard's top: 1000 − 48 − 300 = 652 in the window, 618 in the frame, 314 above its end.
+    expect(paddingBelow()).toBe(314);
+    await keyboard(false);
+  },
+);
+
 // Android's keyboard position is on the display, its height in the window: a split-screen or
 // pop-up window lower on the display gets the same room as a whole-screen one.
 (Platform.OS === 'android' ? test.each : test.skip.each)([0, 900, 1200])(
