@@ -249,6 +249,21 @@ describe.each(['android', 'ios'] as const)('on %s, a failed delete of the access
     await nextStart.readAll();
     expect(await createDeviceSecureStore(library, os).readValue('X-ADMIN-TOKEN')).toBe('new token');
   });
+
+  test('a new token is not written while the index that owes the delete cannot be read', async () => {
+    const { library } = await afterFailedDelete();
+    library.clearFailures();
+    // The next start, whose first reading of the index fails.
+    const store = createDeviceSecureStore(library, os);
+    for (const key of ['ulmora.index', 'ulmora.index.2']) library.fail('getItem', { key });
+    await expect(store.writeValue('X-ADMIN-TOKEN', 'new token')).rejects.toThrow();
+    // Readable again: the owed delete goes, and the next sign-in's token stays.
+    await store.readAll();
+    expect(library.items.has('X-ADMIN-TOKEN')).toBe(false);
+    await store.writeValue('X-ADMIN-TOKEN', 'new token');
+    await store.readAll();
+    expect(await store.readValue('X-ADMIN-TOKEN')).toBe('new token');
+  });
 });
 
 test('on Android nothing is moved: the first start writes no item', async () => {

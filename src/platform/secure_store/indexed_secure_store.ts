@@ -318,9 +318,13 @@ export function createIndexedSecureStore(
 
   /**
    * A named value's operation, once the items are moved: one item call, with the index as
-   * swept (undefined when it cannot be read: the value's item is reached all the same).
+   * swept (undefined when it cannot be read: the value's item is reached all the same, unless
+   * `needsIndex`, when the operation rejects with the index's failure).
    */
-  function enqueueValue<T>(task: (state: IndexState | undefined) => Promise<T>): Promise<T> {
+  function enqueueValue<T>(
+    task: (state: IndexState | undefined) => Promise<T>,
+    needsIndex = false,
+  ): Promise<T> {
     return queue.run(async () => {
       try {
         await ensureMoved();
@@ -331,8 +335,9 @@ export function createIndexedSecureStore(
       let state: IndexState | undefined;
       try {
         state = await sweep(await loadIndex());
-      } catch {
+      } catch (error) {
         cached = undefined;
+        if (needsIndex) throw error;
       }
       return task(state);
     });
@@ -434,13 +439,14 @@ export function createIndexedSecureStore(
     },
 
     writeValue(name, value) {
+      // The owed delete must not take the new value with it: a write needs the index, which may
+      // mark an owed delete, and clears the mark before it writes.
       return enqueueValue(async (state) => {
-        // The owed delete must not take the new value with it.
         if (state !== undefined && owes(state, name)) {
           await saveIndex({ ...state, values: without(state.values ?? [], name) });
         }
         await backend.setItem(valueItemKey(name), value);
-      });
+      }, true);
     },
 
     deleteValue(name) {
