@@ -22,6 +22,32 @@ export interface PlatformErrorHooks {
 
 export { createSilentReporter } from './silent_reporter';
 
+/**
+ * What Sentry is started with: no PII, and every breadcrumb and event scrubbed on its way out,
+ * the event tagged with the named app's environment once there is one.
+ */
+export function sentryOptions(
+  dsn: string,
+  hooks: Pick<PlatformErrorHooks, 'integrations'>,
+  environment: () => string | undefined,
+): Sentry.ReactNativeOptions {
+  return {
+    dsn,
+    sendDefaultPii: false,
+    shutdownTimeout: 2000,
+    enableCaptureFailedRequests: false,
+    attachScreenshot: false,
+    attachViewHierarchy: false,
+    integrations: hooks.integrations,
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumbTexts(scrubBreadcrumb(breadcrumb)),
+    beforeSend: (event) => {
+      const named = environment();
+      if (named !== undefined) event.environment = named;
+      return scrubEvent(event);
+    },
+  };
+}
+
 export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): CrashReporter {
   // The named app becomes the Sentry environment of every event sent after its registration.
   let environment: string | undefined;
@@ -35,20 +61,7 @@ export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): Cr
 
   return {
     initialize() {
-      Sentry.init({
-        dsn,
-        sendDefaultPii: false,
-        shutdownTimeout: 2000,
-        enableCaptureFailedRequests: false,
-        attachScreenshot: false,
-        attachViewHierarchy: false,
-        integrations: hooks.integrations,
-        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumbTexts(scrubBreadcrumb(breadcrumb)),
-        beforeSend: (event) => {
-          if (environment !== undefined) event.environment = environment;
-          return scrubEvent(event);
-        },
-      });
+      Sentry.init(sentryOptions(dsn, hooks, () => environment));
       return Promise.resolve();
     },
 
