@@ -244,7 +244,6 @@ export class AppLock {
   /** The app is away with the list open and the lock on: it is covered now. */
   private _coverIfAway(): void {
     if (!this._away || this._checkOpen || !this.enabled.value || this.locked.value) return;
-    this.awaitingCheck.value = false;
     this.locked.value = true;
   }
 

@@ -51,7 +51,7 @@ export class CodeListFlow implements ScreenFlow {
   open(): void {
     this._open = true;
     this._stopFollowing = foreground().listen((change) => this._foregroundChanged(change));
-    if (this._covered || !foreground().isActive) this.ticker.suspend();
+    this._followSeen();
     this.startTimer();
     void this.verifyEmailChange();
     this._unsubscribe = this.controller.secretModel.listen((secretModel) => {
@@ -82,13 +82,13 @@ export class CodeListFlow implements ScreenFlow {
    */
   setCovered(covered: boolean): void {
     this._covered = covered;
-    if (covered) this.ticker.lines.value = null;
+    if (covered) this.ticker.hideCodes();
     this._followSeen();
   }
 
   /**
    * Sends the validity tokens of the stored accounts that have one, in the order read (also
-   * when there are none); once per opening, however often it is asked.
+   * when there are none); once per flow (an opening of the list), however often it is asked.
    */
   async verifyEmailChange(): Promise<void> {
     if (this._checkSent) return;

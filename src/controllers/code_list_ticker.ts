@@ -110,6 +110,12 @@ export class CodeListTicker {
     this._inFlight.clear();
   }
 
+  /** Nothing of the list may stay drawn (the app lock covers it): no codes until the next
+   * reading is shown. */
+  hideCodes(): void {
+    this.lines.value = null;
+  }
+
   /** Nobody sees the list: no more ticks or readings until `resume`. */
   suspend(): void {
     if (this._suspended) return;
@@ -139,7 +145,7 @@ export class CodeListTicker {
   }
 
   private _startTimer(): void {
-    this._jumps.forget();
+    // The watch has forgotten its last look (a new ticker, or the timer stopped).
     this._jumps.look();
     this._timer = setInterval(() => this._tick(), TICK_MS);
   }
@@ -170,7 +176,7 @@ export class CodeListTicker {
       // Not in flight any more: the ticker was stopped meanwhile. Started before a suspension:
       // perhaps read from a locked store.
       if (!this._inFlight.delete(number) || number < this._arrived) return;
-      if (number < this._shownFrom || this._suspended) return;
+      if (number < this._shownFrom) return;
       this._arrived = number;
       this._lines.read(accounts);
       this._show(tick);

@@ -15,6 +15,7 @@
 // and the app retries at every return to the foreground, when Android has its activity again).
 import type { PlatformServices } from '../../platform/platform_services';
 import type { CrashReporter, ScreenCapture } from '../../platform/platform_types';
+import { ForegroundWatch } from '../foreground/foreground_watch';
 
 export class CaptureProtection {
   private _holders = 0;
@@ -99,8 +100,9 @@ export function captureProtectionOf(
   let protection = protections.get(services.screenCapture);
   if (protection === undefined) {
     const made = new CaptureProtection(services.screenCapture, services.crashReporter);
-    services.appActivity.listen((activity) => {
-      if (activity === 'active') made.retry();
+    // A return, not every "active" the phone tells (Android tells each resume, twice or not).
+    new ForegroundWatch(services.appActivity).listen((change) => {
+      if (change.kind === 'returned') made.retry();
     });
     protections.set(services.screenCapture, made);
     protection = made;
