@@ -12,7 +12,7 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from './scale_math';
 export const PHONE_MAX_WIDTH = 430;
 export const PHONE_MAX_HEIGHT = 932;
 /** A window whose shortest side is this or more is no phone's (Android's large screens). */
-export const LARGE_SCREEN_MIN_SIDE = 600;
+const LARGE_SCREEN_MIN_SIDE = 600;
 
 export interface Size {
   readonly width: number;

@@ -17,9 +17,9 @@ import { useObservable } from '../app/use_observable';
 import { appLock } from '../controllers/app_lock';
 import type { UserCheckMethod, UserCheckSupport } from '../platform/platform_types';
 
-export const APP_LOCK_LABEL = 'app lock';
+const APP_LOCK_LABEL = 'app lock';
 
-export const METHOD_TEXTS: Record<UserCheckMethod, string> = {
+const METHOD_TEXTS: Record<UserCheckMethod, string> = {
   'face-id': 'Face ID',
   'touch-id': 'Touch ID',
   fingerprint: 'fingerprint',
@@ -29,10 +29,10 @@ export const METHOD_TEXTS: Record<UserCheckMethod, string> = {
 };
 
 export const NO_SCREEN_LOCK_TEXT = 'set a screen lock on this phone to use app lock';
-export const UNAVAILABLE_TEXT = 'not available here';
+const UNAVAILABLE_TEXT = 'not available here';
 
 /** The line beneath "app lock"; empty until the phone has answered. */
-export function supportText(support: UserCheckSupport | null): string {
+function supportText(support: UserCheckSupport | null): string {
   if (support === null) return '';
   if (support.kind === 'ready') return METHOD_TEXTS[support.method];
   return support.kind === 'no-screen-lock' ? NO_SCREEN_LOCK_TEXT : UNAVAILABLE_TEXT;

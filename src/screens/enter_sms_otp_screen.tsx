@@ -143,7 +143,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
 }
 
 /** The tries line as one sentence: "you have 2 tries left". */
-export function triesLeft(count: number): string {
+function triesLeft(count: number): string {
   return `you have ${count} tries left`;
 }
 

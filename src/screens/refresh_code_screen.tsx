@@ -51,7 +51,8 @@ export function RefreshCodeScreen() {
     (controller, services) =>
       new CodeListFlow(controller, services, { tickStarted: tickTiming.start }),
   );
-  // While the app lock covers the list, nothing reads the store (before the flow opens, too).
+  // While the app lock covers the list its tick neither runs nor reads the store (from before
+  // the flow opens); the validity check of the opening still runs under the lock.
   const locked = useObservable(appLock().locked);
   useLayoutEffect(() => flow.setCovered(locked), [flow, locked]);
 
