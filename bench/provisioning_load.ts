@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { serverSettingsFrom } from '../server/server_settings';
 import { BackendClient } from '../server/test_support/backend_client';
+import { readDevToken } from '../server/test_support/child_backend';
 import type { HttpResult } from '../server/test_support/sign_request';
 import { hashPassword } from '../server/users';
 
@@ -104,7 +105,8 @@ async function main(): Promise<void> {
     const started = await startBackend(dir, seed);
     child = started.child;
     const pid = child.pid!;
-    const client = new BackendClient(started.url, deployment);
+    const devToken = readDevToken(path.join(dir, 'data'));
+    const client = new BackendClient(started.url, deployment, Date.now, () => devToken);
     const idleMiB = residentMemoryMiB(pid);
 
     const times: Record<Step, number[]> = {

@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { decodeBody, readBody } from './body';
 import type { Clock } from './clock';
+import { carriesDevToken, makeDevToken, removeDevToken, writeDevToken } from './dev_token';
 import { ApiError, ErrorCode } from './errors';
 import type { Context } from './handlers';
 import { ReplayGuard } from './replay_guard';
@@ -81,6 +82,11 @@ export interface RunningServer {
   state: ServerState;
   /** The folder the state is kept in. */
   dataDir: string;
+  /**
+   * The development endpoints' token of this run (the `x-dev-token` header; also in `dev-token`
+   * in the data folder until close); `undefined` when they are off.
+   */
+  devToken: string | undefined;
   close(): Promise<void>;
 }
 
@@ -114,6 +120,7 @@ async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
   ctxBase: Omit<Context, 'req' | 'query' | 'body' | 'timestamp' | 'address'>,
+  devToken: string | undefined,
 ): Promise<void> {
   const { settings } = ctxBase;
 
@@ -129,7 +136,9 @@ async function dispatch(
   const cors = isDevPath ? undefined : corsHeaders(req, settings);
   if (cors !== undefined)
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
-  const devAllowed = settings.dev && isFromThisMachine(req);
+  // The run's token opens them; where the request came from is checked as well, a second wall.
+  const devAllowed =
+    devToken !== undefined && carriesDevToken(req, devToken) && isFromThisMachine(req);
   if (methods === undefined || (isDevPath && !devAllowed)) {
     throw new ApiError(404, ErrorCode.NOT_FOUND, 'No such endpoint');
   }
@@ -205,6 +214,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let replays: ReplayGuard;
   try {
     folder = openDataFolder(dir, options.fresh ?? settings.fresh);
+    // A token left by a backend that was killed opens nothing; it goes either way.
+    removeDevToken(dir);
     const store = openLmdbStore(folder.storePath);
     folder.restrictFiles();
     replays = new ReplayGuard(
@@ -236,11 +247,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let released: Promise<void> | undefined;
   const release = () =>
     (released ??= state.close().finally(() => {
+      removeDevToken(dir);
       held.release();
       if (temporary) rmSync(dir, { recursive: true, force: true });
     }));
   const ctxBase = { state, settings, replays, dummyHash: await hashPassword('not a password') };
   const log = options.log;
+  const devToken = settings.dev ? makeDevToken() : undefined;
 
   const { headersTimeoutMs, requestTimeoutMs, maxConnections } = settings.connections;
   // Node checks the timeouts of open connections every `connectionsCheckingInterval`: a tenth
@@ -252,7 +265,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const ms = Math.round(performance.now() - started);
       log?.(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${ms}ms`);
     });
-    dispatch(req, res, ctxBase)
+    dispatch(req, res, ctxBase, devToken)
       .catch(async (error: unknown) => {
         if (!(error instanceof ApiError)) throw error;
         // A refusal may have counted something (a wrong password, a wrong code): commit first.
@@ -292,6 +305,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await release();
     throw error;
   }
+  // Written once the backend listens, so a token in the folder belongs to a running backend.
+  if (devToken !== undefined) {
+    try {
+      writeDevToken(dir, devToken);
+    } catch (error) {
+      await new Promise((resolve) => server.close(resolve));
+      await release();
+      throw error;
+    }
+  }
   const { port } = server.address() as AddressInfo;
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
@@ -301,6 +324,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings: { ...settings, port },
     state,
     dataDir: dir,
+    devToken,
     close: async () => {
       try {
         await new Promise<void>((resolve, reject) => {

@@ -118,6 +118,7 @@ describe('the data folder', () => {
   test('is readable by its owner only, and so is each of its files', () => {
     expect(modes()).toEqual({
       '.': 0o700,
+      'dev-token': 0o600,
       'server.lock': 0o600,
       'state.mdb': 0o600,
       'state.mdb-lock': 0o600,
@@ -132,7 +133,7 @@ describe('the data folder', () => {
     writeFileSync(path.join(dir, 'notes.txt'), 'left here by hand', { mode: 0o666 });
 
     t = await startTestServer({ dataDir: dir });
-    expect(Object.values(modes())).toEqual([0o700, 0o600, 0o600, 0o600, 0o600]);
+    expect(Object.values(modes())).toEqual([0o700, 0o600, 0o600, 0o600, 0o600, 0o600]);
     expect(await accepted(DEV, codeAt(key, t.clock.nowMs))).toBe(true);
   });
 

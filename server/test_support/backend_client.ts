@@ -11,13 +11,19 @@ import {
   uniqueTimestamp,
 } from './sign_request';
 import type { DeploymentSettings } from '../../src/settings/deployment_settings';
+import { DEV_TOKEN_HEADER } from '../dev_token';
 
 export class BackendClient {
-  /** `clock` (milliseconds since the epoch) dates the requests; default the real clock. */
+  /**
+   * `clock` (milliseconds since the epoch) dates the requests; default the real clock.
+   * `devToken` gives the running backend's development token (a backend started again has a
+   * new one); without it the development endpoints answer 404.
+   */
   constructor(
     readonly baseUrl: string,
     readonly settings: DeploymentSettings,
     readonly clock: () => number = Date.now,
+    readonly devToken: () => string | undefined = () => undefined,
   ) {}
 
   send(req: AppRequest): Promise<HttpResult> {
@@ -69,12 +75,16 @@ export class BackendClient {
     return this.send({ method: 'POST', path: '/me/secret-valid', body: tokens });
   }
 
-  /** A development endpoint: JSON in, JSON out, no signing. */
+  /** A development endpoint: JSON in, JSON out, no signing; with the backend's token. */
   dev(method: 'GET' | 'POST', target: string, body?: unknown): Promise<HttpResult> {
+    const token = this.devToken();
     return rawRequest(this.baseUrl, {
       method,
       target,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...(token === undefined ? {} : { [DEV_TOKEN_HEADER]: token }),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
     });
   }
