@@ -4,8 +4,9 @@
 //
 // Privacy: no default PII (no IP address, no user), HTTP breadcrumbs keep only method, status
 // and URL path, and a non-fatal report carries the error's message only (with the component
-// stack of a render error). Every event and breadcrumb leaves without account keys, tokens
-// and e-mail addresses (`scrubEvent`), whatever a library wrote into its messages.
+// stack of a render error). Every event leaves as `scrubEvent` builds it from the fields a
+// report needs, its texts and every breadcrumb without account keys, secrets, codes, tokens
+// and e-mail addresses, whatever a library wrote into them.
 import * as Sentry from '@sentry/react-native';
 
 import type { CrashReporter, CrashReporterOptions, NonFatalContext } from '../platform_types';
