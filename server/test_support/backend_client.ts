@@ -7,6 +7,7 @@ import {
   FORM_CONTENT_TYPE,
   type HttpResult,
   rawRequest,
+  type SentFrom,
   sendAppRequest,
   uniqueTimestamp,
 } from './sign_request';
@@ -24,11 +25,13 @@ export class BackendClient {
     readonly settings: DeploymentSettings,
     readonly clock: () => number = Date.now,
     readonly devToken: () => string | undefined = () => undefined,
+    /** Where its requests are sent from (another loopback address is another client). */
+    readonly from: SentFrom = {},
   ) {}
 
   send(req: AppRequest): Promise<HttpResult> {
     const timestamp = req.timestamp ?? uniqueTimestamp(this.clock());
-    return sendAppRequest(this.baseUrl, { ...req, timestamp }, this.settings);
+    return sendAppRequest(this.baseUrl, { ...req, timestamp }, this.settings, this.from);
   }
 
   login(
@@ -78,15 +81,19 @@ export class BackendClient {
   /** A development endpoint: JSON in, JSON out, no signing; with the backend's token. */
   dev(method: 'GET' | 'POST', target: string, body?: unknown): Promise<HttpResult> {
     const token = this.devToken();
-    return rawRequest(this.baseUrl, {
-      method,
-      target,
-      headers: {
-        ...(token === undefined ? {} : { [DEV_TOKEN_HEADER]: token }),
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    return rawRequest(
+      this.baseUrl,
+      {
+        method,
+        target,
+        headers: {
+          ...(token === undefined ? {} : { [DEV_TOKEN_HEADER]: token }),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
       },
-      body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
-    });
+      this.from,
+    );
   }
 
   async devSmsCode(email: string): Promise<string> {
