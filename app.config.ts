@@ -7,9 +7,9 @@ import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
 // development value that works with the local reference backend (npm run server). A store
 // build (the preview and production profiles of eas.json set ULMORA_REQUIRE_SETTINGS=1) takes
 // no development value: every setting but the optional Sentry DSN must be set, or the build
-// stops here naming the missing ones. It also speaks https only: an API base URL that is not
-// an https:// origin, by the rule the app checks at start, stops the build, naming its
-// variable (development builds may reach a loopback backend over http).
+// stops here naming the missing ones. It also speaks https only, to a DNS name: an API base URL
+// that is not https:// and a DNS name without a port, by the rule the app checks at start,
+// stops the build, naming its variable (development builds may reach a loopback backend).
 const OPTIONAL_SETTINGS = new Set(['ULMORA_SENTRY_DSN']);
 const API_URL_SETTINGS = [
   'ULMORA_API_URL_PRODUCTION',
@@ -19,15 +19,16 @@ const API_URL_SETTINGS = [
 
 /**
  * A store build speaks https only, to addresses that the app accepts at start: each API base
- * URL must pass the app's own check (src/settings/api_origin.js) and be https://, or the build
- * stops naming the variables that are not.
+ * URL must be https:// and a DNS name by the app's own rule (src/settings/api_origin.js), or the
+ * build stops naming the variables that are not.
  */
 function refuseStoreApiUrls(raw: Record<string, string>): void {
   const refused = API_URL_SETTINGS.filter((name) => !isStoreApiOrigin(raw[name]));
   if (refused.length > 0) {
     throw new Error(
-      'A store build speaks https only, to an origin without path, query or user: ' +
-        `not an https:// origin: ${refused.join(', ')}`,
+      'A store build speaks https only, to a DNS name (letters, digits and hyphens, at least one ' +
+        'dot; no IP address, localhost, wildcard or port) without path, query or user: ' +
+        `not an https:// origin with a DNS name: ${refused.join(', ')}`,
     );
   }
 }
