@@ -77,13 +77,17 @@ export const MONTSERRAT_FACES: { family: string; file: string; weight: number }[
 /**
  * What leaves the phone, for the App Store's privacy details: the account's e-mail address
  * (the sign-in), the identifier for the vendor (the "device-id" header of every request, so the
- * backend can tie it to the account) and, when the build has a Sentry DSN, crash reports (which
- * name no user). All of it only to make the app work; none of it for tracking.
+ * backend can tie it to the account), the device's name (the "device-name" header of every
+ * request: on iOS the user-assigned name, which iOS 16 and later give as the model's name
+ * unless the app holds Apple's entitlement for it; the App Store has no type of its own for
+ * it, so it is other data, linked like the ID) and, when the build has a Sentry DSN, crash
+ * reports (which name no user). All of it only to make the app work; none of it for tracking.
  */
 const COLLECTED_DATA = (
   [
     ['NSPrivacyCollectedDataTypeEmailAddress', true],
     ['NSPrivacyCollectedDataTypeDeviceID', true],
+    ['NSPrivacyCollectedDataTypeOtherDataTypes', true],
     ['NSPrivacyCollectedDataTypeCrashData', false],
   ] as const
 ).map(([type, linked]) => ({

@@ -203,7 +203,7 @@ test('Android: the libraries’ media permissions are blocked, the screen-captur
   expect(blocked).not.toContain('android.permission.DETECT_SCREEN_CAPTURE');
 });
 
-test('iOS privacy manifest: the e-mail address, the device ID and crash data, for the app only', () => {
+test('iOS privacy manifest: the e-mail address, the device ID and name and crash data, for the app only', () => {
   const manifest = configWith({}).ios?.privacyManifests;
   const APP = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
   expect(manifest?.NSPrivacyTracking).toBe(false);
@@ -216,6 +216,13 @@ test('iOS privacy manifest: the e-mail address, the device ID and crash data, fo
     },
     {
       NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+    {
+      // The device's name, in the "device-name" header of every request.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeOtherDataTypes',
       NSPrivacyCollectedDataTypeLinked: true,
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: APP,
