@@ -214,5 +214,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // A store build: no local networking and no URL scheme on iOS (plugins/with_store_build.ts).
     ...(isStoreBuild(process.env) ? ['./plugins/with_store_build.ts'] : []),
   ],
-  extra: { ulmora: ulmoraSettings(process.env) },
+  extra: {
+    ulmora: ulmoraSettings(process.env),
+    // The app navigates with React Navigation. Without a router root named here, Expo's CLI
+    // looks for Expo Router's, finds src/app (the UI glue) and says at every start that it
+    // uses it; naming the folder it would take anyway keeps it quiet and changes nothing.
+    router: { root: 'src/app' },
+  },
 });
