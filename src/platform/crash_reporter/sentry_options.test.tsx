@@ -1,7 +1,7 @@
 // What Sentry is started with: every event leaves as the allow-list builds it and every text in
 // it scrubbed, whatever wording a library used and whichever field it wrote into (the texts'
 // rules one by one are tried in crash_reporting.test.ts).
-import { sentryOptions } from './sentry_reporter';
+import { sentryOptions } from './sentry_options';
 
 const ITEM = 'entry.u1dev00000000001';
 const RAW = `Call to function 'ExpoSecureStore.deleteValueWithKeyAsync' has been rejected. → Caused by: Could not delete the value for key '${ITEM}' for dev@ulmora.test`;

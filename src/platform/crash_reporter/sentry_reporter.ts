@@ -10,44 +10,10 @@
 import * as Sentry from '@sentry/react-native';
 
 import type { CrashReporter, CrashReporterOptions, NonFatalContext } from '../platform_types';
-import { errorMessage, scrubBreadcrumb, scrubBreadcrumbTexts, scrubEvent } from './crash_reporting';
-
-type SentryIntegration = ReturnType<typeof Sentry.reactNativeErrorHandlersIntegration>;
-
-export interface PlatformErrorHooks {
-  /** Adjusts Sentry's default integrations (drops the ones that would catch errors globally). */
-  integrations: (defaults: SentryIntegration[]) => SentryIntegration[];
-  /** Routes the platform's uncaught errors to `recordFatal` (after presenting them). */
-  install(recorder: { recordFatal(error: unknown): void; flush(): Promise<unknown> }): void;
-}
+import { errorMessage } from './crash_reporting';
+import { type PlatformErrorHooks, sentryOptions } from './sentry_options';
 
 export { createSilentReporter } from './silent_reporter';
-
-/**
- * What Sentry is started with: no PII, and every breadcrumb and event scrubbed on its way out,
- * the event tagged with the named app's environment once there is one.
- */
-export function sentryOptions(
-  dsn: string,
-  hooks: Pick<PlatformErrorHooks, 'integrations'>,
-  environment: () => string | undefined,
-): Sentry.ReactNativeOptions {
-  return {
-    dsn,
-    sendDefaultPii: false,
-    shutdownTimeout: 2000,
-    enableCaptureFailedRequests: false,
-    attachScreenshot: false,
-    attachViewHierarchy: false,
-    integrations: hooks.integrations,
-    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumbTexts(scrubBreadcrumb(breadcrumb)),
-    beforeSend: (event) => {
-      const named = environment();
-      if (named !== undefined) event.environment = named;
-      return scrubEvent(event);
-    },
-  };
-}
 
 export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): CrashReporter {
   // The named app becomes the Sentry environment of every event sent after its registration.
