@@ -13,8 +13,6 @@ import type { CrashReporter, CrashReporterOptions, NonFatalContext } from '../pl
 import { errorMessage } from './crash_reporting';
 import { type PlatformErrorHooks, sentryOptions } from './sentry_options';
 
-export { createSilentReporter } from './silent_reporter';
-
 export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): CrashReporter {
   // The named app becomes the Sentry environment of every event sent after its registration.
   let environment: string | undefined;
