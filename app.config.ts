@@ -7,9 +7,9 @@ import DEVELOPMENT_SETTINGS from './src/settings/development_settings.json';
 // development value that works with the local reference backend (npm run server). A store
 // build (the preview and production profiles of eas.json set ULMORA_REQUIRE_SETTINGS=1) takes
 // no development value: every setting but the optional Sentry DSN must be set, or the build
-// stops here naming the missing ones. It also speaks https only: an API base URL that is not
-// an https:// origin, by the rule the app checks at start, stops the build, naming its
-// variable (development builds may reach a loopback backend over http).
+// stops here naming the missing ones. It also speaks https only, to a DNS name: an API base URL
+// that is not https:// and a DNS name without a port, by the rule the app checks at start,
+// stops the build, naming its variable (development builds may reach a loopback backend).
 const OPTIONAL_SETTINGS = new Set(['ULMORA_SENTRY_DSN']);
 const API_URL_SETTINGS = [
   'ULMORA_API_URL_PRODUCTION',
@@ -19,15 +19,16 @@ const API_URL_SETTINGS = [
 
 /**
  * A store build speaks https only, to addresses that the app accepts at start: each API base
- * URL must pass the app's own check (src/settings/api_origin.js) and be https://, or the build
- * stops naming the variables that are not.
+ * URL must be https:// and a DNS name by the app's own rule (src/settings/api_origin.js), or the
+ * build stops naming the variables that are not.
  */
 function refuseStoreApiUrls(raw: Record<string, string>): void {
   const refused = API_URL_SETTINGS.filter((name) => !isStoreApiOrigin(raw[name]));
   if (refused.length > 0) {
     throw new Error(
-      'A store build speaks https only, to an origin without path, query or user: ' +
-        `not an https:// origin: ${refused.join(', ')}`,
+      'A store build speaks https only, to a DNS name (letters, digits and hyphens, at least one ' +
+        'dot; no IP address, localhost, wildcard or port) without path, query or user: ' +
+        `not an https:// origin with a DNS name: ${refused.join(', ')}`,
     );
   }
 }
@@ -76,13 +77,17 @@ export const MONTSERRAT_FACES: { family: string; file: string; weight: number }[
 /**
  * What leaves the phone, for the App Store's privacy details: the account's e-mail address
  * (the sign-in), the identifier for the vendor (the "device-id" header of every request, so the
- * backend can tie it to the account) and, when the build has a Sentry DSN, crash reports (which
- * name no user). All of it only to make the app work; none of it for tracking.
+ * backend can tie it to the account), the device's name (the "device-name" header of every
+ * request: on iOS the user-assigned name, which iOS 16 and later give as the model's name
+ * unless the app holds Apple's entitlement for it; the App Store has no type of its own for
+ * it, so it is other data, linked like the ID) and, when the build has a Sentry DSN, crash
+ * reports (which name no user). All of it only to make the app work; none of it for tracking.
  */
 const COLLECTED_DATA = (
   [
     ['NSPrivacyCollectedDataTypeEmailAddress', true],
     ['NSPrivacyCollectedDataTypeDeviceID', true],
+    ['NSPrivacyCollectedDataTypeOtherDataTypes', true],
     ['NSPrivacyCollectedDataTypeCrashData', false],
   ] as const
 ).map(([type, linked]) => ({
@@ -209,5 +214,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // A store build: no local networking and no URL scheme on iOS (plugins/with_store_build.ts).
     ...(isStoreBuild(process.env) ? ['./plugins/with_store_build.ts'] : []),
   ],
-  extra: { ulmora: ulmoraSettings(process.env) },
+  extra: {
+    ulmora: ulmoraSettings(process.env),
+    // The app navigates with React Navigation. Without a router root named here, Expo's CLI
+    // looks for Expo Router's, finds src/app (the UI glue) and says at every start that it
+    // uses it; naming the folder it would take anyway keeps it quiet and changes nothing.
+    router: { root: 'src/app' },
+  },
 });

@@ -2,8 +2,11 @@
 // (`npm run server` in a child process, on loopback, with a seed of 200 users and a fresh data
 // folder). Each flow is what the app sends: token, SMS, code verification, secret, validity
 // check; the SMS code is read from the development outbox (not timed as a step). Prints the
-// errors, p50/p99/max latency of each step, the wall time and the backend's peak memory. Stops
-// by itself: every flow is one pass, and the whole run is cut off after RUN_LIMIT_MS.
+// errors, p50/p99/max latency of each step, the wall time and the backend's peak memory. The
+// flows come from many loopback addresses, as from many phones. Above the backend's global cap
+// (BENCH_FLOWS=1200) some connections are answered 503: the flow waits its Retry-After and
+// tries again, as a client should; the table counts those and any reset. Stops by itself:
+// every flow is one pass, and the whole run is cut off after RUN_LIMIT_MS.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,11 +14,16 @@ import path from 'node:path';
 
 import { serverSettingsFrom } from '../server/server_settings';
 import { BackendClient } from '../server/test_support/backend_client';
+import { readDevToken } from '../server/test_support/child_backend';
 import type { HttpResult } from '../server/test_support/sign_request';
 import { hashPassword } from '../server/users';
 
 const FLOWS = Math.max(1, Number(process.env.BENCH_FLOWS ?? 200) || 200);
 const RUN_LIMIT_MS = 120_000;
+/** Flows sent from one client address, within the backend's cap of 32 connections each. */
+const FLOWS_PER_ADDRESS = 25;
+/** Tries of a request the backend answers 503 (busy), each after its Retry-After. */
+const BUSY_TRIES = 30;
 const PASSWORD = 'load1234';
 const STEPS = ['token', 'sms', 'verify', 'secret', 'validity'] as const;
 type Step = (typeof STEPS)[number];
@@ -104,7 +112,13 @@ async function main(): Promise<void> {
     const started = await startBackend(dir, seed);
     child = started.child;
     const pid = child.pid!;
-    const client = new BackendClient(started.url, deployment);
+    const devToken = readDevToken(path.join(dir, 'data'));
+    // The flows come from many clients: FLOWS_PER_ADDRESS to each loopback address
+    // (127.0.0.2, 127.0.0.3, …), within the backend's cap per address.
+    const clientOf = (i: number) =>
+      new BackendClient(started.url, deployment, Date.now, () => devToken, {
+        localAddress: `127.0.${2 + Math.floor(i / FLOWS_PER_ADDRESS / 250)}.${2 + (Math.floor(i / FLOWS_PER_ADDRESS) % 250)}`,
+      });
     const idleMiB = residentMemoryMiB(pid);
 
     const times: Record<Step, number[]> = {
@@ -115,19 +129,32 @@ async function main(): Promise<void> {
       validity: [],
     };
     const errors: Record<Step, number> = { token: 0, sms: 0, verify: 0, secret: 0, validity: 0 };
+    const busy: Record<Step, number> = { token: 0, sms: 0, verify: 0, secret: 0, validity: 0 };
+    const resets: Record<Step, number> = { token: 0, sms: 0, verify: 0, secret: 0, validity: 0 };
+    // A step's latency runs from its first try to its answer, waits after a 503 included.
     const timed = async (step: Step, call: () => Promise<HttpResult>): Promise<HttpResult> => {
       const begun = performance.now();
       try {
-        const res = await call();
-        times[step].push(performance.now() - begun);
-        if (res.status !== 200) throw new Error(`${step} answered ${res.status}: ${res.text}`);
-        return res;
+        for (let attempt = 1; ; attempt++) {
+          const res = await call();
+          if (res.status === 503 && attempt < BUSY_TRIES) {
+            busy[step] += 1;
+            const after = Number(res.headers['retry-after'] ?? 1);
+            await new Promise((resolve) => setTimeout(resolve, after * 1000));
+            continue;
+          }
+          times[step].push(performance.now() - begun);
+          if (res.status !== 200) throw new Error(`${step} answered ${res.status}: ${res.text}`);
+          return res;
+        }
       } catch (error) {
         errors[step] += 1;
+        if ((error as NodeJS.ErrnoException).code === 'ECONNRESET') resets[step] += 1;
         throw error;
       }
     };
     const flow = async (i: number) => {
+      const client = clientOf(i);
       const email = `load-${i}@ulmora.test`;
       const login = await timed('token', () => client.login(email, PASSWORD));
       const accessToken = (login.json as { accessToken: string }).accessToken;
@@ -149,13 +176,19 @@ async function main(): Promise<void> {
 
     console.log(`\n${FLOWS} concurrent provisioning flows against one backend (${started.url})`);
     console.log(`Node ${process.version}, wall time ${(wallMs / 1000).toFixed(2)} s\n`);
-    console.log('| step | requests | errors | p50 ms | p99 ms | max ms |');
-    console.log('| ---- | -------- | ------ | ------ | ------ | ------ |');
+    const addresses = Math.ceil(FLOWS / FLOWS_PER_ADDRESS);
+    console.log(`${addresses} client addresses, up to ${FLOWS_PER_ADDRESS} flows each.\n`);
+    console.log(
+      '| step | requests | errors | resets | 503 then retried | p50 ms | p99 ms | max ms |',
+    );
+    console.log(
+      '| ---- | -------- | ------ | ------ | ---------------- | ------ | ------ | ------ |',
+    );
     for (const step of STEPS) {
       const sorted = [...times[step]].sort((a, b) => a - b);
       const cell = (v: number) => (Number.isNaN(v) ? '—' : v.toFixed(1));
       console.log(
-        `| ${step} | ${sorted.length} | ${errors[step]} | ${cell(percentile(sorted, 0.5))} | ${cell(percentile(sorted, 0.99))} | ${cell(sorted[sorted.length - 1] ?? NaN)} |`,
+        `| ${step} | ${sorted.length} | ${errors[step]} | ${resets[step]} | ${busy[step]} | ${cell(percentile(sorted, 0.5))} | ${cell(percentile(sorted, 0.99))} | ${cell(sorted[sorted.length - 1] ?? NaN)} |`,
       );
     }
     const mib = (v: number | undefined) => (v === undefined ? 'n/a' : `${v.toFixed(0)} MiB`);

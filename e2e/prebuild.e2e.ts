@@ -94,6 +94,7 @@ describe('iOS', () => {
       [
         ['NSPrivacyCollectedDataTypeEmailAddress', true],
         ['NSPrivacyCollectedDataTypeDeviceID', true],
+        ['NSPrivacyCollectedDataTypeOtherDataTypes', true],
         ['NSPrivacyCollectedDataTypeCrashData', false],
       ].map(([type, linked]) => ({
         NSPrivacyCollectedDataType: type,

@@ -4,6 +4,7 @@
 //
 // A port that is taken stops everything with one line naming the variable that moves it; nothing
 // is left running.
+import { portSetting } from './port_setting';
 import { buildWeb } from './web_build';
 import { serveWeb, type WebServer } from './web_server';
 import type { RunningServer } from '../server/app';
@@ -16,14 +17,6 @@ import {
 
 class StartError extends Error {}
 
-function portSetting(name: string, fallback: number): number {
-  const text = process.env[name]?.trim() || String(fallback);
-  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
-    throw new StartError(`${name} must be a port number 0-65535 (got "${text}").`);
-  }
-  return Number(text);
-}
-
 async function listening<T>(start: () => Promise<T>, port: number, variable: string): Promise<T> {
   try {
     return await start();
@@ -35,13 +28,15 @@ async function listening<T>(start: () => Promise<T>, port: number, variable: str
 
 let backend: RunningServer | undefined;
 let web: WebServer | undefined;
-// Ctrl-C during the build stops the build too.
+// Ctrl-C during the build stops the build too, and waits for it to end: the build removes its
+// Metro cache folder (5 – 13 MB in the system's temporary folder) only once its process is gone.
 const build = new AbortController();
+let building: Promise<unknown> | undefined;
 let stopping = false;
 
 async function stopAll(): Promise<void> {
   build.abort();
-  await Promise.allSettled([backend?.close(), web?.close()]);
+  await Promise.allSettled([backend?.close(), web?.close(), building]);
 }
 
 function stop(): void {
@@ -77,7 +72,7 @@ async function run(): Promise<void> {
   // A cold build takes a while: say how far it has come every few seconds.
   console.log('Building the web app…');
   let transformed = 0;
-  const built = await buildWeb({
+  const started = buildWeb({
     outDir: 'dist',
     apiUrl,
     signal: build.signal,
@@ -86,6 +81,8 @@ async function run(): Promise<void> {
       else console.log(`  ${Math.round(seconds)} s: ${modules} modules transformed`);
     },
   });
+  building = started;
+  const built = await started;
   console.log(`Built the web app in ${Math.round(built.seconds)} s (${transformed} modules).`);
 
   console.log(`

@@ -2,20 +2,23 @@
 // real service checks them, plus development endpoints for tests and tools (routes.ts names
 // them, handlers.ts answers them). This file is the server around them: it finds a request's
 // route, checks its headers, signature and credential, hands it to the handler and sends the
-// answer. `startServer` runs it in-process (tests start it on port 0 with their own clock and
+// answer; connection_policy.ts decides which connections it reads at all (timeouts, caps).
+// `startServer` runs it in-process (tests start it on port 0 with their own clock and
 // seed); main.ts is the command line around it.
 //
 // Every answer waits until the state changes behind it are committed to the data folder, so a
 // client never holds a token or secret that a restart would forget. Without a data folder the
 // server keeps its state in a fresh temporary one, removed when it closes.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { decodeBody, readBody } from './body';
 import type { Clock } from './clock';
+import { createPolicedServer } from './connection_policy';
+import { carriesDevToken, makeDevToken, removeDevToken, writeDevToken } from './dev_token';
 import { ApiError, ErrorCode } from './errors';
 import type { Context } from './handlers';
 import { ReplayGuard } from './replay_guard';
@@ -35,6 +38,7 @@ import {
   type Env,
   type ServerSettings,
   serverSettingsFrom,
+  withPerAddressDefault,
 } from './server_settings';
 import type { ReceivedBody } from './signature';
 import { ServerState } from './state';
@@ -51,7 +55,7 @@ export interface StartServerOptions {
   port?: number;
   dev?: boolean;
   allowedOrigins?: string[];
-  /** Override the connection timeouts and cap read from `env` (tests shorten them). */
+  /** Override the connection timeouts and caps read from `env` (tests shorten them). */
   connections?: Partial<ConnectionLimits>;
   /** A seed object, or the path of a seed file; default ULMORA_SERVER_SEED or server/seed.json. */
   seed?: SeedFile | string;
@@ -81,6 +85,11 @@ export interface RunningServer {
   state: ServerState;
   /** The folder the state is kept in. */
   dataDir: string;
+  /**
+   * The development endpoints' token of this run (the `x-dev-token` header; also in `dev-token`
+   * in the data folder until close); `undefined` when they are off.
+   */
+  devToken: string | undefined;
   close(): Promise<void>;
 }
 
@@ -114,6 +123,7 @@ async function dispatch(
   req: IncomingMessage,
   res: ServerResponse,
   ctxBase: Omit<Context, 'req' | 'query' | 'body' | 'timestamp' | 'address'>,
+  devToken: string | undefined,
 ): Promise<void> {
   const { settings } = ctxBase;
 
@@ -129,7 +139,9 @@ async function dispatch(
   const cors = isDevPath ? undefined : corsHeaders(req, settings);
   if (cors !== undefined)
     for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
-  const devAllowed = settings.dev && isFromThisMachine(req);
+  // The run's token opens them; where the request came from is checked as well, a second wall.
+  const devAllowed =
+    devToken !== undefined && carriesDevToken(req, devToken) && isFromThisMachine(req);
   if (methods === undefined || (isDevPath && !devAllowed)) {
     throw new ApiError(404, ErrorCode.NOT_FOUND, 'No such endpoint');
   }
@@ -190,7 +202,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     port: options.port ?? fromEnv.port,
     dev: options.dev ?? fromEnv.dev,
     allowedOrigins: options.allowedOrigins ?? fromEnv.allowedOrigins,
-    connections: checkConnectionLimits({ ...fromEnv.connections, ...options.connections }),
+    connections: checkConnectionLimits(
+      withPerAddressDefault(
+        { ...fromEnv.connections, ...options.connections },
+        options.connections?.maxConnectionsPerAddress !== undefined ||
+          options.connections?.maxConnections === undefined,
+      ),
+    ),
   };
   const seed = options.seed ?? settings.seedPath;
   const users =
@@ -205,6 +223,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let replays: ReplayGuard;
   try {
     folder = openDataFolder(dir, options.fresh ?? settings.fresh);
+    // A token left by a backend that was killed opens nothing; it goes either way.
+    removeDevToken(dir);
     const store = openLmdbStore(folder.storePath);
     folder.restrictFiles();
     replays = new ReplayGuard(
@@ -236,23 +256,21 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let released: Promise<void> | undefined;
   const release = () =>
     (released ??= state.close().finally(() => {
+      removeDevToken(dir);
       held.release();
       if (temporary) rmSync(dir, { recursive: true, force: true });
     }));
   const ctxBase = { state, settings, replays, dummyHash: await hashPassword('not a password') };
   const log = options.log;
+  const devToken = settings.dev ? makeDevToken() : undefined;
 
-  const { headersTimeoutMs, requestTimeoutMs, maxConnections } = settings.connections;
-  // Node checks the timeouts of open connections every `connectionsCheckingInterval`: a tenth
-  // of the headers timeout (at most a second) keeps each within 10 % of its value.
-  const checkEveryMs = Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 10)));
-  const server = createServer({ connectionsCheckingInterval: checkEveryMs }, (req, res) => {
+  const server = createPolicedServer(settings.connections, (req, res) => {
     const started = performance.now();
     res.on('finish', () => {
       const ms = Math.round(performance.now() - started);
       log?.(`${req.method} ${(req.url ?? '/').split('?')[0]} ${res.statusCode} ${ms}ms`);
     });
-    dispatch(req, res, ctxBase)
+    dispatch(req, res, ctxBase, devToken)
       .catch(async (error: unknown) => {
         if (!(error instanceof ApiError)) throw error;
         // A refusal may have counted something (a wrong password, a wrong code): commit first.
@@ -268,18 +286,6 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       });
   });
 
-  // A slow client cannot hold a connection: its headers must be in within the headers timeout
-  // and its whole request within the request timeout, or Node answers 408 and closes the
-  // connection; an idle kept-alive connection is closed after the headers timeout too (the
-  // time a new one would get to send its headers), and no more than `maxConnections` are open
-  // at once (Node closes the ones over it at once). An idle connection is kept longer than
-  // Node's own client keeps it (5 s, or a second less than the server's `Keep-Alive` hint), so
-  // that client never sends a request down a connection the server is closing at that moment.
-  server.headersTimeout = headersTimeoutMs;
-  server.requestTimeout = requestTimeoutMs;
-  server.keepAliveTimeout = headersTimeoutMs;
-  server.maxConnections = maxConnections;
-
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -292,6 +298,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await release();
     throw error;
   }
+  // Written once the backend listens, so a token in the folder belongs to a running backend.
+  if (devToken !== undefined) {
+    try {
+      writeDevToken(dir, devToken);
+    } catch (error) {
+      await new Promise((resolve) => server.close(resolve));
+      await release();
+      throw error;
+    }
+  }
   const { port } = server.address() as AddressInfo;
   const hostInUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
@@ -301,6 +317,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     settings: { ...settings, port },
     state,
     dataDir: dir,
+    devToken,
     close: async () => {
       try {
         await new Promise<void>((resolve, reject) => {

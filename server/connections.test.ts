@@ -1,9 +1,11 @@
 // A slow client cannot hold a connection: one whose headers are not in within the headers
 // timeout, or whose whole request is not in within the request timeout, gets 408 and is
-// closed, however steadily it trickles bytes; an idle kept-alive connection is closed; and
-// connections over the cap are closed as soon as they are accepted. Raw sockets against a
-// backend whose timeouts are shortened (server_settings.ts holds the defaults, 10 s and 30 s,
-// which setup.test.ts checks).
+// closed, however steadily it trickles bytes; an idle kept-alive connection is closed; and no
+// one client address can shut the others out: a connection over its address's cap is closed
+// at once, one over the global cap is answered 503. Raw sockets, from 127.0.0.1 and other
+// loopback addresses, against a backend whose limits are shortened (server_settings.ts holds
+// the defaults, which setup.test.ts checks).
+import { addressKey } from './connection_policy';
 import type { ConnectionLimits } from './server_settings';
 import { openRawConnection, type RawConnection } from './test_support/raw_connection';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -23,8 +25,8 @@ async function serverWith(limits: Partial<ConnectionLimits>): Promise<TestServer
   return t;
 }
 
-async function open(t: TestServer): Promise<RawConnection> {
-  const connection = await openRawConnection(t.server.port);
+async function open(t: TestServer, from?: string): Promise<RawConnection> {
+  const connection = await openRawConnection(t.server.port, from);
   connections.push(connection);
   return connection;
 }
@@ -95,30 +97,36 @@ describe('a slow client gets 408 and is closed', () => {
   });
 });
 
-describe('the cap on open connections', () => {
-  /** Opens a connection and has one request answered on it: the server holds it from then. */
-  const answered = async (t: TestServer) => {
-    const connection = await open(t);
-    connection.socket.write('GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+describe('fair connections: a cap per client address under the global cap', () => {
+  const NOWHERE = 'GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  /** Opens a connection from `from` and has one request answered on it: it is held from then. */
+  const held = async (t: TestServer, from = '127.0.0.1') => {
+    const connection = await open(t, from);
+    connection.socket.write(NOWHERE);
     await connection.receivedMatch(/\{"code":1014,[^}]*\}$/);
     return connection;
   };
+  /** A request on a connection of its own from `from`: what came back before it closed. */
+  const answerFrom = async (t: TestServer, from: string) => {
+    const connection = await open(t, from);
+    connection.socket.write(NOWHERE.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+    return connection.closed;
+  };
 
-  test('a connection over it is closed unanswered, and one is served again once another closes', async () => {
-    const t = await serverWith({ maxConnections: 2 });
-    const [first] = [await answered(t), await answered(t)];
+  test('a connection over its address’s cap is closed at once, unanswered; another address is served meanwhile, and the first again once one of its own closes', async () => {
+    const t = await serverWith({ maxConnections: 10, maxConnectionsPerAddress: 3 });
+    const [first] = [await held(t), await held(t), await held(t)];
 
     const over = await open(t);
-    over.socket.write('GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    over.socket.write(NOWHERE);
     expect(await over.closed).toBe('');
+    expect(await answerFrom(t, '127.0.0.2')).toMatch(/^HTTP\/1\.1 404 /);
 
     first.socket.destroy();
     await first.closed;
     // The server counts the closed connection out when its side of it closes, just after.
     for (let attempt = 0; ; attempt++) {
-      const next = await open(t);
-      next.socket.write('GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
-      const received = await next.closed;
+      const received = await answerFrom(t, '127.0.0.1');
       if (received !== '' || attempt === 50) {
         expect(received).toMatch(/^HTTP\/1\.1 404 /);
         break;
@@ -126,4 +134,63 @@ describe('the cap on open connections', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   });
+
+  test('a connection over the global cap is answered 503 with Retry-After and closed, not reset; its request is never handled', async () => {
+    const t = await serverWith({ maxConnections: 4, maxConnectionsPerAddress: 2 });
+    await Promise.all([held(t), held(t), held(t, '127.0.0.2'), held(t, '127.0.0.2')]);
+
+    const over = await open(t, '127.0.0.3');
+    const body = '{"delta":45}';
+    over.socket.write(
+      `POST /dev/delta HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Dev-Token: ${t.server.devToken}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    const received = await over.closed;
+    expect(received).toMatch(/^HTTP\/1\.1 503 Service Unavailable\r\n/);
+    expect(received).toMatch(/\r\nRetry-After: 1\r\n/);
+    expect(received).toMatch(/\r\nConnection: close\r\n/);
+    expect(
+      received.endsWith('{"code":1009,"message":"Too many connections: try again in a second"}'),
+    ).toBe(true);
+    expect(over.error()).toBeUndefined();
+    expect(t.server.state.delta).toBe(0);
+  });
+
+  test('1000 idle connections from 127.0.0.1, re-opened as fast as they are closed, leave 127.0.0.2 served', async () => {
+    const t = await serverWith({});
+    expect(t.server.settings.connections.maxConnectionsPerAddress).toBe(32);
+    const flood = await Promise.all(Array.from({ length: 1000 }, () => open(t)));
+    let closed = 0;
+    for (const c of flood) void c.closed.then(() => (closed += 1));
+    while (closed < 1000 - 32) await new Promise((resolve) => setTimeout(resolve, 20));
+    // Only the address's share is held, and served; the others were closed unanswered.
+    const kept = flood.filter((c) => !c.socket.destroyed);
+    expect(kept).toHaveLength(32);
+    for (const c of kept) c.socket.write(NOWHERE);
+    await Promise.all(kept.map((c) => c.receivedMatch(/\{"code":1014,[^}]*\}$/)));
+
+    // The flood goes on (every closed connection opened again) while 127.0.0.2 asks.
+    let flooding = true;
+    const reopen = async () => {
+      while (flooding) await (await open(t)).closed;
+    };
+    const floods = Array.from({ length: 20 }, reopen);
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push(await answerFrom(t, '127.0.0.2'));
+    flooding = false;
+    await Promise.all(floods);
+    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+  }, 30_000);
+});
+
+test.each([
+  ['127.0.0.2', '127.0.0.2'],
+  ['::ffff:127.0.0.2', '127.0.0.2'],
+  ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+  ['2001:0db8:0001:0002:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+  ['2001:db8::7', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+])('connections from %s count under %s', (address, key) => {
+  expect(addressKey(address)).toBe(key);
 });

@@ -2,7 +2,10 @@
 // keeps its state in the data folder (ULMORA_SERVER_DATA, by default .server-data/ at the top of
 // the checkout), prints where it listens and how to sign in, one line per request, and every SMS
 // code as it is "sent".
+import path from 'node:path';
+
 import { type RunningServer, startServer, type StartServerOptions } from './app';
+import { DEV_TOKEN_FILE, DEV_TOKEN_HEADER } from './dev_token';
 import { isLoopbackAddress } from './request_checks';
 import { DEFAULT_DATA_DIR, serverSettingsFrom } from './server_settings';
 
@@ -28,9 +31,20 @@ export async function startConsoleBackend(
   const fresh = options.fresh ?? settings.fresh;
   const how = fresh ? 'started empty' : `${FRESH_FLAG} starts empty`;
   console.log(`State kept in ${server.dataDir} (${how}).`);
-  if (settings.dev) {
+  if (fresh) {
+    // Their secrets and tokens were in the data thrown away: their codes are refused now.
+    console.log(
+      'Apps provisioned against the old data show codes this backend refuses: log out in each and provision again.',
+    );
+  }
+  if (server.devToken !== undefined) {
+    // The token itself stays in its file (0600): terminal output is often kept or shared.
+    const tokenFile = path.join(server.dataDir, DEV_TOKEN_FILE);
     console.log(
       `Development endpoints: ${server.url}/dev/sms?email=..., /dev/revoke, /dev/delta, /dev/check-code`,
+    );
+    console.log(
+      `  each with the header "${DEV_TOKEN_HEADER}: $(cat ${tokenFile})" (a new token at every start)`,
     );
   }
   if (!isLoopbackAddress(settings.host) && settings.host !== 'localhost') {

@@ -63,8 +63,8 @@ test('killed at random moments during its writes, the backend forgets no answer 
   const inFlight = new Set<string>();
 
   for (let round = 0; round < ROUNDS; round++) {
-    const { child, url, exited } = await startChild();
-    const client = new BackendClient(url, deployment);
+    const { child, url, devToken, exited } = await startChild();
+    const client = new BackendClient(url, deployment, Date.now, () => devToken);
     /** In odd rounds: the answer upon which the backend is killed. */
     let killAfter = round % 2 === 1 ? 1 + Math.floor(Math.random() * 6) : Infinity;
     const loops = USERS.map(async (user) => {
@@ -131,7 +131,7 @@ test('a secret request captured and replayed after a kill and restart is refused
   const own = mkdtempSync(path.join(tmpdir(), 'ulmora-crash-replay-'));
   try {
     const first = await startChild(own);
-    const client = new BackendClient(first.url, deployment);
+    const client = new BackendClient(first.url, deployment, Date.now, () => first.devToken);
     const accessToken = await client.verifiedAccessToken(DEV_USER.email, DEV_USER.password);
     const captured = buildAppRequest(
       { method: 'GET', path: '/me/secret-key', authorization: `Bearer ${accessToken}` },

@@ -370,12 +370,14 @@ describe('development endpoints', () => {
     },
   );
 
+  // With the run's token (dev_token.test.ts shows it is needed): where a request came from is
+  // the second wall.
   describe('answer only requests straight from this machine', () => {
     const smsCode = (headers: Record<string, string>) =>
       rawRequest(t.server.url, {
         method: 'GET',
         target: `/dev/sms?email=${encodeURIComponent(DEV)}`,
-        headers,
+        headers: { 'x-dev-token': t.server.devToken!, ...headers },
         body: undefined,
       });
     beforeEach(async () => {
@@ -450,7 +452,8 @@ describe('development endpoints', () => {
       ['an empty Host line (HTTP/1.0)', `${GET_SMS} HTTP/1.0\r\nHost:\r\n`, 404],
       ['an empty Via line', `${GET_SMS} HTTP/1.1\r\nHost: localhost\r\nVia:\r\n`, 404],
     ])('%s', async (_case, head, status) => {
-      const answer = await exchange(t.server.port, `${head}Connection: close\r\n\r\n`);
+      const withToken = head.replace('\r\n', `\r\nX-Dev-Token: ${t.server.devToken}\r\n`);
+      const answer = await exchange(t.server.port, `${withToken}Connection: close\r\n\r\n`);
       expect(answer).toMatch(new RegExp(`^HTTP/1\\.[01] ${status} `));
       expect(answer.includes(t.sms[0].code)).toBe(status === 200);
     });
@@ -463,6 +466,7 @@ describe('development endpoints', () => {
       },
     );
 
+    // A browser's preflight carries no x-dev-token: it finds no such endpoint.
     test('never with CORS headers: a preflight is refused, an answer names no origin', async () => {
       const origin = 'http://localhost:5999';
       const preflight = await rawRequest(t.server.url, {
@@ -471,7 +475,7 @@ describe('development endpoints', () => {
         headers: { origin, 'access-control-request-method': 'GET' },
         body: undefined,
       });
-      expect([preflight.status, preflight.json]).toEqual([403, errorBody(1007)]);
+      expect([preflight.status, preflight.json]).toEqual([404, errorBody(1014)]);
       const answer = await smsCode({ origin });
       expect(answer.status).toBe(200);
       for (const res of [preflight, answer]) {
@@ -503,7 +507,7 @@ describe('development endpoints', () => {
           const res = await rawRequest(base, {
             method,
             target,
-            headers: { 'content-type': 'application/json' },
+            headers: { 'content-type': 'application/json', 'x-dev-token': wide.server.devToken! },
             body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
           });
           expect([method, target, res.status]).toEqual([method, target, 404]);
@@ -520,7 +524,7 @@ describe('development endpoints', () => {
         const loopback = await rawRequest(`http://127.0.0.1:${wide.server.port}`, {
           method: 'POST',
           target: '/dev/delta',
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', 'x-dev-token': wide.server.devToken! },
           body: Buffer.from(JSON.stringify({ delta: 45 })),
         });
         expect(loopback.status).toBe(200);

@@ -141,7 +141,8 @@ describe('failed sign-ins', () => {
   });
 
   test('300 wrong passwords sent at once: 10 are answered as wrong, the rest refused, and then the right one too', async () => {
-    const s = await start();
+    // All 300 at once from this one address: more than its 32 connections.
+    const s = await start({ ULMORA_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '300' });
     const answers = await Promise.all(
       Array.from({ length: 300 }, () => s.client.login(DEV, 'wrong123')),
     );

@@ -10,6 +10,7 @@ import { Secret, TOTP } from 'otpauth';
 import { startServer } from './app';
 import { DEFAULT_SEED_PATH, serverSettingsFrom } from './server_settings';
 import { DataFolderError } from './store/data_folder';
+import { ChildExitError, startChildBackend } from './test_support/child_backend';
 import { DEV_USER, SECOND_USER } from './test_support/seed_users';
 import { startTestServer, type TestServer } from './test_support/test_server';
 import { loadSeedFile } from './users';
@@ -118,6 +119,7 @@ describe('the data folder', () => {
   test('is readable by its owner only, and so is each of its files', () => {
     expect(modes()).toEqual({
       '.': 0o700,
+      'dev-token': 0o600,
       'server.lock': 0o600,
       'state.mdb': 0o600,
       'state.mdb-lock': 0o600,
@@ -132,9 +134,25 @@ describe('the data folder', () => {
     writeFileSync(path.join(dir, 'notes.txt'), 'left here by hand', { mode: 0o666 });
 
     t = await startTestServer({ dataDir: dir });
-    expect(Object.values(modes())).toEqual([0o700, 0o600, 0o600, 0o600, 0o600]);
+    expect(Object.values(modes())).toEqual([0o700, 0o600, 0o600, 0o600, 0o600, 0o600]);
     expect(await accepted(DEV, codeAt(key, t.clock.nowMs))).toBe(true);
   });
+
+  (process.platform === 'linux' ? test : test.skip)(
+    'without the flock command (Linux), `npm run server` stops naming the package to install',
+    async () => {
+      const empty = mkdtempSync(path.join(tmpdir(), 'ulmora-no-flock-'));
+      try {
+        const started = startChildBackend({ dataDir: dir, env: { NODE_ENV: 'test', PATH: empty } });
+        await expect(started).rejects.toThrow(ChildExitError);
+        await expect(started).rejects.toThrow(
+          /flock command, which is not installed: install util-linux \(Debian and Ubuntu: sudo apt-get install util-linux/,
+        );
+      } finally {
+        rmSync(empty, { recursive: true, force: true });
+      }
+    },
+  );
 
   test('is held by one backend at a time', async () => {
     await expect(startServer({ dataDir: dir, port: 0 })).rejects.toThrow(DataFolderError);

@@ -52,15 +52,17 @@ describe.each([
     `starts and keeps what it answered${unavailable === undefined ? '' : ` (skipped: ${unavailable})`}`,
     async () => {
       const first = await start(pidNamespace);
-      const { token } = await new BackendClient(first.url, deployment).provision(
-        DEV_USER.email,
-        DEV_USER.password,
-      );
+      const { token } = await new BackendClient(
+        first.url,
+        deployment,
+        Date.now,
+        () => first.devToken,
+      ).provision(DEV_USER.email, DEV_USER.password);
       const firstPid = lockPid();
       await first.kill();
 
       const second = await start(pidNamespace);
-      const client = new BackendClient(second.url, deployment);
+      const client = new BackendClient(second.url, deployment, Date.now, () => second.devToken);
       expect((await client.secretValid([token])).json).toEqual({ delta: 0, userIds: [] });
       expect((await client.provision(DEV_USER.email, DEV_USER.password)).token).not.toBe(token);
       // In a namespace both backends were process 1: a lock judged by its pid would have held.

@@ -1,8 +1,8 @@
 // The backend reads the same ULMORA_* settings as the app (one shared module, so the two never
 // drift) plus a few of its own: where it listens, its seed file and data folder, development
 // mode, the origins that may call it from a browser, the limits on guessing, flooding and
-// replaying, and how long a connection may take to send its request and how many may be open
-// (tests shrink them).
+// replaying, and how long a connection may take to send its request and how many may be open,
+// in all and per client address (tests shrink them; connection_policy.ts applies them).
 import path from 'node:path';
 
 import {
@@ -38,8 +38,10 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** From a connection's first byte to the end of the whole request, body included, then 408. */
   requestTimeoutMs: number;
-  /** Open connections at most; a connection over it is closed as soon as it is accepted. */
+  /** Open connections at most; a connection over it is answered 503 and closed. */
   maxConnections: number;
+  /** Open connections from one client address at most; one over it is closed at once. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface Limits {
@@ -73,6 +75,11 @@ export const CONNECTION_SETTINGS = {
   headersTimeoutMs: { name: 'ULMORA_SERVER_HEADERS_TIMEOUT', fallback: 10, unit: 1000 },
   requestTimeoutMs: { name: 'ULMORA_SERVER_REQUEST_TIMEOUT', fallback: 30, unit: 1000 },
   maxConnections: { name: 'ULMORA_SERVER_MAX_CONNECTIONS', fallback: 1000, unit: 1 },
+  maxConnectionsPerAddress: {
+    name: 'ULMORA_SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+    fallback: 32,
+    unit: 1,
+  },
 } as const satisfies Record<
   keyof ConnectionLimits,
   { name: string; fallback: number; unit: number }
@@ -131,6 +138,21 @@ function parseTable<K extends string>(
   return values;
 }
 
+/**
+ * The limits with a per-address cap that was not given lowered to the global cap, so that a
+ * global cap set below 32 needs no second setting.
+ */
+export function withPerAddressDefault(
+  limits: ConnectionLimits,
+  perAddressGiven: boolean,
+): ConnectionLimits {
+  if (perAddressGiven) return limits;
+  return {
+    ...limits,
+    maxConnectionsPerAddress: Math.min(limits.maxConnectionsPerAddress, limits.maxConnections),
+  };
+}
+
 /** Checks limits given in code (tests give milliseconds) as the variables are checked. */
 export function checkConnectionLimits(limits: ConnectionLimits): ConnectionLimits {
   for (const key of Object.keys(CONNECTION_SETTINGS) as (keyof ConnectionLimits)[]) {
@@ -144,6 +166,11 @@ export function checkConnectionLimits(limits: ConnectionLimits): ConnectionLimit
   if (limits.requestTimeoutMs < limits.headersTimeoutMs) {
     throw new SettingsError(
       `Bad server setting: ${CONNECTION_SETTINGS.requestTimeoutMs.name} must be at least ${CONNECTION_SETTINGS.headersTimeoutMs.name}`,
+    );
+  }
+  if (limits.maxConnectionsPerAddress > limits.maxConnections) {
+    throw new SettingsError(
+      `Bad server setting: ${CONNECTION_SETTINGS.maxConnectionsPerAddress.name} must be at most ${CONNECTION_SETTINGS.maxConnections.name}`,
     );
   }
   return limits;
@@ -186,6 +213,11 @@ export function serverSettingsFrom(env: Env): ServerSettings {
     dataDir: data === undefined ? undefined : path.resolve(data),
     fresh: parseFlag('ULMORA_SERVER_FRESH', setting(env, 'ULMORA_SERVER_FRESH'), false),
     limits: parseTable(env, LIMIT_SETTINGS),
-    connections: checkConnectionLimits(parseTable(env, CONNECTION_SETTINGS)),
+    connections: checkConnectionLimits(
+      withPerAddressDefault(
+        parseTable(env, CONNECTION_SETTINGS),
+        setting(env, CONNECTION_SETTINGS.maxConnectionsPerAddress.name) !== undefined,
+      ),
+    ),
   };
 }

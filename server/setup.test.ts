@@ -18,19 +18,31 @@ describe('settings', () => {
     expect(s.seedPath).toBe(path.join(__dirname, 'seed.json'));
   });
 
-  test('slow clients: headers within 10 s, the whole request within 30 s, 1000 connections', () => {
+  test('slow clients: headers within 10 s, the whole request within 30 s, 1000 connections, 32 per address', () => {
     expect(serverSettingsFrom({}).connections).toEqual({
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 30_000,
       maxConnections: 1000,
+      maxConnectionsPerAddress: 32,
     });
     expect(
       serverSettingsFrom({
         ULMORA_SERVER_HEADERS_TIMEOUT: '5',
         ULMORA_SERVER_REQUEST_TIMEOUT: '20',
         ULMORA_SERVER_MAX_CONNECTIONS: '64',
+        ULMORA_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '8',
       }).connections,
-    ).toEqual({ headersTimeoutMs: 5000, requestTimeoutMs: 20_000, maxConnections: 64 });
+    ).toEqual({
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 20_000,
+      maxConnections: 64,
+      maxConnectionsPerAddress: 8,
+    });
+    // A global cap below 32 lowers the per-address one with it, unless that one is set too.
+    expect(
+      serverSettingsFrom({ ULMORA_SERVER_MAX_CONNECTIONS: '16' }).connections
+        .maxConnectionsPerAddress,
+    ).toBe(16);
   });
 
   test('the ULMORA_* values are the ones the app uses', () => {
@@ -48,6 +60,11 @@ describe('settings', () => {
     ],
     [{ ULMORA_SIGNING_KEY_ID: 'short' }, /ULMORA_SIGNING_KEY_ID/],
     [{ ULMORA_SERVER_MAX_CONNECTIONS: '0' }, /ULMORA_SERVER_MAX_CONNECTIONS/],
+    [{ ULMORA_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /_PER_ADDRESS/],
+    [
+      { ULMORA_SERVER_MAX_CONNECTIONS: '16', ULMORA_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '17' },
+      /ULMORA_SERVER_MAX_CONNECTIONS_PER_ADDRESS must be at most ULMORA_SERVER_MAX_CONNECTIONS/,
+    ],
     [{ ULMORA_SERVER_HEADERS_TIMEOUT: '2.5' }, /ULMORA_SERVER_HEADERS_TIMEOUT/],
     [
       { ULMORA_SERVER_HEADERS_TIMEOUT: '40' },

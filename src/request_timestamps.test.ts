@@ -15,7 +15,9 @@ afterEach(async () => {
 });
 
 test('identical requests sent at once carry distinct timestamps, and the backend answers them all', async () => {
-  app = await startAppAgainstBackend();
+  // Node's HTTP client opens a connection for every request in flight (a phone's opens a few
+  // per host at most): the burst needs more than the backend's 32 per client address.
+  app = await startAppAgainstBackend({ backendConnections: { maxConnectionsPerAddress: 256 } });
   const check = injector.get(VerifyEmailChangeUseCase);
   const results = await Promise.all(Array.from({ length: 200 }, () => check.call(['same'])));
   expect(results.filter((r) => r instanceof DataFailed).map((r) => r.error?.message)).toEqual([]);

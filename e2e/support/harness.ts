@@ -101,7 +101,12 @@ export async function openWorld(options: WorldOptions): Promise<E2e> {
     get backend() {
       return backend;
     },
-    client: new BackendClient(backend.url, backend.settings.deployment),
+    client: new BackendClient(
+      backend.url,
+      backend.settings.deployment,
+      Date.now,
+      () => backend.devToken,
+    ),
     sms,
     requests,
     stopBackend: () => backend.close(),

@@ -70,6 +70,11 @@ function lockFile(file: string): number | undefined {
   if (locked.status === 0) return fd;
   closeSync(fd);
   if (locked.status === 1) return undefined;
+  if ((locked.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') {
+    throw new DataFolderError(
+      'The backend locks its data folder with the flock command, which is not installed: install util-linux (Debian and Ubuntu: sudo apt-get install util-linux; Fedora: sudo dnf install util-linux; Alpine: apk add util-linux).',
+    );
+  }
   const reason =
     locked.error === undefined
       ? locked.stderr.toString().trim() || `it exited with ${locked.status ?? locked.signal}`

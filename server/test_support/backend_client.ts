@@ -7,22 +7,31 @@ import {
   FORM_CONTENT_TYPE,
   type HttpResult,
   rawRequest,
+  type SentFrom,
   sendAppRequest,
   uniqueTimestamp,
 } from './sign_request';
 import type { DeploymentSettings } from '../../src/settings/deployment_settings';
+import { DEV_TOKEN_HEADER } from '../dev_token';
 
 export class BackendClient {
-  /** `clock` (milliseconds since the epoch) dates the requests; default the real clock. */
+  /**
+   * `clock` (milliseconds since the epoch) dates the requests; default the real clock.
+   * `devToken` gives the running backend's development token (a backend started again has a
+   * new one); without it the development endpoints answer 404.
+   */
   constructor(
     readonly baseUrl: string,
     readonly settings: DeploymentSettings,
     readonly clock: () => number = Date.now,
+    readonly devToken: () => string | undefined = () => undefined,
+    /** Where its requests are sent from (another loopback address is another client). */
+    readonly from: SentFrom = {},
   ) {}
 
   send(req: AppRequest): Promise<HttpResult> {
     const timestamp = req.timestamp ?? uniqueTimestamp(this.clock());
-    return sendAppRequest(this.baseUrl, { ...req, timestamp }, this.settings);
+    return sendAppRequest(this.baseUrl, { ...req, timestamp }, this.settings, this.from);
   }
 
   login(
@@ -69,14 +78,22 @@ export class BackendClient {
     return this.send({ method: 'POST', path: '/me/secret-valid', body: tokens });
   }
 
-  /** A development endpoint: JSON in, JSON out, no signing. */
+  /** A development endpoint: JSON in, JSON out, no signing; with the backend's token. */
   dev(method: 'GET' | 'POST', target: string, body?: unknown): Promise<HttpResult> {
-    return rawRequest(this.baseUrl, {
-      method,
-      target,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
-    });
+    const token = this.devToken();
+    return rawRequest(
+      this.baseUrl,
+      {
+        method,
+        target,
+        headers: {
+          ...(token === undefined ? {} : { [DEV_TOKEN_HEADER]: token }),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : Buffer.from(JSON.stringify(body)),
+      },
+      this.from,
+    );
   }
 
   async devSmsCode(email: string): Promise<string> {

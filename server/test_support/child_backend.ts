@@ -7,9 +7,13 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEV_TOKEN_FILE } from '../dev_token';
+
 export interface ChildBackend {
   child: ChildProcess;
   url: string;
+  /** The development token it wrote to its data folder; `undefined` with them off. */
+  devToken: string | undefined;
   /** Kills the backend with SIGKILL and resolves when it is gone. */
   kill(): Promise<void>;
   /** Resolves when the backend has exited, however it ended. */
@@ -84,11 +88,23 @@ export function startChildBackend(options: ChildBackendOptions): Promise<ChildBa
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found !== null) resolve({ child, url: found[1], kill, exited });
+      if (found !== null) {
+        const devToken = readDevToken(options.dataDir);
+        resolve({ child, url: found[1], devToken, kill, exited });
+      }
     });
     child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.on('exit', (code) => reject(new ChildExitError({ code, stderr: err })));
   });
+}
+
+/** The token in a data folder's `dev-token`, `undefined` when there is none. */
+export function readDevToken(dataDir: string): string | undefined {
+  try {
+    return readFileSync(path.join(dataDir, DEV_TOKEN_FILE), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
 }
 
 export class ChildExitError extends Error {

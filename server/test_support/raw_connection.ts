@@ -8,11 +8,18 @@ export interface RawConnection {
   receivedMatch(pattern: RegExp): Promise<string>;
   /** Resolves with everything received once the connection is closed (a reset counts). */
   closed: Promise<string>;
+  /** The code of the error the connection ended with (ECONNRESET for a reset), if any. */
+  error(): string | undefined;
 }
 
-export function openRawConnection(port: number): Promise<RawConnection> {
+/** `localAddress`: the client's own loopback address (127.0.0.2, … act as other clients). */
+export function openRawConnection(
+  port: number,
+  localAddress = '127.0.0.1',
+): Promise<RawConnection> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    let failure: string | undefined;
     let text = '';
     const waiting: { pattern: RegExp; resolve: (text: string) => void }[] = [];
     const closed = new Promise<string>((done) => socket.once('close', () => done(text)));
@@ -23,7 +30,7 @@ export function openRawConnection(port: number): Promise<RawConnection> {
         else waiting.push(w);
       }
     });
-    socket.on('error', () => undefined);
+    socket.on('error', (error: NodeJS.ErrnoException) => (failure = error.code ?? error.message));
     socket.once('connect', () =>
       resolve({
         socket,
@@ -32,6 +39,7 @@ export function openRawConnection(port: number): Promise<RawConnection> {
             ? Promise.resolve(text)
             : new Promise((matched) => waiting.push({ pattern, resolve: matched })),
         closed,
+        error: () => failure,
       }),
     );
     socket.once('error', reject);

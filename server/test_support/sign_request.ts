@@ -217,13 +217,23 @@ export interface HttpResult {
   json: unknown;
 }
 
+/** Where a request is sent from: the client's own loopback address (127.0.0.2, …). */
+export interface SentFrom {
+  localAddress?: string;
+}
+
 /** Sends a request with exactly these headers and bytes (node:http, no added content type). */
-export function rawRequest(baseUrl: string, wire: WireRequest): Promise<HttpResult> {
+export function rawRequest(
+  baseUrl: string,
+  wire: WireRequest,
+  from: SentFrom = {},
+): Promise<HttpResult> {
   const url = new URL(wire.target, baseUrl);
   const headers: Record<string, string> = { ...wire.headers };
   if (wire.body !== undefined) headers['content-length'] = String(wire.body.length);
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: wire.method, headers }, (res) => {
+    const options = { method: wire.method, headers, localAddress: from.localAddress };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
@@ -245,6 +255,7 @@ export function sendAppRequest(
   baseUrl: string,
   req: AppRequest,
   settings: SigningSettings = defaultSettings(),
+  from: SentFrom = {},
 ): Promise<HttpResult> {
-  return rawRequest(baseUrl, buildAppRequest(req, settings));
+  return rawRequest(baseUrl, buildAppRequest(req, settings), from);
 }

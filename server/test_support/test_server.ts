@@ -63,7 +63,12 @@ export async function startTestServer(options: StartServerOptions = {}): Promise
     if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const client = new BackendClient(server.url, server.settings.deployment, clock.read);
+  const client = new BackendClient(
+    server.url,
+    server.settings.deployment,
+    clock.read,
+    () => t.server.devToken,
+  );
   const t: TestServer = {
     server,
     client,

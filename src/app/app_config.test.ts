@@ -112,9 +112,25 @@ describe('deployment settings', () => {
     ['ULMORA_API_URL_PRODUCTION', 'https://API.ulmora.example', 'an upper-case host'],
     ['ULMORA_API_URL_SANDBOX', 'https://api.ulmora.example:443', 'the default port'],
     ['ULMORA_API_URL_REVIEW', 'api.ulmora.example', 'no scheme'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://127.0.0.1', 'a loopback address'],
+    ['ULMORA_API_URL_SANDBOX', 'https://localhost', 'a loopback name'],
+    ['ULMORA_API_URL_REVIEW', 'https://[::1]', 'a loopback address'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://api.localhost', 'a name under localhost'],
+    ['ULMORA_API_URL_SANDBOX', 'https://10.0.0.5', 'an IP address'],
+    ['ULMORA_API_URL_REVIEW', 'https://192.168.1.20:8443', 'an IP address and a port'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://[2001:db8::1]', 'an IPv6 address'],
+    ['ULMORA_API_URL_SANDBOX', 'https://0x7f.1', 'an IP address in hexadecimal'],
+    ['ULMORA_API_URL_REVIEW', 'https://2130706433', 'an IP address as one number'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://api.ulmora.example:8443', 'a port'],
+    ['ULMORA_API_URL_SANDBOX', 'https://api.ulmora.example.', 'a trailing dot'],
+    ['ULMORA_API_URL_REVIEW', 'https://*.ulmora.example', 'a wildcard'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://a..b', 'an empty label'],
+    ['ULMORA_API_URL_SANDBOX', 'https://api_ulmora.example', 'an underscore'],
+    ['ULMORA_API_URL_REVIEW', 'https://-api.ulmora.example', 'a label starting with a hyphen'],
+    ['ULMORA_API_URL_PRODUCTION', 'https://ulmora', 'no dot'],
   ])('a store build refuses %s=%s (%s), naming the variable', (name, url, what) => {
     expect(() => configWith({ ...allSet, [name]: url, ULMORA_REQUIRE_SETTINGS: '1' })).toThrow(
-      `not an https:// origin: ${name}`,
+      `not an https:// origin with a DNS name: ${name}`,
     );
     // The app's start refuses the same address, but for a loopback one.
     const atStart = () => parseDeploymentSettings({ ...DEVELOPMENT_SETTINGS, [name]: url });
@@ -130,15 +146,16 @@ describe('deployment settings', () => {
       ULMORA_REQUIRE_SETTINGS: '1',
     };
     expect(() => configWith(env)).toThrow(
-      'not an https:// origin: ULMORA_API_URL_PRODUCTION, ULMORA_API_URL_REVIEW',
+      'not an https:// origin with a DNS name: ULMORA_API_URL_PRODUCTION, ULMORA_API_URL_REVIEW',
     );
   });
 
   test.each([
     'https://api.ulmora.example',
-    'https://api.ulmora.example:8443',
-    'https://10.0.0.7',
-    'https://[2001:db8::1]',
+    'https://ulmora.example',
+    'https://eu-1.api.ulmora.example',
+    'https://xn--ulmor-wqa.example',
+    'https://123.ulmora.example',
   ])('a store build takes %s, which the app accepts at start', (url) => {
     const env = { ...allSet, ULMORA_API_URL_SANDBOX: url, ULMORA_REQUIRE_SETTINGS: '1' };
     const settings = settingsOf(configWith(env));
@@ -186,7 +203,7 @@ test('Android: the libraries’ media permissions are blocked, the screen-captur
   expect(blocked).not.toContain('android.permission.DETECT_SCREEN_CAPTURE');
 });
 
-test('iOS privacy manifest: the e-mail address, the device ID and crash data, for the app only', () => {
+test('iOS privacy manifest: the e-mail address, the device ID and name and crash data, for the app only', () => {
   const manifest = configWith({}).ios?.privacyManifests;
   const APP = ['NSPrivacyCollectedDataTypePurposeAppFunctionality'];
   expect(manifest?.NSPrivacyTracking).toBe(false);
@@ -199,6 +216,13 @@ test('iOS privacy manifest: the e-mail address, the device ID and crash data, fo
     },
     {
       NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: APP,
+    },
+    {
+      // The device's name, in the "device-name" header of every request.
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeOtherDataTypes',
       NSPrivacyCollectedDataTypeLinked: true,
       NSPrivacyCollectedDataTypeTracking: false,
       NSPrivacyCollectedDataTypePurposes: APP,

@@ -106,8 +106,9 @@ export function PhoneFrame({ children, windowSize }: PhoneFrameProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Rows run left to right, starts are left, on every phone.
-  root: { flex: 1, direction: 'ltr' },
+  // Rows run left to right, starts are left, on every phone. The web build's page is left to
+  // right already, and react-native-web refuses the property (it logs an error for it).
+  root: { flex: 1, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
   // Beside and around the frame: the white of every screen's page.
   letterbox: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   frame: { overflow: 'hidden', backgroundColor: Colors.white },

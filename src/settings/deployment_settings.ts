@@ -29,7 +29,8 @@ export interface DeploymentSettings {
 }
 
 const apiUrl = z.string().refine(isApiOrigin, {
-  message: 'must be an https:// origin without a path (http:// only for a loopback address)',
+  message:
+    'must be https:// and a DNS name, without port or path (http:// and a port only for a loopback address)',
 });
 const uuid = z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, {
   message: 'must be a lower-case UUID (8-4-4-4-12 hexadecimal digits)',

@@ -1,6 +1,7 @@
 // Wires the app's core exactly as start-up does — settings, the platform (in-memory fakes),
 // the HTTP client, the service locator — against the reference backend started in-process on
 // a free loopback port. Tests then drive the real use cases over real HTTP.
+import type { ConnectionLimits } from '../../server/server_settings';
 import { type FaultRoute, startFaultProxy } from '../../server/test_support/fault_proxy';
 import { startTestServer, type TestServer } from '../../server/test_support/test_server';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
@@ -30,6 +31,8 @@ export interface AppAgainstBackendOptions {
   platform?: Partial<FakePlatform>;
   /** Sends the app's requests through a proxy that can play faults on them. */
   throughProxy?: boolean;
+  /** The backend's connection limits, where a test needs others than the defaults. */
+  backendConnections?: Partial<ConnectionLimits>;
 }
 
 // What must happen before a test's backend closes: the screen tests unmount what they rendered,
@@ -51,7 +54,7 @@ export async function startAppAgainstBackend(
   options: AppAgainstBackendOptions = {},
 ): Promise<AppAgainstBackend> {
   resetForTests();
-  const backend = await startTestServer();
+  const backend = await startTestServer({ connections: options.backendConnections });
   const platform = installFakePlatform({ os: 'android', ...options.platform });
   const proxyServer = options.throughProxy ? await startFaultProxy() : undefined;
   const proxy = proxyServer?.route(backend.server.url);

@@ -2,7 +2,8 @@
 // index, the entry items, and fixtures of index texts.
 import type { FakeSecureItemBackend } from './fakes/fake_secure_item_backend';
 import { SECURE_VALUE_NAMES } from '../platform/platform_types';
-import { INDEX_ITEMS, entryItemKey } from '../platform/secure_store/indexed_secure_store';
+import { entryItemKey } from '../platform/secure_store/entry_key_codec';
+import { INDEX_ITEMS } from '../platform/secure_store/indexed_secure_store';
 import { MOVED_MARKER_ITEM } from '../platform/secure_store/item_class_move';
 import {
   decodeIndexCopy,

@@ -3,7 +3,7 @@
 // listeners record them as fatal, in place of Sentry's own global handlers. Sentry is loaded
 // only when the build has a DSN, so the development build does not carry it.
 import type { CrashReporter, CrashReporterFactory } from '../platform_types';
-import type { PlatformErrorHooks } from './sentry_reporter';
+import type { PlatformErrorHooks } from './sentry_options';
 import { createSilentReporter } from './silent_reporter';
 
 const SENTRY_GLOBAL_HANDLERS = 'GlobalHandlers';

@@ -9,7 +9,7 @@ import {
   scrubEvent,
   scrubText,
 } from './crash_reporting';
-import { entryItemKey, entryTag } from '../secure_store/indexed_secure_store';
+import { entryItemKey, entryTag } from '../secure_store/entry_key_codec';
 import { stagingItem } from '../secure_store/item_class_move';
 
 describe('HTTP breadcrumbs', () => {
@@ -134,6 +134,41 @@ describe('texts that leave the phone', () => {
       'user fields in JSON text',
       `Unexpected end of JSON: {"userId":"${USER}","user":{"email":"${EMAIL_USER}"`,
       'Unexpected end of JSON: {"userId":"[removed]","user":{"email":"[removed]"',
+    ],
+    [
+      'secret fields in JSON keep their shape',
+      '{"key":"JBSW","otp":"123456","code":1124,"ok":true}',
+      '{"key":"[removed]","otp":"[removed]","code":[removed],"ok":true}',
+    ],
+    [
+      'a printed object',
+      "{ password: 'hunter2', phoneNumber: '+6580001234' }",
+      "{ password: '[removed]', phoneNumber: '[removed]' }",
+    ],
+    [
+      'a form body and a query',
+      'password=hunter2&grant_type=password /oauth2/otp?otp=123456#x',
+      'password=[removed]&grant_type=password /oauth2/otp?otp=[removed]#x',
+    ],
+    [
+      "an otpauth URI's secret",
+      'otpauth://totp/Ulmora:dev?secret=JBSWY3DP&issuer=Ulmora',
+      'otpauth://totp/Ulmora:dev?secret=[removed]&issuer=Ulmora',
+    ],
+    [
+      'a URL-encoded e-mail',
+      'GET /dev/sms?email=alice%40ulmora.test',
+      'GET /dev/sms?email=[e-mail]',
+    ],
+    [
+      'a long base64url or base32 run (a token, a secret)',
+      'token Q2hlY2tUaGVUb2tlbkhlcmVfMTIzNDU2Nzg5MGFiY2Q, secret JBSWYDPEHPKPXPJBSWYDPE.',
+      'token [removed], secret [removed].',
+    ],
+    [
+      "code's long words and short runs (unchanged)",
+      'ExpoSecureStore.getValueWithKeyAsync failed: the key was empty (E_12345)',
+      'ExpoSecureStore.getValueWithKeyAsync failed: the key was empty (E_12345)',
     ],
   ])('%s', (_case, text, expected) => {
     expect(scrubText(text)).toBe(expected);

@@ -4,49 +4,14 @@
 //
 // Privacy: no default PII (no IP address, no user), HTTP breadcrumbs keep only method, status
 // and URL path, and a non-fatal report carries the error's message only (with the component
-// stack of a render error). Every event and breadcrumb leaves without account keys, tokens
-// and e-mail addresses (`scrubEvent`), whatever a library wrote into its messages.
+// stack of a render error). Every event leaves as `scrubEvent` builds it from the fields a
+// report needs, its texts and every breadcrumb without account keys, secrets, codes, tokens
+// and e-mail addresses, whatever a library wrote into them.
 import * as Sentry from '@sentry/react-native';
 
 import type { CrashReporter, CrashReporterOptions, NonFatalContext } from '../platform_types';
-import { errorMessage, scrubBreadcrumb, scrubBreadcrumbTexts, scrubEvent } from './crash_reporting';
-
-type SentryIntegration = ReturnType<typeof Sentry.reactNativeErrorHandlersIntegration>;
-
-export interface PlatformErrorHooks {
-  /** Adjusts Sentry's default integrations (drops the ones that would catch errors globally). */
-  integrations: (defaults: SentryIntegration[]) => SentryIntegration[];
-  /** Routes the platform's uncaught errors to `recordFatal` (after presenting them). */
-  install(recorder: { recordFatal(error: unknown): void; flush(): Promise<unknown> }): void;
-}
-
-export { createSilentReporter } from './silent_reporter';
-
-/**
- * What Sentry is started with: no PII, and every breadcrumb and event scrubbed on its way out,
- * the event tagged with the named app's environment once there is one.
- */
-export function sentryOptions(
-  dsn: string,
-  hooks: Pick<PlatformErrorHooks, 'integrations'>,
-  environment: () => string | undefined,
-): Sentry.ReactNativeOptions {
-  return {
-    dsn,
-    sendDefaultPii: false,
-    shutdownTimeout: 2000,
-    enableCaptureFailedRequests: false,
-    attachScreenshot: false,
-    attachViewHierarchy: false,
-    integrations: hooks.integrations,
-    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumbTexts(scrubBreadcrumb(breadcrumb)),
-    beforeSend: (event) => {
-      const named = environment();
-      if (named !== undefined) event.environment = named;
-      return scrubEvent(event);
-    },
-  };
-}
+import { errorMessage } from './crash_reporting';
+import { type PlatformErrorHooks, sentryOptions } from './sentry_options';
 
 export function createSentryReporter(dsn: string, hooks: PlatformErrorHooks): CrashReporter {
   // The named app becomes the Sentry environment of every event sent after its registration.

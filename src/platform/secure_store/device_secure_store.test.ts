@@ -2,7 +2,8 @@
 // Keychain class of every item on iOS, the one-time move of the items an earlier version wrote,
 // and deletes that the library reports as done although the item is still there.
 import { createDeviceSecureStore } from './device_secure_store';
-import { createIndexedSecureStore, entryItemKey, entryTag } from './indexed_secure_store';
+import { entryItemKey, entryTag } from './entry_key_codec';
+import { createIndexedSecureStore } from './indexed_secure_store';
 import { MOVED_MARKER_ITEM } from './item_class_move';
 import { KeptItemError } from './secure_item_backend';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';

@@ -1,13 +1,8 @@
 // The key index of the native secure store under failures: whatever call fails, the index
 // never names a missing value, readAll stays consistent, and no orphaned value outlives the
 // next operation.
-import { escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
-import {
-  createIndexedSecureStore,
-  entryItemKey,
-  entryTag,
-  INDEX_ITEMS,
-} from './indexed_secure_store';
+import { entryItemKey, entryTag, escapeStoreKey, unescapeStoreKey } from './entry_key_codec';
+import { createIndexedSecureStore, INDEX_ITEMS } from './indexed_secure_store';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import {
   FakeSecureItemBackend,

@@ -11,11 +11,8 @@
 // iOS, items of earlier versions are moved to the current item class before the first operation
 // of a start (item_class_move.ts); an item that cannot be moved is reported and left, and the
 // store works on.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { SECURE_VALUE_NAMES, type SecureStore, type SecureValueName } from '../platform_types';
-import { escapeStoreKey } from './entry_key_codec';
+import { entryItemKey, entryTag } from './entry_key_codec';
 import { itemsMoved, moveItems } from './item_class_move';
 import {
   decodeIndexCopy,
@@ -32,20 +29,9 @@ import { SerialQueue } from './serial_queue';
  * all start with "entry.".
  */
 export const INDEX_ITEMS = ['ulmora.index', 'ulmora.index.2'] as const;
-const ENTRY_PREFIX = 'entry.';
-
-export function entryItemKey(key: string): string {
-  return ENTRY_PREFIX + escapeStoreKey(key);
-}
-
 /** Where the store reports faults that it gets over without failing its caller. */
 export interface SecureStoreFaultReporter {
   recordNonFatal(error: Error): void;
-}
-
-/** How reports identify an entry: "#" and the first 8 hexadecimal digits of its key's SHA-256. */
-export function entryTag(key: string): string {
-  return '#' + bytesToHex(sha256(utf8ToBytes(key))).slice(0, 8);
 }
 
 /** The non-fatal report of an entry left out of a reading. */

@@ -4,7 +4,8 @@
 // a whole copy lists is lost, nothing is left on the device unnamed, and the store is never
 // locked.
 import { createDeviceSecureStore } from './device_secure_store';
-import { createIndexedSecureStore, entryItemKey, INDEX_ITEMS } from './indexed_secure_store';
+import { entryItemKey } from './entry_key_codec';
+import { createIndexedSecureStore, INDEX_ITEMS } from './indexed_secure_store';
 import { MOVED_MARKER_ITEM } from './item_class_move';
 import { encodeIndexCopy } from './key_index_copy';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
