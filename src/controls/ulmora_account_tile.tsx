@@ -33,7 +33,7 @@ import type { Palette } from '../app/palette';
 import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale, type Scale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
+import { font, largeTitleStyle } from '../app/theme';
 import type { Account, AccountCode } from '../models/account';
 
 export interface UlmoraAccountTileProps {
@@ -169,7 +169,7 @@ function makeTileStyles(scale: Scale, palette: Palette) {
       card: {
         minHeight: scale.w(125),
         borderRadius: scale.r(10),
-        backgroundColor: Colors.white,
+        backgroundColor: palette.page,
         paddingHorizontal: scale.w(20),
         paddingVertical: scale.h(15),
         justifyContent: 'center',
@@ -185,7 +185,7 @@ function makeTileStyles(scale: Scale, palette: Palette) {
       trash: { width: scale.w(30), height: scale.w(30) },
       email: {
         ...largeTitleStyle(scale, palette),
-        color: Colors.darkGrey,
+        color: palette.text,
         fontSize: scale.sp(19),
       },
     }),

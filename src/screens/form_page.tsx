@@ -29,11 +29,10 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { DismissKeyboard } from './dismiss_keyboard';
 import { ART, type ArtPath } from '../app/assets';
-import { useReduceMotion } from '../app/display_settings';
+import { usePalette, useReduceMotion } from '../app/display_settings';
 import { pop } from '../app/navigation';
 import { useFrameTop, useWindowInsets } from '../app/phone_frame';
 import { useScale } from '../app/screen_scale';
-import { Colors } from '../app/theme';
 import { IconButton } from '../controls/icon_button';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 
@@ -53,10 +52,18 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
   // The keyboard's position comes in window coordinates; the page starts at the frame's top.
   const frameTop = useFrameTop();
   const { scrollRef, onBodyLayout } = useScrollToEndWithKeyboard(!useReduceMotion());
+  const palette = usePalette();
   return (
     <View
       testID="form-page"
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.page,
+        {
+          backgroundColor: palette.page,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
     >
       {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
       <KeyboardRoom frameTop={frameTop}>
@@ -187,7 +194,7 @@ function BackBar({ icon }: { icon: ArtPath }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1 },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center' },

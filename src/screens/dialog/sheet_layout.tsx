@@ -9,7 +9,7 @@ import { ModalText } from './modal_texts';
 import { ART, type ArtPath } from '../../app/assets';
 import { usePalette } from '../../app/display_settings';
 import { useScale } from '../../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../../app/theme';
+import { font, largeTitleStyle } from '../../app/theme';
 
 /** Space below a sheet's last control: the bottom safe-area inset plus 20 evenly scaled units. */
 export function useSheetBottomPadding(): number {
@@ -67,7 +67,7 @@ export function SheetTitle({
       accessibilityRole="header"
       style={[
         largeTitleStyle(scale, palette),
-        { color: Colors.darkGrey, fontSize: scale.sp(size) },
+        { color: palette.text, fontSize: scale.sp(size) },
         centred && styles.centred,
       ]}
     >
@@ -79,13 +79,11 @@ export function SheetTitle({
 /** A sheet's message: dark grey, weight 500, at `size` font-scaled units. */
 export function SheetMessage({ children, size = 18 }: { children: ReactNode; size?: number }) {
   const scale = useScale();
+  const palette = usePalette();
   return (
     <ModalText
       part="message"
-      style={[
-        font(500),
-        { color: Colors.darkGrey, fontSize: scale.sp(size), marginTop: scale.h(10) },
-      ]}
+      style={[font(500), { color: palette.text, fontSize: scale.sp(size), marginTop: scale.h(10) }]}
     >
       {children}
     </ModalText>
