@@ -120,7 +120,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // button leave out the latter themselves), on Android it launches in portrait; start-up then
   // asks for both portraits where the phone supports them (src/platform/orientation).
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   backgroundColor: WHITE,
   icon: './assets/app/app_icon.png',
   ios: {

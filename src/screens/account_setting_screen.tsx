@@ -37,6 +37,7 @@ export function AccountSettingScreen() {
     // The sheet itself is transparent; its content paints the sheet's card, so the title and the
     // buttons never sit on the dimmed code list.
     <View
+      testID="sheet-card"
       style={[
         styles.card,
         {

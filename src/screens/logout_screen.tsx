@@ -38,7 +38,10 @@ export function LogoutScreen() {
   /** Deletes every account and the sign-in values; see `AccountRemoval.logout`. */
   const _logout = () => void removal.logout();
   return (
-    <View style={[styles.page, { backgroundColor: palette.sheet, paddingBottom: bottomPadding }]}>
+    <View
+      testID="sheet-card"
+      style={[styles.page, { backgroundColor: palette.sheet, paddingBottom: bottomPadding }]}
+    >
       <SheetHeaderImage source={ART['images/image_logout_header.png']} />
       <SheetBody>
         <SheetTitle>{LOGOUT_TITLE}</SheetTitle>

@@ -32,7 +32,10 @@ export function MessageSheet({ image, title, message, buttonLabel = OK_LABEL }: 
   const bottomPadding = useSheetBottomPadding();
   const palette = usePalette();
   return (
-    <View style={[styles.page, { backgroundColor: palette.sheet, paddingBottom: bottomPadding }]}>
+    <View
+      testID="sheet-card"
+      style={[styles.page, { backgroundColor: palette.sheet, paddingBottom: bottomPadding }]}
+    >
       <SheetHeaderImage source={artFor(image)} />
       <SheetBody>
         <SheetTitle>{title}</SheetTitle>
