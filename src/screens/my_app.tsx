@@ -21,6 +21,7 @@ import { SplashScreen } from './splash_screen';
 import { useAppFonts } from '../app/app_fonts';
 import { startBrowserHistory } from '../app/browser_history';
 import { DisplaySettingsProvider, useAppDisplay, useReduceMotion } from '../app/display_settings';
+import { useDocumentColorScheme } from '../app/document_color_scheme';
 import { HiddenWhenCovered } from '../app/hidden_when_covered';
 import { LiveRegion } from '../app/live_region';
 import { navigationRef } from '../app/navigation';
@@ -43,9 +44,14 @@ function navigationTheme(palette: Palette, dark: boolean): Theme {
   };
 }
 
-/** The status bar's icons: dark on the light palettes, light on the dark ones. */
+/**
+ * What the system draws around the app follows the palette: the status bar's icons (dark on
+ * the light palettes, light on the dark ones) and, in the browser, the page's `color-scheme`.
+ */
 function SchemeStatusBar() {
-  return <StatusBar style={useAppDisplay().dark ? 'light' : 'dark'} />;
+  const { dark } = useAppDisplay();
+  useDocumentColorScheme(dark);
+  return <StatusBar style={dark ? 'light' : 'dark'} />;
 }
 
 export interface AppNavigatorProps {
