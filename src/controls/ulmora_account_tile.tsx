@@ -30,6 +30,7 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import type { Palette } from '../app/palette';
+import { usePaletteTint } from '../app/palette_art';
 import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale, type Scale } from '../app/screen_scale';
@@ -103,6 +104,7 @@ const TileCard = memo(function TileCard({
   styles: TileStyles;
 }) {
   const { copied, copy } = useCodeCopy();
+  const trashTint = usePaletteTint((palette) => palette.iconGrey);
   return (
     <View testID="account-tile" role="listitem" style={styles.card}>
       <TileCopyTarget email={email} onCopy={copy} />
@@ -113,6 +115,7 @@ const TileCard = memo(function TileCard({
         <IconButton
           source={ART['icons/ic_trash.png']}
           iconSize={styles.trash}
+          iconStyle={trashTint}
           iconTestID="account-tile-trash"
           accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
           onPress={onRemove}

@@ -5,6 +5,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { ART, darkFormOf } from '../app/assets';
 import { showBottomSheet, showDialog } from '../app/navigation';
 import { DARK_MORE_CONTRAST_PALETTE, DARK_PALETTE, DEFAULT_PALETTE } from '../app/palette';
 import { SHEET_ROUTE } from '../app/routes';
@@ -111,6 +112,7 @@ test('the SMS screen: digits typed in light stay when it turns dark; cells, text
     borderColor: D.idleFieldBorder,
   });
   expect(colourOf('did not receive?')).toBe(D.text);
+  expect(StyleSheet.flatten(screen.getByTestId('back-icon').props.style).tintColor).toBe(D.text);
   expect(flat(screen.getAllByText(' 2 ', EXACT).at(-1)!).color).toBe(D.primary);
   expect(labelOf('resend code')).toBe(D.onAccent);
   // A disabled "next": its label in the dark grey on the well.
@@ -143,10 +145,16 @@ test('the code list turns dark under the open list: ring, tiles, area and header
   expect(screen.getByTestId('header-help-icon').type).not.toBe('Image');
   expect(colourOf('?')).toBe(D.onAccent);
   expect(flat(screen.getByText('?').parent!).backgroundColor).toBe(D.primary);
+  expect(StyleSheet.flatten(screen.getByTestId('account-tile-trash').props.style).tintColor).toBe(
+    D.iconGrey,
+  );
   expect({ code: code(), ring: ringLabel() }).toEqual(before);
 
   await setDark(false);
   expect(groundOf('account-area')).toBe(L.well);
+  expect(
+    StyleSheet.flatten(screen.getByTestId('account-tile-trash').props.style),
+  ).not.toHaveProperty('tintColor');
   expect(screen.getByTestId('header-settings-icon').type).toBe('Image');
   expect(
     StyleSheet.flatten(screen.getByTestId('header-settings-icon').props.style),
@@ -162,7 +170,13 @@ describe('sheets and the dialog', () => {
   test('the settings sheet stays open as the phone turns dark, and is drawn dark', async () => {
     await act(async () => showBottomSheet({ kind: 'account_setting' }, 'transparent'));
     expect(groundOf('sheet-card')).toBe(L.sheet);
+    const art = ART['images/image_account_setting_header.png'];
+    const headerArt = () => screen.getByTestId('sheet-header-image').props.source as unknown;
+    expect(headerArt()).toBe(art);
     await setDark(true);
+    // The illustration in its dark form, with no pale shapes.
+    expect(headerArt()).toBe(darkFormOf(art));
+    expect(darkFormOf(art)).not.toEqual(art);
     expect(routeNames()).toContain(SHEET_ROUTE);
     expect(groundOf('sheet-card')).toBe(D.sheet);
     expect(colourOf('Ulmora Verify')).toBe(D.text);

@@ -22,6 +22,7 @@ import { ART, type ArtPath } from '../app/assets';
 import { useAppDisplay, usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
 import type { Palette } from '../app/palette';
+import { usePaletteArt } from '../app/palette_art';
 import { useScale, type Scale } from '../app/screen_scale';
 import { font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
@@ -45,6 +46,7 @@ export function RefreshCodeScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const styles = useScreenStyles(scale, palette, insets.bottom);
+  const ringArt = usePaletteArt(ART['images/image_account_header.png']);
   useCaptureProtection();
   const flow = useScreenFlow(
     RefreshCodeController,
@@ -81,7 +83,7 @@ export function RefreshCodeScreen() {
         <View style={styles.ringBox}>
           <CountdownRing secondsLeft={flow.ticker.secondsLeft} size={styles.ringSize} />
           <Image
-            source={ART['images/image_account_header.png']}
+            source={ringArt}
             style={styles.ringImage}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalText } from './modal_texts';
 import { ART, type ArtPath } from '../../app/assets';
 import { usePalette } from '../../app/display_settings';
+import { usePaletteArt } from '../../app/palette_art';
 import { useScale } from '../../app/screen_scale';
 import { font, largeTitleStyle } from '../../app/theme';
 
@@ -24,8 +25,9 @@ export function artFor(path: string): ImageSourcePropType | undefined {
 }
 
 /** The header image of a sheet, in a band 200 height-scaled units high. */
-export function SheetHeaderImage({ source }: { source: ImageSourcePropType | undefined }) {
+export function SheetHeaderImage({ source: art }: { source: ImageSourcePropType | undefined }) {
   const scale = useScale();
+  const source = usePaletteArt(art);
   return (
     <View style={{ height: scale.h(200) }}>
       {source !== undefined ? (
