@@ -15,6 +15,7 @@ import { installPlatform, type PlatformServices } from './platform_services';
 import { createPreferencesStore } from './preferences/preferences';
 import { createScreenCapture } from './screen_capture/screen_capture';
 import { createSecureStore } from './secure_store/secure_store';
+import { createSystemEdges } from './system_edges/system_edges';
 import { createUserCheck } from './user_check/user_check';
 
 export { createBuildSettingsSource } from './build_settings/build_settings';
@@ -38,6 +39,7 @@ export function installRealPlatform(
     haptics: createHaptics(),
     appActivity: createAppActivitySource(),
     userCheck: createUserCheck(),
+    systemEdges: createSystemEdges(),
   };
   installPlatform(services);
   return services;

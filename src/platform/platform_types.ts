@@ -173,6 +173,16 @@ export interface DisplaySettingsSource {
 }
 
 /**
+ * What the system draws around the app, made to match the palette in force: the ground behind
+ * the app's views (the phones' root view and window; the page's `color-scheme` in a browser)
+ * and Android's navigation bar buttons (light on a dark palette, dark on a light one).
+ */
+export interface SystemEdges {
+  /** Rejects when the phone refused the ground (no activity yet, the native module missing). */
+  follow(look: { dark: boolean; background: string }): Promise<void>;
+}
+
+/**
  * A short touch the user feels, confirming what they just did. On Android the view's own
  * haptic feedback (no vibrator, so no VIBRATE permission); nothing in a browser.
  */
@@ -263,6 +273,7 @@ export type NativeSplashFactory = () => NativeSplash;
 export type BuildSettingsSourceFactory = () => BuildSettingsSource;
 export type DisplaySettingsSourceFactory = () => DisplaySettingsSource;
 export type HapticsFactory = () => Haptics;
+export type SystemEdgesFactory = () => SystemEdges;
 export type AppActivitySourceFactory = () => AppActivitySource;
 export type UserCheckFactory = () => UserCheck;
 export type PlatformOsSource = () => PlatformOs;

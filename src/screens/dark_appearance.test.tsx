@@ -5,6 +5,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { SystemEdgesFollow } from './my_app';
 import { ART, darkFormOf } from '../app/assets';
 import { showBottomSheet, showDialog } from '../app/navigation';
 import { DARK_MORE_CONTRAST_PALETTE, DARK_PALETTE, DEFAULT_PALETTE } from '../app/palette';
@@ -18,6 +19,7 @@ import {
   freezeTimeAt,
   renderApp,
   renderCodeList,
+  renderWithProviders,
   routeNames,
   setUpScreenTests,
   waitForCodeListCheck,
@@ -235,4 +237,24 @@ test('the lock screen’s title reads in every palette: the darker teal in light
   await setDark(true);
   expect(colourOf('Ulmora Verify is locked')).toBe(D.accentText);
   expect(groundOf('lock-screen')).toBe(D.page);
+});
+
+describe('what the system draws around the app', () => {
+  test('the ground behind the app and Android’s navigation bar follow each change', async () => {
+    await renderWithProviders(<SystemEdgesFollow />);
+    await setDark(true);
+    await setDark(false);
+    const { systemUi, navigationBar } = app.platform.systemEdges;
+    expect(systemUi.backgrounds).toEqual([L.page, D.page, L.page]);
+    // Light buttons on the dark palette; iOS has no navigation bar.
+    expect(navigationBar.styles).toEqual(os === 'android' ? ['dark', 'light', 'dark'] : []);
+  });
+
+  test('a ground the phone refuses is reported, and the next change paints it', async () => {
+    app.platform.systemEdges.systemUi.fail();
+    await renderWithProviders(<SystemEdgesFollow />);
+    await waitForIo(() => expect(app.platform.crashReporter.nonFatals).toHaveLength(1));
+    await setDark(true);
+    expect(app.platform.systemEdges.systemUi.backgrounds).toEqual([D.page]);
+  });
 });

@@ -21,7 +21,6 @@ import { SplashScreen } from './splash_screen';
 import { useAppFonts } from '../app/app_fonts';
 import { startBrowserHistory } from '../app/browser_history';
 import { DisplaySettingsProvider, useAppDisplay, useReduceMotion } from '../app/display_settings';
-import { useDocumentColorScheme } from '../app/document_color_scheme';
 import { HiddenWhenCovered } from '../app/hidden_when_covered';
 import { LiveRegion } from '../app/live_region';
 import { navigationRef } from '../app/navigation';
@@ -46,11 +45,19 @@ function navigationTheme(palette: Palette, dark: boolean): Theme {
 
 /**
  * What the system draws around the app follows the palette: the status bar's icons (dark on
- * the light palettes, light on the dark ones) and, in the browser, the page's `color-scheme`.
+ * the light palettes, light on the dark ones), the ground behind the app and Android's
+ * navigation bar (platform/system_edges; in the browser, the page's `color-scheme`). A phone
+ * that refuses the ground is reported; the app draws its own ground anyway.
  */
-function SchemeStatusBar() {
-  const { dark } = useAppDisplay();
-  useDocumentColorScheme(dark);
+export function SystemEdgesFollow() {
+  const { dark, palette } = useAppDisplay();
+  const background = palette.page;
+  useEffect(() => {
+    const { systemEdges, crashReporter } = platform();
+    systemEdges
+      .follow({ dark, background })
+      .catch((error: unknown) => crashReporter.recordNonFatal(error));
+  }, [dark, background]);
   return <StatusBar style={dark ? 'light' : 'dark'} />;
 }
 
@@ -113,7 +120,7 @@ export function MyApp() {
     <DisplaySettingsProvider source={platform().displaySettings}>
       <SafeAreaProvider>
         <PhoneFrame>
-          <SchemeStatusBar />
+          <SystemEdgesFollow />
           <AppNavigation
             onReady={() => {
               stopBrowserHistory.current ??= startBrowserHistory();
