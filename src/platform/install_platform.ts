@@ -19,6 +19,7 @@ import { createSystemEdges } from './system_edges/system_edges';
 import { createUserCheck } from './user_check/user_check';
 
 export { createBuildSettingsSource } from './build_settings/build_settings';
+export { createDisplaySettingsSource } from './display_settings/display_settings';
 export { createNativeSplash } from './native_splash/native_splash';
 
 export function installRealPlatform(
