@@ -43,12 +43,13 @@
 //   light + more: teal and salmon 5.16:1 on white, 4.61:1 on light grey; grey 4.62:1 on light
 //     grey, 5.17:1 on white; white labels on teal and salmon 5.16:1.
 //   dark: teal 9.27:1 on the page, 8.25:1 on sheets, 6.91:1 on the well; salmon 11.12:1 on the
-//     page, 9.89:1 on sheets; texts 16.4:1 on the page, 12.0:1 on the well, 4.59:1 on the light
-//     teal; dark labels on teal 9.27:1, on salmon 11.12:1; hints and disabled labels 5.21:1 on
-//     the well; eye icons 5.34:1 on the well; a field's edge 4.36:1 on the page; the light teal
-//     button's edge 3.52:1 on the page, 3.13:1 on sheets, its white label 5.32:1.
-//   dark + more: teal 7.16:1 on the well, 9.60:1 on the page; hints 7.12:1 on the well; the
-//     rest as dark.
+//     page, 9.89:1 on sheets; texts 16.15:1 on the page, 14.37:1 on sheets, 12.04:1 on the
+//     well, 4.59:1 on the light teal; dark labels on teal 9.27:1, on salmon 11.12:1; hints and
+//     disabled labels 5.21:1 on the well; eye icons 5.34:1 on the well; a field's edge 4.36:1
+//     on the page, 3.88:1 on sheets; the light teal button's edge 3.52:1 on the page, 3.13:1 on
+//     sheets, its white label 5.32:1.
+//   dark + more: teal 7.16:1 on the well, 9.60:1 on the page; hints 7.12:1 on the well, eye
+//     icons 7.12:1, a field's edge 9.55:1 on the page; the rest as dark.
 // Colours are ARGB 0xFFRRGGBB written as #RRGGBB.
 
 export interface Palette {
