@@ -258,3 +258,13 @@ describe('what the system draws around the app', () => {
     expect(app.platform.systemEdges.systemUi.backgrounds).toEqual([D.page]);
   });
 });
+
+test('a tablet’s window: the frame and the room around it turn dark with the screen', async () => {
+  await renderApp({ initialRouteName: '/login', window: { width: 1024, height: 768 } });
+  await screen.findByText('log in');
+  const frame = () => screen.getByTestId('app-frame');
+  expect(flat(frame()).backgroundColor).toBe(L.page);
+  await setDark(true);
+  expect(flat(frame()).backgroundColor).toBe(D.page);
+  expect(flat(frame().parent!).backgroundColor).toBe(D.page);
+});
