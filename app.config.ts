@@ -99,6 +99,8 @@ const COLLECTED_DATA = (
 
 const PRIMARY_COLOUR = '#5BC6CC';
 const WHITE = '#FFFFFF';
+// The dark palette's page (src/app/palette.ts): the native splash's ground on a dark phone.
+const DARK_PAGE = '#121212';
 /** iOS asks the user with this sentence before the app lock first uses Face ID. */
 const FACE_ID_USAGE = 'Face ID unlocks your Ulmora codes.';
 
@@ -125,10 +127,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // button leave out the latter themselves), on Android it launches in portrait; start-up then
   // asks for both portraits where the phone supports them (src/platform/orientation).
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   backgroundColor: WHITE,
   icon: './assets/app/app_icon.png',
   ios: {
+    // iOS 18's home-screen appearances: the mark on teal, the teal mark on the system's dark
+    // ground, and a grey mark that the system tints.
+    icon: {
+      light: './assets/app/app_icon.png',
+      dark: './assets/app/app_icon_dark.png',
+      tinted: './assets/app/app_icon_tinted.png',
+    },
     bundleIdentifier: 'com.ulmora.verify',
     buildNumber: '1',
     supportsTablet: false,
@@ -159,6 +168,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/app/app_icon_foreground.png',
       backgroundColor: PRIMARY_COLOUR,
+      // Android 13's themed icons: the foreground's mark alone, in the colours of the
+      // wallpaper.
+      monochromeImage: './assets/app/app_icon_foreground.png',
     },
     // The app only talks to its backend. expo-screen-capture declares what its screenshot
     // listener (unused here) needs: READ_MEDIA_IMAGES (Android 13) is blocked, the listener
@@ -191,9 +203,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     // Makes `userInterfaceStyle` and the root background colour take effect on Android.
     'expo-system-ui',
+    // Android's window on the dark page when the phone is dark (plugins/with_dark_window.ts).
+    ['./plugins/with_dark_window.ts', { backgroundColor: DARK_PAGE }],
     [
       'expo-splash-screen',
-      { image: './assets/icons/ic_splash.png', imageWidth: 100, backgroundColor: WHITE },
+      {
+        image: './assets/icons/ic_splash.png',
+        imageWidth: 100,
+        backgroundColor: WHITE,
+        // A dark phone never sees a white flash at start: the same mark on the dark page.
+        dark: { image: './assets/icons/ic_splash.png', backgroundColor: DARK_PAGE },
+      },
     ],
     [
       'expo-font',

@@ -2,6 +2,12 @@
 // generates from app.config.ts for this run (support/global_setup.ts starts it beside the
 // bundle builds). Each table row is one fact of a generated file; a new fact is a new row.
 import {
+  type AndroidAppearance,
+  type IosAppearance,
+  readAndroidAppearance,
+  readIosAppearance,
+} from './support/native_appearance';
+import {
   type AndroidProject,
   type IosProject,
   linkedModulePermissions,
@@ -10,6 +16,7 @@ import {
   valueAt,
 } from './support/native_project';
 import { builtPrebuild, builtStorePrebuild, type Prebuild } from './support/prebuild';
+import { DARK_PALETTE } from '../src/app/palette';
 
 const prebuild = builtPrebuild();
 
@@ -242,5 +249,87 @@ describe('Android', () => {
       { family: 'Montserrat-SemiBold', file: 'montserrat_600semi_bold.ttf', weight: 600 },
       { family: 'Montserrat-Bold', file: 'montserrat_700bold.ttf', weight: 700 },
     ]);
+  });
+});
+
+// The phone's appearance from the first frame: both phones follow it, a dark phone's native
+// splash and window are the dark palette's page (never a white flash), and the home-screen
+// icon has Android 13's themed (monochrome) layer and iOS 18's dark and tinted forms.
+describe('the dark appearance', () => {
+  const DARK_PAGE = DARK_PALETTE.page;
+  let android: AndroidAppearance;
+  let ios: IosAppearance;
+  let infoPlist: IosProject['infoPlist'];
+  let configChanges: string[];
+  beforeAll(async () => {
+    android = await readAndroidAppearance(prebuiltDir());
+    const { mainActivity } = await readAndroidProject(prebuiltDir());
+    configChanges = (mainActivity['android:configChanges'] ?? '').split('|');
+    ios = readIosAppearance(prebuiltDir());
+    infoPlist = readIosProject(prebuiltDir()).infoPlist;
+  });
+
+  test.each([
+    [
+      'iOS follows the phone’s appearance',
+      () => valueAt(infoPlist, 'UIUserInterfaceStyle'),
+      'Automatic',
+    ],
+    ['Android follows the phone’s appearance', () => android.interfaceStyle, 'automatic'],
+    [
+      'Android’s splash on white by day',
+      () => android.colours.day.splashscreen_background,
+      '#FFFFFF',
+    ],
+    [
+      'Android’s splash on the dark page by night',
+      () => android.colours.night.splashscreen_background,
+      DARK_PAGE,
+    ],
+    ['Android’s window on white by day', () => android.colours.day.activityBackground, '#FFFFFF'],
+    [
+      'Android’s window on the dark page by night',
+      () => android.colours.night.activityBackground,
+      DARK_PAGE,
+    ],
+    ['iOS’s splash on white', () => ios.splashBackground.any, '#FFFFFF'],
+    ['iOS’s splash on the dark page in dark', () => ios.splashBackground.dark, DARK_PAGE],
+    ['iOS’s splash logo has a dark form', () => ios.splashLogoAppearances, ['any', 'dark']],
+    [
+      'Android’s adaptive icon has a monochrome layer (themed icons)',
+      () => android.adaptiveIconLayers.monochrome,
+      '@mipmap/ic_launcher_monochrome',
+    ],
+    [
+      'the monochrome layer is drawn for every density',
+      () => android.monochromeDensities,
+      ['mipmap-hdpi', 'mipmap-mdpi', 'mipmap-xhdpi', 'mipmap-xxhdpi', 'mipmap-xxxhdpi'],
+    ],
+    [
+      'a night splash logo for every density',
+      () => android.nightSplashDensities,
+      [
+        'drawable-night-hdpi',
+        'drawable-night-mdpi',
+        'drawable-night-xhdpi',
+        'drawable-night-xxhdpi',
+        'drawable-night-xxxhdpi',
+      ],
+    ],
+    [
+      'iOS’s app icon in its three appearances, each image in the set',
+      () => ios.appIcon,
+      [
+        { appearance: 'any', present: true },
+        { appearance: 'dark', present: true },
+        { appearance: 'tinted', present: true },
+      ],
+    ],
+  ] as const)('%s', (_what, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  test('a change of appearance does not start the activity again: React Native hears it', () => {
+    expect(configChanges).toContain('uiMode');
   });
 });

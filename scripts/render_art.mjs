@@ -3,7 +3,13 @@
 //   times the design size given by each SVG's viewBox, with a transparent background;
 // - app_*.svg → assets/app/ (the store icons that app.config.ts names), at the viewBox size in
 //   pixels; opaque (the stores refuse an icon with transparency), except the `*_foreground`
-//   layer of Android's adaptive icon.
+//   layer of Android's adaptive icon (also its themed icon's monochrome layer) and iOS's
+//   `*_dark` icon, which the system draws on its own dark ground;
+// - a dark form of the header illustrations and of the back chevron's disc (image_*.svg,
+//   ic_back_2.svg → `*_dark.png` beside the light one), for the dark palettes: the same drawing
+//   with its light colours turned to dark ones (DARK_COLOURS), so no white or pale shape glares
+//   on a dark screen; the teal stays. The one-colour icons need no dark form: the app tints
+//   them from the palette.
 //
 //   node scripts/render_art.mjs [name ...]
 //
@@ -29,9 +35,45 @@ function targetFor(name) {
   if (name.startsWith('image_')) return screenArt('images');
   if (name.startsWith('app_')) {
     const out = join(root, 'assets', 'app', `${name}.png`);
-    return { out, pixelRatio: 1, transparent: name.endsWith('_foreground') };
+    return {
+      out,
+      pixelRatio: 1,
+      transparent: name.endsWith('_foreground') || name.endsWith('_dark'),
+    };
   }
   throw new Error(`${name}.svg: art names start with ic_, image_ or app_`);
+}
+
+/**
+ * The light colours of the art and what they become in its dark form: white faces and pale
+ * greys become the dark palette's greys, the light teals a dark teal, the dark grey of the
+ * phones a lighter one that shows on the dark page; the primary teal stays.
+ */
+const DARK_COLOURS = {
+  '#FFFFFF': '#2C2C2C',
+  '#F2F2F2': '#262626',
+  '#E0E0E0': '#4A4A4A',
+  '#DEF4F5': '#1C3A3C',
+  '#A9E2E5': '#2E6F73',
+  '#BDBDBD': '#7A7A7A',
+  '#828282': '#9E9E9E',
+  '#333333': '#6D6D6D',
+};
+
+/** Whether a piece of art has a dark form. */
+function hasDarkForm(name) {
+  return name.startsWith('image_') || name === 'ic_back_2';
+}
+
+/** The SVG with every colour of DARK_COLOURS replaced; fails on a colour it does not know. */
+function darkFormOf(svg, name) {
+  return svg.replace(/#[0-9A-Fa-f]{6}\b/g, (colour) => {
+    const upper = colour.toUpperCase();
+    if (upper === '#5BC6CC') return upper;
+    const dark = DARK_COLOURS[upper];
+    if (dark === undefined) throw new Error(`${name}.svg: no dark form for ${colour}`);
+    return dark;
+  });
 }
 
 function designSize(svg, name) {
@@ -67,10 +109,17 @@ try {
     }
     return pages.get(pixelRatio);
   };
-  for (const name of names) {
+  const jobs = names.flatMap((name) => {
     const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+    const light = { name, svg, ...targetFor(name) };
+    if (!hasDarkForm(name)) return [light];
+    return [
+      light,
+      { ...light, svg: darkFormOf(svg, name), out: light.out.replace(/\.png$/, '_dark.png') },
+    ];
+  });
+  for (const { name, svg, out, pixelRatio, transparent } of jobs) {
     const { width, height } = designSize(svg, name);
-    const { out, pixelRatio, transparent } = targetFor(name);
     const page = await pageAt(pixelRatio);
     await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
     await page.setContent(

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Appearance, StyleSheet } from 'react-native';
 
 import { holdNativeSplash, main, Root } from './main';
 import { rawSettingsFrom } from './settings/development_settings';
@@ -206,3 +207,28 @@ describe('a start-up step that never answers', () => {
     }
   });
 });
+
+const undo: (() => void)[] = [];
+const afterTest = (step: () => void) => undo.push(step);
+afterEach(() => {
+  for (const step of undo.splice(0)) step();
+});
+
+test.each([
+  ['light', '#FFFFFF', '#333333'],
+  ['dark', '#121212', '#EEEEEE'],
+] as const)(
+  'on a %s phone the message that the app could not start is drawn in its palette',
+  async (scheme, ground, text) => {
+    const appearance = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+    afterTest(() => appearance.mockRestore());
+    const raw = { ...rawSettingsFrom({}), ULMORA_API_KEY: 'not-a-uuid' };
+    await renderWithProviders(<Root start={start(raw)} nativeSplash={new FakeNativeSplash()} />);
+    const title = await screen.findByText('Ulmora Verify could not start');
+    expect(StyleSheet.flatten(title.props.style).color).toBe(text);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('start-failure').props.contentContainerStyle)
+        .backgroundColor,
+    ).toBe(ground);
+  },
+);

@@ -13,12 +13,14 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app/app_text';
+import { type Palette, paletteFor } from './app/palette';
 import { ReportingErrorBoundary } from './app/reporting_error_boundary';
 import { DefaultCrashReporterOptions } from './crash_reporter_options';
 import { crashReporterAppName, Environment } from './environments/environment';
 import { initializeDependencies } from './injector';
 import {
   createBuildSettingsSource,
+  createDisplaySettingsSource,
   createNativeSplash,
   installRealPlatform,
 } from './platform/install_platform';
@@ -96,6 +98,9 @@ export function Root({
   nativeSplash?: NativeSplash;
 }) {
   const [state, setState] = useState<StartState>({ kind: 'starting' });
+  // The page before the app and the messages are drawn in the phone's appearance as it is at
+  // start (light or dark; more contrast is not known yet).
+  const [palette] = useState(startPalette);
 
   useEffect(() => {
     start().then(
@@ -116,6 +121,7 @@ export function Root({
             title="Ulmora Verify stopped"
             detail={STOPPED_DETAIL}
             nativeSplash={nativeSplash}
+            palette={palette}
           />
         }
       >
@@ -123,35 +129,48 @@ export function Root({
       </ReportingErrorBoundary>
     );
   }
-  if (state.kind === 'starting') return <View style={styles.page} />;
+  if (state.kind === 'starting') {
+    return <View style={[styles.page, { backgroundColor: palette.page }]} />;
+  }
   return (
     <FailurePage
       title="Ulmora Verify could not start"
       detail={state.message}
       nativeSplash={nativeSplash}
+      palette={palette}
     />
   );
 }
 
 const STOPPED_DETAIL = 'Close the app and open it again.';
 
+function startPalette(): Palette {
+  try {
+    return paletteFor(false, createDisplaySettingsSource().current().dark);
+  } catch {
+    return paletteFor(false);
+  }
+}
+
 function FailurePage({
   title,
   detail,
   nativeSplash,
+  palette,
 }: {
   title: string;
   detail: string;
   nativeSplash: NativeSplash;
+  palette: Palette;
 }) {
   return (
     <ScrollView
       testID="start-failure"
-      contentContainerStyle={styles.failed}
+      contentContainerStyle={[styles.failed, { backgroundColor: palette.page }]}
       onLayout={() => hideQuietly(nativeSplash)}
     >
-      <AppText style={styles.title}>{title}</AppText>
-      <AppText style={styles.detail}>{detail}</AppText>
+      <AppText style={[styles.title, { color: palette.text }]}>{title}</AppText>
+      <AppText style={[styles.detail, { color: palette.text }]}>{detail}</AppText>
     </ScrollView>
   );
 }
@@ -166,8 +185,8 @@ function hideQuietly(nativeSplash: NativeSplash): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  failed: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '600', color: '#333333', marginBottom: 12 },
-  detail: { fontSize: 14, color: '#333333' },
+  page: { flex: 1 },
+  failed: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  detail: { fontSize: 14 },
 });

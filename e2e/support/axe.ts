@@ -31,6 +31,7 @@ export const DESIGN_CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { text: 'resend code', fg: WHITE, bg: TEAL, why: WHITE_ON_TEAL },
   { text: 'add account', fg: WHITE, bg: TEAL, why: WHITE_ON_TEAL },
   { text: 'yes', fg: WHITE, bg: TEAL, why: WHITE_ON_TEAL },
+  { text: 'unlock', fg: WHITE, bg: TEAL, why: WHITE_ON_TEAL },
   { text: 'log out', fg: WHITE, bg: SALMON, why: WHITE_ON_SALMON },
   { text: 'no', fg: WHITE, bg: SALMON, why: WHITE_ON_SALMON },
   {

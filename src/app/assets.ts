@@ -29,6 +29,40 @@ const SOURCES = {
   'images/image_question_explanation_header.png': require('../../assets/images/image_question_explanation_header.png'),
 };
 
+// The dark forms of the art that has light shapes (scripts/render_art.mjs draws them from the
+// same SVGs): the header illustrations and the back chevron's disc. The one-colour icons have
+// none; the screens tint them from the palette.
+const DARK_SOURCES: Partial<Record<keyof typeof SOURCES, ImageSourcePropType>> = {
+  'icons/ic_back_2.png': require('../../assets/icons/ic_back_2_dark.png'),
+  'images/image_login_header.png': require('../../assets/images/image_login_header_dark.png'),
+  'images/image_add_account_header.png': require('../../assets/images/image_add_account_header_dark.png'),
+  'images/image_enter_sms_otp_header.png': require('../../assets/images/image_enter_sms_otp_header_dark.png'),
+  'images/image_account_header.png': require('../../assets/images/image_account_header_dark.png'),
+  'images/image_account_setting_header.png': require('../../assets/images/image_account_setting_header_dark.png'),
+  'images/image_logout_header.png': require('../../assets/images/image_logout_header_dark.png'),
+  'images/image_remove_access.png': require('../../assets/images/image_remove_access_dark.png'),
+  'images/image_code_entered_expired_header.png': require('../../assets/images/image_code_entered_expired_header_dark.png'),
+  'images/image_code_reached_limit_header.png': require('../../assets/images/image_code_reached_limit_header_dark.png'),
+  'images/image_code_entered_invalid_header.png': require('../../assets/images/image_code_entered_invalid_header_dark.png'),
+  'images/image_no_internet_header.png': require('../../assets/images/image_no_internet_header_dark.png'),
+  'images/image_email_invalid.png': require('../../assets/images/image_email_invalid_dark.png'),
+  'images/image_password_incorrect.png': require('../../assets/images/image_password_incorrect_dark.png'),
+  'images/image_account_not_found_header.png': require('../../assets/images/image_account_not_found_header_dark.png'),
+  'images/image_question_explanation_header.png': require('../../assets/images/image_question_explanation_header_dark.png'),
+};
+
+const DARK_OF = new Map<ImageSourcePropType, ImageSourcePropType>(
+  (Object.keys(DARK_SOURCES) as (keyof typeof SOURCES)[]).map((path) => [
+    SOURCES[path],
+    DARK_SOURCES[path] as ImageSourcePropType,
+  ]),
+);
+
+/** The image to draw for `source` on a dark palette: its dark form, or itself when it has none. */
+export function darkFormOf(source: ImageSourcePropType): ImageSourcePropType {
+  return DARK_OF.get(source) ?? source;
+}
+
 export type ArtPath = keyof typeof SOURCES;
 
 export const ART: Readonly<Record<ArtPath, ImageSourcePropType>> = SOURCES;

@@ -1,8 +1,10 @@
 // The phone's display settings as the app draws by them: the text scale (the phone's text size,
-// never below the design's and at most twice it), the palette (more contrast or not) and
-// whether things move (reduced motion). Everything below the provider reads them through the
-// hooks here; they follow the phone while the app runs. At the phone's default settings the
-// app draws exactly its design: text scale 1, the design's palette, its transitions.
+// never below the design's and at most twice it), the palette (light or dark, more contrast or
+// not) and whether things move (reduced motion). Everything below the provider reads them
+// through the hooks here; they follow the phone while the app runs, and a change redraws the
+// screens where they are (nothing is mounted again, so typed text and open sheets stay). At the
+// phone's default settings the app draws exactly its design: text scale 1, the design's
+// palette, its transitions.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
 import { type Palette, paletteFor } from './palette';
@@ -28,14 +30,17 @@ export interface AppDisplay {
   /** The palette is the more-contrast one (for what no palette colour draws: the art's icons). */
   readonly moreContrast: boolean;
   readonly reduceMotion: boolean;
+  /** The palette is a dark one (the art's dark variants, the status bar's light icons). */
+  readonly dark: boolean;
 }
 
 function appDisplayOf(settings: DisplaySettings): AppDisplay {
   return {
     textScale: appTextScale(settings.textScale),
-    palette: paletteFor(settings.moreContrast),
+    palette: paletteFor(settings.moreContrast, settings.dark),
     moreContrast: settings.moreContrast,
     reduceMotion: settings.reduceMotion,
+    dark: settings.dark,
   };
 }
 
@@ -53,10 +58,10 @@ export function DisplaySettingsProvider({
   // Following starts with the settings as known then: a change since the first draw is not lost.
   useEffect(() => source.follow(setSettings), [source]);
   // One value per combination, so nothing below draws again for an answer that changes nothing.
-  const { textScale, moreContrast, reduceMotion } = settings;
+  const { textScale, moreContrast, reduceMotion, dark } = settings;
   const display = useMemo(
-    () => appDisplayOf({ textScale, moreContrast, reduceMotion }),
-    [textScale, moreContrast, reduceMotion],
+    () => appDisplayOf({ textScale, moreContrast, reduceMotion, dark }),
+    [textScale, moreContrast, reduceMotion, dark],
   );
   return <AppDisplayContext.Provider value={display}>{children}</AppDisplayContext.Provider>;
 }

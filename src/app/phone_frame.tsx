@@ -16,9 +16,9 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { usePalette } from './display_settings';
 import { insetsInFrame, phoneFrameFor, presentedInsets } from './phone_frame_math';
 import { ScaleProvider } from './screen_scale';
-import { Colors } from './theme';
 
 const FrameTopContext = createContext(0);
 /** The window's own insets, beside the frame's that the screens read. */
@@ -79,15 +79,18 @@ export function PhoneFrame({ children, windowSize }: PhoneFrameProps) {
     () => ({ width: frame.width, height: frame.height }),
     [frame.width, frame.height],
   );
+  const ground = { backgroundColor: usePalette().page };
 
   // One tree whether framed or not (only styles and values change), so that a window crossing
   // the phones' width (a foldable unfolding, a browser window resized) keeps the app's state.
   return (
-    <View style={[styles.root, frame.framed && styles.letterbox]}>
+    <View style={[styles.root, frame.framed && [styles.letterbox, ground]]}>
       <View
         testID="app-frame"
         style={
-          frame.framed ? [styles.frame, { width: frame.width, height: frame.height }] : styles.fill
+          frame.framed
+            ? [styles.frame, ground, { width: frame.width, height: frame.height }]
+            : styles.fill
         }
       >
         <SafeAreaFrameContext.Provider value={frameRect}>
@@ -109,7 +112,7 @@ const styles = StyleSheet.create({
   // Rows run left to right, starts are left, on every phone. The web build's page is left to
   // right already, and react-native-web refuses the property (it logs an error for it).
   root: { flex: 1, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
-  // Beside and around the frame: the white of every screen's page.
-  letterbox: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  frame: { overflow: 'hidden', backgroundColor: Colors.white },
+  // Beside and around the frame: the ground of every screen's page (the palette's `page`).
+  letterbox: { alignItems: 'center', justifyContent: 'center' },
+  frame: { overflow: 'hidden' },
 });

@@ -1,21 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { DEFAULT_PALETTE, type Palette } from './palette';
+import type { Palette } from './palette';
 import type { Scale } from './scale_math';
-
-/**
- * The colours that both palettes share (palette.ts). The primary teal, the salmon and the grey
- * of hints change with the phone's contrast setting: those come from `usePalette()`.
- */
-export const Colors = {
-  lightTeal: DEFAULT_PALETTE.lightTeal,
-  white: DEFAULT_PALETTE.white,
-  black: DEFAULT_PALETTE.black,
-  darkGrey: DEFAULT_PALETTE.darkGrey,
-  iconGrey: DEFAULT_PALETTE.iconGrey,
-  lightGrey: DEFAULT_PALETTE.lightGrey,
-  transparent: DEFAULT_PALETTE.transparent,
-} as const;
 
 export type FontWeight = 400 | 500 | 600 | 700;
 

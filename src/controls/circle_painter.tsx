@@ -35,7 +35,7 @@ export function CirclePainter({ value, size }: CirclePainterProps) {
   if (!model.draw) return <RingBox width={width} height={height} label={undefined} />;
   return (
     <RingBox width={width} height={height} label={model.accessibilityLabel}>
-      <Track width={width} height={height} />
+      <Track width={width} height={height} color={palette.well} />
       <Arc
         width={width}
         height={height}
@@ -47,12 +47,14 @@ export function CirclePainter({ value, size }: CirclePainterProps) {
         centreY={height / 2 - NUMBER_ABOVE_CENTRE * textScale}
         fontSize={scale.spUpTo(50, RING_MAX_TEXT_SCALE)}
         text={model.numberText}
+        color={palette.text}
       />
       <RingText
         width={width}
         centreY={height / 2 + LABEL_BELOW_CENTRE * textScale}
         fontSize={scale.spUpTo(20, RING_MAX_TEXT_SCALE)}
         text={model.labelText}
+        color={palette.text}
       />
     </RingBox>
   );

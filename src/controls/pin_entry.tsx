@@ -12,7 +12,7 @@ import { usePalette } from '../app/display_settings';
 import { useFocusTarget } from '../app/screen_reader_focus';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale } from '../app/screen_scale';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 import { decimalDigitsOf } from '../utils/decimal_digits';
 
 const autoComplete = Platform.select<'sms-otp' | 'one-time-code'>({
@@ -127,7 +127,7 @@ export function PinEntry({ controller, cellCount, onChanged, onSubmit, autoFocus
                 // Higher only when a larger text size needs the room.
                 minHeight: scale.h(55),
                 borderRadius: scale.w(5),
-                backgroundColor: symbol !== '' ? Colors.white : Colors.lightGrey,
+                backgroundColor: symbol !== '' ? palette.page : palette.well,
                 borderColor: highlighted ? palette.primary : palette.idleFieldBorder,
               },
             ]}
@@ -135,7 +135,7 @@ export function PinEntry({ controller, cellCount, onChanged, onSubmit, autoFocus
             <AppText
               {...screenReaderHidden}
               testID="sms-code-cell"
-              style={[font(600), { color: Colors.darkGrey, fontSize: scale.sp(24) }]}
+              style={[font(600), { color: palette.text, fontSize: scale.sp(24) }]}
             >
               {symbol !== '' ? symbol : isFocused ? <Cursor /> : null}
             </AppText>

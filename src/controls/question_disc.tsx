@@ -1,13 +1,22 @@
-// The help icon drawn in a colour of the palette: a filled disc with a white "?", as the art
-// draws it in the design's teal. The art's "?" is part of the image, so tinting the image
-// would fill it in; with more contrast the code list draws this instead.
+// The help icon drawn in colours of the palette: a filled disc with a "?" (white on teal, as the
+// art draws it in the design's teal; dark on teal in dark). The art's "?" is part of the image,
+// so tinting the image would fill it in; with more contrast or in dark the code list draws this
+// instead.
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 
-export function QuestionDisc({ size, color }: { size: number; color: string }) {
+export function QuestionDisc({
+  size,
+  color,
+  markColor,
+}: {
+  size: number;
+  color: string;
+  markColor: string;
+}) {
   return (
     <View
       style={[
@@ -18,7 +27,11 @@ export function QuestionDisc({ size, color }: { size: number; color: string }) {
       <AppText
         {...screenReaderHidden}
         numberOfLines={1}
-        style={[font(700), styles.mark, { fontSize: size * 0.62, lineHeight: size }]}
+        style={[
+          font(700),
+          styles.mark,
+          { color: markColor, fontSize: size * 0.62, lineHeight: size },
+        ]}
       >
         ?
       </AppText>
@@ -28,5 +41,5 @@ export function QuestionDisc({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center' },
-  mark: { color: Colors.white, textAlign: 'center' },
+  mark: { textAlign: 'center' },
 });

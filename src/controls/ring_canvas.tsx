@@ -11,13 +11,14 @@ import {
   type RingBoxProps,
   type RingSize,
   type RingTextProps,
+  type TrackProps,
   ringArc,
   ringCanvas,
   ringTextBox,
   ringTrack,
 } from './ring_geometry';
 import { AppText } from '../app/app_text';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 
 /**
  * The ring's square: a timer whose label says the seconds left, never announced by itself; no
@@ -51,10 +52,10 @@ function Canvas({ children, ...size }: RingSize & { children: ReactNode }) {
   );
 }
 
-export const Track = memo(function Track(size: RingSize) {
+export const Track = memo(function Track(props: TrackProps) {
   return (
-    <Canvas {...size}>
-      <Ellipse testID="circle-painter-track" {...ringTrack(size)} />
+    <Canvas width={props.width} height={props.height}>
+      <Ellipse testID="circle-painter-track" {...ringTrack(props)} />
     </Canvas>
   );
 });
@@ -72,7 +73,7 @@ export const Arc = memo(function Arc(props: ArcProps) {
   );
 });
 
-const TEXT: TextStyle = { ...font(500), color: Colors.darkGrey, textAlign: 'center' };
+const TEXT: TextStyle = { ...font(500), textAlign: 'center' };
 const TEXT_BOX: ViewStyle = {
   position: 'absolute',
   left: 0,
@@ -84,7 +85,7 @@ const TEXT_BOX: ViewStyle = {
 export const RingText = memo(function RingText(props: RingTextProps) {
   return (
     <View pointerEvents="none" style={[TEXT_BOX, ringTextBox(props)]}>
-      <AppText numberOfLines={1} style={[TEXT, { fontSize: props.fontSize }]}>
+      <AppText numberOfLines={1} style={[TEXT, { color: props.color, fontSize: props.fontSize }]}>
         {props.text}
       </AppText>
     </View>

@@ -5,7 +5,7 @@
 import { memo } from 'react';
 
 import * as geometry from './ring_geometry';
-import { Colors, MontserratFamily } from '../app/theme';
+import { MontserratFamily } from '../app/theme';
 
 // What react-native-web gives a view: the square lays out exactly as one would.
 const VIEW_BOX = {
@@ -47,10 +47,10 @@ function canvasProps(size: geometry.RingSize) {
   };
 }
 
-export const Track = memo(function Track(size: geometry.RingSize) {
+export const Track = memo(function Track(props: geometry.TrackProps) {
   return (
-    <svg {...canvasProps(size)} aria-hidden>
-      <ellipse data-testid="circle-painter-track" {...geometry.ringTrack(size)} />
+    <svg {...canvasProps(props)} aria-hidden>
+      <ellipse data-testid="circle-painter-track" {...geometry.ringTrack(props)} />
     </svg>
   );
 });
@@ -83,7 +83,7 @@ export const RingText = memo(function RingText(props: geometry.RingTextProps) {
         y={height / 2}
         textAnchor="middle"
         dominantBaseline="central"
-        fill={Colors.darkGrey}
+        fill={props.color}
         fontFamily={MontserratFamily[500]}
         fontSize={props.fontSize}
       >

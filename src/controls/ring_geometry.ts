@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 
 import { RING_PROGRESS_WIDTH, RING_TRACK_WIDTH, arcPath } from './circle_painter_model';
-import { Colors } from '../app/theme';
 
 /** The size of the ring's square. */
 export interface RingSize {
@@ -16,6 +15,11 @@ export interface RingSize {
 export interface RingBoxProps extends RingSize {
   label: string | undefined;
   children?: ReactNode;
+}
+
+export interface TrackProps extends RingSize {
+  /** The palette's `well`. */
+  color: string;
 }
 
 export interface ArcProps extends RingSize {
@@ -42,8 +46,8 @@ function oval({ width, height }: RingSize) {
 }
 
 /** The track: the oval inscribed in the square, thin and grey. */
-export function ringTrack(size: RingSize) {
-  return { ...oval(size), stroke: Colors.lightGrey, strokeWidth: RING_TRACK_WIDTH, fill: 'none' };
+export function ringTrack({ color, ...size }: TrackProps) {
+  return { ...oval(size), stroke: color, strokeWidth: RING_TRACK_WIDTH, fill: 'none' };
 }
 
 /** The arc: clockwise from the top, with round ends; the whole oval for a full turn. */
@@ -61,6 +65,8 @@ export interface RingTextProps {
   centreY: number;
   fontSize: number;
   text: string;
+  /** The palette's `text`. */
+  color: string;
 }
 
 /** The box of one line of the ring's text, twice its size high, centred on `centreY`. */

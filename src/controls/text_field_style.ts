@@ -2,7 +2,7 @@ import { Platform, type TextStyle } from 'react-native';
 
 import type { Palette } from '../app/palette';
 import type { Scale } from '../app/scale_math';
-import { Colors, largeTitleStyle } from '../app/theme';
+import { largeTitleStyle } from '../app/theme';
 
 /**
  * The look both fields share. The background follows the controller's text at each
@@ -11,13 +11,13 @@ import { Colors, largeTitleStyle } from '../app/theme';
  */
 export function textFieldColors(
   state: { text: string; focused: boolean; isFilled: boolean },
-  palette: Pick<Palette, 'primary' | 'idleFieldBorder'>,
+  palette: Pick<Palette, 'primary' | 'idleFieldBorder' | 'page' | 'well'>,
 ): {
   background: string;
   border: string;
 } {
   return {
-    background: state.text.length > 0 ? Colors.white : Colors.lightGrey,
+    background: state.text.length > 0 ? palette.page : palette.well,
     border: state.focused || state.isFilled ? palette.primary : palette.idleFieldBorder,
   };
 }
@@ -33,11 +33,11 @@ export function textFieldStyle(
   scale: Scale,
   fontSize: number,
   colors: { background: string; border: string },
-  palette: Pick<Palette, 'primary'>,
+  palette: Pick<Palette, 'primary' | 'text'>,
 ): TextStyle {
   return {
     ...largeTitleStyle(scale, palette),
-    color: Colors.darkGrey,
+    color: palette.text,
     fontSize,
     minHeight: scale.h(50),
     borderRadius: scale.w(5),

@@ -30,10 +30,11 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import type { Palette } from '../app/palette';
+import { usePaletteTint } from '../app/palette_art';
 import { ReportingErrorBoundary } from '../app/reporting_error_boundary';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale, type Scale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
+import { font, largeTitleStyle } from '../app/theme';
 import type { Account, AccountCode } from '../models/account';
 
 export interface UlmoraAccountTileProps {
@@ -103,6 +104,7 @@ const TileCard = memo(function TileCard({
   styles: TileStyles;
 }) {
   const { copied, copy } = useCodeCopy();
+  const trashTint = usePaletteTint((palette) => palette.iconGrey);
   return (
     <View testID="account-tile" role="listitem" style={styles.card}>
       <TileCopyTarget email={email} onCopy={copy} />
@@ -113,6 +115,7 @@ const TileCard = memo(function TileCard({
         <IconButton
           source={ART['icons/ic_trash.png']}
           iconSize={styles.trash}
+          iconStyle={trashTint}
           iconTestID="account-tile-trash"
           accessibilityLabel={email === '' ? 'remove account' : `remove ${email}`}
           onPress={onRemove}
@@ -169,7 +172,7 @@ function makeTileStyles(scale: Scale, palette: Palette) {
       card: {
         minHeight: scale.w(125),
         borderRadius: scale.r(10),
-        backgroundColor: Colors.white,
+        backgroundColor: palette.page,
         paddingHorizontal: scale.w(20),
         paddingVertical: scale.h(15),
         justifyContent: 'center',
@@ -185,7 +188,7 @@ function makeTileStyles(scale: Scale, palette: Palette) {
       trash: { width: scale.w(30), height: scale.w(30) },
       email: {
         ...largeTitleStyle(scale, palette),
-        color: Colors.darkGrey,
+        color: palette.text,
         fontSize: scale.sp(19),
       },
     }),

@@ -5,10 +5,13 @@ import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useFocusTarget } from '../app/screen_reader_focus';
 import { useFixedScreenSize, useScale } from '../app/screen_scale';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
-type ButtonPalette = Pick<Palette, 'primary' | 'lightTeal' | 'salmon' | 'grey'>;
+type ButtonPalette = Pick<
+  Palette,
+  'primary' | 'lightTeal' | 'salmon' | 'grey' | 'onAccent' | 'strongText' | 'well'
+>;
 
 /** Background of an enabled button of a type; absent and `NORMAL` are the primary teal. */
 export function setColorBackground(
@@ -25,9 +28,12 @@ export function setColorBackground(
   }
 }
 
-/** Label colour unless the label is forced black: white when enabled, grey when disabled. */
+/**
+ * Label colour unless the label is forced black: white when enabled (dark in dark, on the
+ * bright teal and salmon), grey when disabled.
+ */
 export function setTextColor(isEnable: boolean, palette: ButtonPalette = DEFAULT_PALETTE): string {
-  return isEnable ? Colors.white : palette.grey;
+  return isEnable ? palette.onAccent : palette.grey;
 }
 
 /** The colours a button draws with; the type matters only while enabled. */
@@ -41,8 +47,8 @@ export function buttonColors(
 ): { background: string; label: string } {
   const { buttonType, isEnable, isTextBlack } = options;
   return {
-    background: isEnable ? setColorBackground(buttonType, palette) : Colors.lightGrey,
-    label: isTextBlack ? Colors.black : setTextColor(isEnable, palette),
+    background: isEnable ? setColorBackground(buttonType, palette) : palette.well,
+    label: isTextBlack ? palette.strongText : setTextColor(isEnable, palette),
   };
 }
 

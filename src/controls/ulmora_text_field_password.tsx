@@ -7,7 +7,6 @@ import { _UlmoraTextFieldPasswordController } from './ulmora_text_field_password
 import { useTextFieldState } from './use_text_field_state';
 import { AppTextInput } from '../app/app_text';
 import { ART } from '../app/assets';
-import { Colors } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 
 export interface UlmoraTextFieldPasswordProps {
@@ -26,7 +25,7 @@ export function UlmoraTextFieldPassword({
   ref,
   onSubmitEditing,
 }: UlmoraTextFieldPasswordProps) {
-  const { holder, scale, fieldStyle, inputProps } = useTextFieldState(
+  const { holder, scale, palette, fieldStyle, inputProps } = useTextFieldState(
     controller,
     () => new _UlmoraTextFieldPasswordController(),
     onChanged,
@@ -59,7 +58,7 @@ export function UlmoraTextFieldPassword({
         <IconButton
           source={isVisible ? ART['icons/ic_eye.png'] : ART['icons/ic_eye_blind.png']}
           iconSize={{ width: iconSize, height: iconSize }}
-          iconStyle={{ tintColor: Colors.iconGrey }}
+          iconStyle={{ tintColor: palette.iconGrey }}
           iconTestID="password-visibility-icon"
           accessibilityLabel={isVisible ? 'hide password' : 'show password'}
           onPress={() => holder.toggleVisibility()}

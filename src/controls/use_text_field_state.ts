@@ -80,7 +80,7 @@ export function useTextFieldState<H extends Holder>(
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
   } as const;
-  return { holder, scale, fieldStyle, inputProps };
+  return { holder, scale, palette, fieldStyle, inputProps };
 }
 
 function useLatest<T>(value: T): { readonly current: T } {

@@ -15,9 +15,11 @@ import { installPlatform, type PlatformServices } from './platform_services';
 import { createPreferencesStore } from './preferences/preferences';
 import { createScreenCapture } from './screen_capture/screen_capture';
 import { createSecureStore } from './secure_store/secure_store';
+import { createSystemEdges } from './system_edges/system_edges';
 import { createUserCheck } from './user_check/user_check';
 
 export { createBuildSettingsSource } from './build_settings/build_settings';
+export { createDisplaySettingsSource } from './display_settings/display_settings';
 export { createNativeSplash } from './native_splash/native_splash';
 
 export function installRealPlatform(
@@ -38,6 +40,7 @@ export function installRealPlatform(
     haptics: createHaptics(),
     appActivity: createAppActivitySource(),
     userCheck: createUserCheck(),
+    systemEdges: createSystemEdges(),
   };
   installPlatform(services);
   return services;

@@ -13,6 +13,7 @@ import type {
   PreferencesStore,
   ScreenCapture,
   SecureStore,
+  SystemEdges,
   UserCheck,
 } from './platform_types';
 
@@ -30,6 +31,7 @@ export interface PlatformServices {
   haptics: Haptics;
   appActivity: AppActivitySource;
   userCheck: UserCheck;
+  systemEdges: SystemEdges;
 }
 
 let installed: PlatformServices | undefined;

@@ -136,7 +136,7 @@ export interface NativeSplash {
 
 /**
  * The phone's settings for how things are drawn that the app follows: the text size, more
- * contrast and reduced motion. Each is as the phone states it, uncapped; the app decides what
+ * contrast, reduced motion and the dark appearance. Each is as the phone states it, uncapped; the app decides what
  * it makes of them.
  */
 export interface DisplaySettings {
@@ -146,18 +146,21 @@ export interface DisplaySettings {
   moreContrast: boolean;
   /** iOS and Android "Reduce motion" / "Remove animations", the browser's `prefers-reduced-motion: reduce`. */
   reduceMotion: boolean;
+  /** The phone's dark appearance (iOS and Android "Dark mode", the browser's `prefers-color-scheme: dark`). */
+  dark: boolean;
 }
 
 export const DEFAULT_DISPLAY_SETTINGS: DisplaySettings = Object.freeze({
   textScale: 1,
   moreContrast: false,
   reduceMotion: false,
+  dark: false,
 });
 
 /**
- * Where the display settings come from. The text size is known at once; the other two are
- * answered asynchronously (until their first answer they read as off). A setting the phone
- * does not answer for, or refuses to, reads as its default.
+ * Where the display settings come from. The text size and the appearance are known at once;
+ * more contrast and reduced motion are answered asynchronously (until their first answer they
+ * read as off). A setting the phone does not answer for, or refuses to, reads as its default.
  */
 export interface DisplaySettingsSource {
   /** The settings as known now. */
@@ -167,6 +170,16 @@ export interface DisplaySettingsSource {
    * at once, then again whenever one of them has changed. Returns what stops following.
    */
   follow(onChange: (settings: DisplaySettings) => void): () => void;
+}
+
+/**
+ * What the system draws around the app, made to match the palette in force: the ground behind
+ * the app's views (the phones' root view and window; the page's `color-scheme` in a browser)
+ * and Android's navigation bar buttons (light on a dark palette, dark on a light one).
+ */
+export interface SystemEdges {
+  /** Rejects when the phone refused the ground (no activity yet, the native module missing). */
+  follow(look: { dark: boolean; background: string }): Promise<void>;
 }
 
 /**
@@ -260,6 +273,7 @@ export type NativeSplashFactory = () => NativeSplash;
 export type BuildSettingsSourceFactory = () => BuildSettingsSource;
 export type DisplaySettingsSourceFactory = () => DisplaySettingsSource;
 export type HapticsFactory = () => Haptics;
+export type SystemEdgesFactory = () => SystemEdges;
 export type AppActivitySourceFactory = () => AppActivitySource;
 export type UserCheckFactory = () => UserCheck;
 export type PlatformOsSource = () => PlatformOs;

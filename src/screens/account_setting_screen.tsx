@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppLockRow } from './app_lock_row';
 import { ART } from '../app/assets';
+import { usePalette } from '../app/display_settings';
 import { push, showBottomSheet } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { useScale } from '../app/screen_scale';
-import { Colors } from '../app/theme';
 import { UlmoraButton } from '../controls/ulmora_button';
 import { ButtonType } from '../enums/button_type';
 import {
@@ -32,13 +32,16 @@ export function AccountSettingScreen() {
   const scale = useScale();
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
+  const palette = usePalette();
   return (
-    // The sheet itself is transparent; its content paints the white card, so the title and the
+    // The sheet itself is transparent; its content paints the sheet's card, so the title and the
     // buttons never sit on the dimmed code list.
     <View
+      testID="sheet-card"
       style={[
         styles.card,
         {
+          backgroundColor: palette.sheet,
           paddingBottom: bottomPadding,
           borderTopLeftRadius: scale.r(20),
           borderTopRightRadius: scale.r(20),
@@ -92,5 +95,5 @@ export function AccountSettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.white, overflow: 'hidden' },
+  card: { overflow: 'hidden' },
 });

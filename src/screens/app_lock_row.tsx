@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../app/app_text';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 import { useAnnounced } from '../app/use_announced';
 import { useObservable } from '../app/use_observable';
 import { appLock } from '../controllers/app_lock';
@@ -68,13 +68,13 @@ export function AppLockRow() {
         style={[styles.row, { minHeight: Math.max(44, scale.h(50)), gap: scale.w(15) }]}
       >
         <View style={styles.texts}>
-          <AppText style={[font(600), styles.label, { fontSize: scale.sp(20) }]}>
+          <AppText style={[font(600), { color: palette.text, fontSize: scale.sp(20) }]}>
             {APP_LOCK_LABEL}
           </AppText>
           {detail !== '' ? (
             <AppText
               testID="app-lock-detail"
-              style={[font(500), styles.label, { fontSize: scale.sp(15) }]}
+              style={[font(500), { color: palette.text, fontSize: scale.sp(15) }]}
             >
               {detail}
             </AppText>
@@ -100,7 +100,7 @@ export function AppLockRow() {
               width: track - scale.r(6),
               height: track - scale.r(6),
               borderRadius: track / 2,
-              backgroundColor: Colors.white,
+              backgroundColor: palette.onAccent,
             }}
           />
         </View>
@@ -108,7 +108,7 @@ export function AppLockRow() {
       {line !== null ? (
         <AppText
           testID="app-lock-line"
-          style={[font(500), styles.label, { fontSize: scale.sp(15) }]}
+          style={[font(500), { color: palette.text, fontSize: scale.sp(15) }]}
         >
           {line}
         </AppText>
@@ -120,6 +120,5 @@ export function AppLockRow() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  label: { color: Colors.darkGrey },
   track: { justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ import { showDialog } from '../app/navigation';
 import { readEnterSmsOtpArguments, type RootStackParamList } from '../app/routes';
 import { screenReaderHidden } from '../app/screen_reader_hidden';
 import { useScale } from '../app/screen_scale';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { VerifySmsOtpController } from '../controllers/controller_verify_sms_otp';
@@ -76,7 +76,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
           style={[
             font(500),
             styles.centreText,
-            { color: Colors.darkGrey, fontSize: scale.sp(18), marginTop: scale.h(24) },
+            { color: palette.text, fontSize: scale.sp(18), marginTop: scale.h(24) },
           ]}
         >
           {'We have sent you an SMS\nverification code\nPlease enter it below'}
@@ -94,7 +94,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
           style={[
             font(500),
             styles.centreText,
-            { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(32) },
+            { color: palette.text, fontSize: scale.sp(16), marginTop: scale.h(32) },
           ]}
         >
           did not receive?
@@ -112,7 +112,7 @@ export function EnterSmsOtpScreen({ route }: Props) {
           style={[
             font(500),
             styles.centreText,
-            { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(12) },
+            { color: palette.text, fontSize: scale.sp(16), marginTop: scale.h(12) },
           ]}
         >
           you have

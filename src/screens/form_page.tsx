@@ -29,11 +29,11 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { DismissKeyboard } from './dismiss_keyboard';
 import { ART, type ArtPath } from '../app/assets';
-import { useReduceMotion } from '../app/display_settings';
+import { usePalette, useReduceMotion } from '../app/display_settings';
 import { pop } from '../app/navigation';
+import { usePaletteArt, usePaletteTint } from '../app/palette_art';
 import { useFrameTop, useWindowInsets } from '../app/phone_frame';
 import { useScale } from '../app/screen_scale';
-import { Colors } from '../app/theme';
 import { IconButton } from '../controls/icon_button';
 import { UlmoraLoading } from '../controls/ulmora_loading';
 
@@ -53,10 +53,19 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
   // The keyboard's position comes in window coordinates; the page starts at the frame's top.
   const frameTop = useFrameTop();
   const { scrollRef, onBodyLayout } = useScrollToEndWithKeyboard(!useReduceMotion());
+  const palette = usePalette();
+  const headerArt = usePaletteArt(ART[headerImage]);
   return (
     <View
       testID="form-page"
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[
+        styles.page,
+        {
+          backgroundColor: palette.page,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
     >
       {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
       <KeyboardRoom frameTop={frameTop}>
@@ -72,7 +81,7 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
           <DismissKeyboard>
             {notice}
             <Image
-              source={ART[headerImage]}
+              source={headerArt}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
               style={{ width: '100%', height: scale.h(200) }}
@@ -172,12 +181,20 @@ function useScrollToEndWithKeyboard(animated: boolean) {
   return { scrollRef, onBodyLayout };
 }
 
+/**
+ * The back button: the arrow (one colour, tinted with the palette's text colour) or the chevron
+ * on its disc (two colours, drawn in its dark form on a dark palette).
+ */
 function BackBar({ icon }: { icon: ArtPath }) {
   const scale = useScale();
+  const source = usePaletteArt(ART[icon]);
+  const tint = usePaletteTint((palette) => palette.text);
   return (
     <View style={[styles.topBar, { height: scale.h(56), paddingHorizontal: scale.w(16) }]}>
       <IconButton
-        source={ART[icon]}
+        source={source}
+        iconStyle={icon === 'icons/ic_back.png' ? tint : undefined}
+        iconTestID="back-icon"
         iconSize={{ width: scale.w(30), height: scale.w(30) }}
         accessibilityLabel="back"
         onPress={pop}
@@ -187,7 +204,7 @@ function BackBar({ icon }: { icon: ArtPath }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1 },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center' },

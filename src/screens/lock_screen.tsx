@@ -10,7 +10,7 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
+import { font, largeTitleStyle } from '../app/theme';
 import { useAnnounced } from '../app/use_announced';
 import { useObservable } from '../app/use_observable';
 import { APP_LOCK_TEXTS, appLock } from '../controllers/app_lock';
@@ -40,6 +40,7 @@ export function LockScreen() {
       style={[
         styles.page,
         {
+          backgroundColor: palette.page,
           paddingTop: insets.top + scale.h(20),
           paddingBottom: insets.bottom + scale.h(20),
           paddingHorizontal: scale.w(40),
@@ -55,12 +56,20 @@ export function LockScreen() {
       />
       <AppText
         accessibilityRole="header"
-        style={[largeTitleStyle(scale, palette), styles.centred, { fontSize: scale.sp(26) }]}
+        style={[
+          largeTitleStyle(scale, palette),
+          styles.centred,
+          // The app's own title, not the design's: a teal that is readable in every palette.
+          { color: palette.accentText, fontSize: scale.sp(26) },
+        ]}
       >
         {APP_LOCK_TEXTS.title}
       </AppText>
       {line !== null ? (
-        <AppText testID="lock-line" style={[font(500), styles.line, { fontSize: scale.sp(16) }]}>
+        <AppText
+          testID="lock-line"
+          style={[font(500), styles.line, { color: palette.text, fontSize: scale.sp(16) }]}
+        >
           {line}
         </AppText>
       ) : null}
@@ -82,8 +91,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.white,
   },
   centred: { textAlign: 'center' },
-  line: { color: Colors.darkGrey, textAlign: 'center' },
+  line: { textAlign: 'center' },
 });

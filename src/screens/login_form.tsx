@@ -10,7 +10,7 @@ import { usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
 import { useFocusTarget } from '../app/screen_reader_focus';
 import { useScale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
+import { font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { LoginController } from '../controllers/controller_login';
@@ -114,7 +114,7 @@ export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: Lo
             style={[
               font(600),
               styles.centreText,
-              { color: Colors.darkGrey, fontSize: scale.sp(16), marginTop: scale.h(8) },
+              { color: palette.text, fontSize: scale.sp(16), marginTop: scale.h(8) },
             ]}
           >
             {subtitle}

@@ -8,7 +8,7 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { AccountRemoval } from '../controllers/account_removal';
 import { UlmoraButton } from '../controls/ulmora_button';
@@ -38,7 +38,10 @@ export function LogoutScreen() {
   /** Deletes every account and the sign-in values; see `AccountRemoval.logout`. */
   const _logout = () => void removal.logout();
   return (
-    <View style={[styles.page, { paddingBottom: bottomPadding }]}>
+    <View
+      testID="sheet-card"
+      style={[styles.page, { backgroundColor: palette.sheet, paddingBottom: bottomPadding }]}
+    >
       <SheetHeaderImage source={ART['images/image_logout_header.png']} />
       <SheetBody>
         <SheetTitle>{LOGOUT_TITLE}</SheetTitle>
@@ -68,7 +71,7 @@ export function LogoutScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: Colors.white, alignItems: 'stretch' },
+  page: { alignItems: 'stretch' },
   textButton: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   textButtonLabel: { textAlign: 'center' },
 });

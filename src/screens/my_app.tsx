@@ -20,14 +20,13 @@ import { RefreshCodeScreen } from './refresh_code_screen';
 import { SplashScreen } from './splash_screen';
 import { useAppFonts } from '../app/app_fonts';
 import { startBrowserHistory } from '../app/browser_history';
-import { DisplaySettingsProvider, usePalette, useReduceMotion } from '../app/display_settings';
+import { DisplaySettingsProvider, useAppDisplay, useReduceMotion } from '../app/display_settings';
 import { HiddenWhenCovered } from '../app/hidden_when_covered';
 import { LiveRegion } from '../app/live_region';
 import { navigationRef } from '../app/navigation';
-import type { Palette } from '../app/palette';
+import { type Palette, paletteFor } from '../app/palette';
 import { PhoneFrame } from '../app/phone_frame';
 import { DIALOG_ROUTE, type RootStackParamList, Routes, SHEET_ROUTE } from '../app/routes';
-import { Colors } from '../app/theme';
 import { platform } from '../platform/platform_services';
 import { BottomSheetRoute } from './dialog/bottom_sheet_route';
 import { DefaultErrorDialog } from './dialog/default_error_dialog';
@@ -36,11 +35,30 @@ export const APP_TITLE = 'Ulmora Verify';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function navigationTheme(palette: Palette): Theme {
+function navigationTheme(palette: Palette, dark: boolean): Theme {
   return {
     ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: palette.primary, background: Colors.white },
+    dark,
+    colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.page },
   };
+}
+
+/**
+ * What the system draws around the app follows the palette: the status bar's icons (dark on
+ * the light palettes, light on the dark ones), the ground behind the app and Android's
+ * navigation bar (platform/system_edges; in the browser, the page's `color-scheme`). A phone
+ * that refuses the ground is reported; the app draws its own ground anyway.
+ */
+export function SystemEdgesFollow() {
+  const { dark, palette } = useAppDisplay();
+  const background = palette.page;
+  useEffect(() => {
+    const { systemEdges, crashReporter } = platform();
+    systemEdges
+      .follow({ dark, background })
+      .catch((error: unknown) => crashReporter.recordNonFatal(error));
+  }, [dark, background]);
+  return <StatusBar style={dark ? 'light' : 'dark'} />;
 }
 
 export interface AppNavigatorProps {
@@ -93,13 +111,16 @@ export function MyApp() {
   const stopBrowserHistory = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopBrowserHistory.current?.(), []);
   const fontsReady = useAppFonts();
-  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: Colors.white }} />;
+  if (!fontsReady) {
+    const { moreContrast, dark } = platform().displaySettings.current();
+    return <View style={{ flex: 1, backgroundColor: paletteFor(moreContrast, dark).page }} />;
+  }
 
   return (
     <DisplaySettingsProvider source={platform().displaySettings}>
       <SafeAreaProvider>
         <PhoneFrame>
-          <StatusBar style="dark" />
+          <SystemEdgesFollow />
           <AppNavigation
             onReady={() => {
               stopBrowserHistory.current ??= startBrowserHistory();
@@ -120,8 +141,8 @@ export function AppNavigation({
   onReady,
   ...navigator
 }: AppNavigatorProps & { onReady?: () => void }) {
-  const palette = usePalette();
-  const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const { palette, dark } = useAppDisplay();
+  const theme = useMemo(() => navigationTheme(palette, dark), [palette, dark]);
   // The screen in front, for the app lock (app_lock_gate.tsx).
   const [front, setFront] = useState<string | undefined>(undefined);
   return (

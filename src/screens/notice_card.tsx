@@ -1,11 +1,13 @@
 // The light-teal card of a notice on the code list (and the login screen): its sentences and an
 // "ok" that dismisses it, dark grey and black on the light teal as the settings sheet's "back"
-// (11:1 and more, whatever the contrast setting).
+// (11:1 and more in light, whatever the contrast setting; light texts on a darker teal in dark,
+// 4.59:1 and more).
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
+import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
-import { Colors, font } from '../app/theme';
+import { font } from '../app/theme';
 
 const DISMISS_LABEL = 'ok';
 
@@ -15,12 +17,13 @@ export function NoticeCard(props: {
   onDismiss: () => void;
 }) {
   const scale = useScale();
+  const palette = usePalette();
   return (
     <View
       testID={props.testID}
       style={[
-        styles.card,
         {
+          backgroundColor: palette.lightTeal,
           marginHorizontal: scale.w(20),
           marginVertical: scale.h(10),
           padding: scale.r(15),
@@ -32,7 +35,7 @@ export function NoticeCard(props: {
       {props.lines.map((line, index) => (
         <AppText
           key={`${index}:${line}`}
-          style={[font(500), styles.text, { fontSize: scale.sp(15) }]}
+          style={[font(500), { color: palette.text, fontSize: scale.sp(15) }]}
         >
           {line}
         </AppText>
@@ -46,7 +49,7 @@ export function NoticeCard(props: {
           { minHeight: 44, paddingHorizontal: scale.w(12), opacity: pressed ? 0.7 : 1 },
         ]}
       >
-        <AppText style={[font(600), styles.dismissLabel, { fontSize: scale.sp(16) }]}>
+        <AppText style={[font(600), { color: palette.strongText, fontSize: scale.sp(16) }]}>
           {DISMISS_LABEL}
         </AppText>
       </Pressable>
@@ -55,8 +58,5 @@ export function NoticeCard(props: {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: Colors.lightTeal },
-  text: { color: Colors.darkGrey },
-  dismissLabel: { color: Colors.black },
   dismiss: { alignSelf: 'flex-end', alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,8 +22,9 @@ import { ART, type ArtPath } from '../app/assets';
 import { useAppDisplay, usePalette } from '../app/display_settings';
 import { showBottomSheet } from '../app/navigation';
 import type { Palette } from '../app/palette';
+import { usePaletteArt } from '../app/palette_art';
 import { useScale, type Scale } from '../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../app/theme';
+import { font, largeTitleStyle } from '../app/theme';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { appLock } from '../controllers/app_lock';
@@ -45,6 +46,7 @@ export function RefreshCodeScreen() {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const styles = useScreenStyles(scale, palette, insets.bottom);
+  const ringArt = usePaletteArt(ART['images/image_account_header.png']);
   useCaptureProtection();
   const flow = useScreenFlow(
     RefreshCodeController,
@@ -81,7 +83,7 @@ export function RefreshCodeScreen() {
         <View style={styles.ringBox}>
           <CountdownRing secondsLeft={flow.ticker.secondsLeft} size={styles.ringSize} />
           <Image
-            source={ART['images/image_account_header.png']}
+            source={ringArt}
             style={styles.ringImage}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
@@ -105,8 +107,9 @@ export function RefreshCodeScreen() {
 }
 
 /**
- * A header button with its art; with more contrast in the darker teal: the settings gear
- * tinted (its hole is see-through), the help disc drawn (its "?" is part of the image).
+ * A header button with its art; with more contrast or in dark in the palette's teal: the
+ * settings gear tinted (its hole is see-through), the help disc drawn (its "?" is part of the
+ * image).
  */
 function HeaderButton(props: {
   image: ArtPath;
@@ -114,14 +117,23 @@ function HeaderButton(props: {
   size: { width: number; height: number };
   onPress: () => void;
 }) {
-  const { moreContrast, palette } = useAppDisplay();
-  const drawn = moreContrast && props.image === 'icons/ic_question.png';
+  const { moreContrast, dark, palette } = useAppDisplay();
+  const ownColours = moreContrast || dark;
+  const drawn = ownColours && props.image === 'icons/ic_question.png';
   return (
     <IconButton
       source={ART[props.image]}
       iconSize={props.size}
-      iconStyle={moreContrast && !drawn ? { tintColor: palette.primary } : undefined}
-      drawing={drawn ? <QuestionDisc size={props.size.width} color={palette.primary} /> : undefined}
+      iconStyle={ownColours && !drawn ? { tintColor: palette.primary } : undefined}
+      drawing={
+        drawn ? (
+          <QuestionDisc
+            size={props.size.width}
+            color={palette.primary}
+            markColor={palette.onAccent}
+          />
+        ) : undefined
+      }
       iconTestID={`header-${props.label}-icon`}
       accessibilityLabel={props.label}
       onPress={props.onPress}
@@ -195,14 +207,14 @@ function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
   const ring = scale.r(150);
   return {
     ...StyleSheet.create({
-      screen: { flex: 1, backgroundColor: Colors.white },
+      screen: { flex: 1, backgroundColor: palette.page },
       header: {
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'space-between',
         paddingHorizontal: scale.w(20),
         paddingVertical: scale.h(10),
-        backgroundColor: Colors.white,
+        backgroundColor: palette.page,
       },
       title: {
         ...font(600),
@@ -213,7 +225,7 @@ function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
       },
       upperPanel: {
         minHeight: scale.h(280),
-        backgroundColor: Colors.white,
+        backgroundColor: palette.page,
         alignItems: 'center',
         justifyContent: 'center',
       },
@@ -232,11 +244,11 @@ function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
       },
       note: {
         ...largeTitleStyle(scale, palette),
-        color: Colors.black,
+        color: palette.strongText,
         fontSize: scale.sp(15),
         textAlign: 'center',
       },
-      accountArea: { flex: 1, backgroundColor: Colors.lightGrey },
+      accountArea: { flex: 1, backgroundColor: palette.well },
       accountList: {
         paddingHorizontal: scale.w(20),
         paddingTop: scale.h(20),

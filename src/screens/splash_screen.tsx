@@ -8,7 +8,7 @@ import { AppText } from '../app/app_text';
 import { ART } from '../app/assets';
 import { usePalette } from '../app/display_settings';
 import { useScale } from '../app/screen_scale';
-import { Colors, largeTitleStyle } from '../app/theme';
+import { largeTitleStyle } from '../app/theme';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { appLock } from '../controllers/app_lock';
 import { SplashFlow } from '../controllers/splash_flow';
@@ -30,14 +30,20 @@ export function SplashScreen() {
   useScreenFlow((services) => new SplashFlow({ ...services, lock: appLock() }));
 
   return (
-    <View testID="splash-screen" style={styles.page} onLayout={hideNativeSplash}>
+    <View
+      testID="splash-screen"
+      style={[styles.page, { backgroundColor: palette.page }]}
+      onLayout={hideNativeSplash}
+    >
       <Image
         source={ART['icons/ic_splash.png']}
         style={{ width: scale.r(100), height: scale.r(100) }}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <AppText style={[largeTitleStyle(scale, palette), styles.title]}>Ulmora Verify</AppText>
+      <AppText style={[largeTitleStyle(scale, palette), styles.title, { color: palette.text }]}>
+        Ulmora Verify
+      </AppText>
     </View>
   );
 }
@@ -47,8 +53,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.white,
   },
   // Centred also when a larger text size breaks it in two.
-  title: { color: Colors.darkGrey, textAlign: 'center' },
+  title: { textAlign: 'center' },
 });

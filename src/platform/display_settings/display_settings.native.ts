@@ -1,7 +1,7 @@
 // The phones' display settings through React Native: the text size from the window's metrics
 // (`Dimensions`: iOS Dynamic Type, Android's font scale), more contrast and reduced motion from
-// `AccessibilityInfo` (see display_settings_follow.ts).
-import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
+// `AccessibilityInfo`, the dark appearance from `Appearance` (see display_settings_follow.ts).
+import { AccessibilityInfo, Appearance, Dimensions, Platform } from 'react-native';
 
 import type { DisplaySettingsSourceFactory } from '../platform_types';
 import { displaySettingsOf } from './display_settings_follow';
@@ -11,4 +11,5 @@ export const createDisplaySettingsSource = (() =>
     Platform.OS === 'ios' ? 'ios' : 'android',
     AccessibilityInfo,
     Dimensions,
+    Appearance,
   )) satisfies DisplaySettingsSourceFactory;

@@ -1,7 +1,8 @@
 // The browser's display settings. Its default font size plays the phone's text size: the root
 // element's font size over the 16 px of an unchanged browser (the app itself sets no font size
 // on the root). More contrast and reduced motion are the media features `prefers-contrast:
-// more` and `prefers-reduced-motion: reduce`, each followed by its change event. The root's
+// more`, `prefers-reduced-motion: reduce` and `prefers-color-scheme: dark`, each followed by its
+// change event. The root's
 // font size has no event: a hidden element one root font size wide is watched for resizing.
 import {
   DEFAULT_DISPLAY_SETTINGS,
@@ -12,6 +13,7 @@ import {
 export const BROWSER_DEFAULT_FONT_SIZE = 16;
 const MORE_CONTRAST = '(prefers-contrast: more)';
 const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
+const DARK = '(prefers-color-scheme: dark)';
 
 function rootTextScale(): number {
   if (typeof document === 'undefined') return DEFAULT_DISPLAY_SETTINGS.textScale;
@@ -32,6 +34,7 @@ function read(): DisplaySettings {
     textScale: rootTextScale(),
     moreContrast: matches(MORE_CONTRAST),
     reduceMotion: matches(REDUCE_MOTION),
+    dark: matches(DARK),
   };
 }
 
@@ -67,7 +70,8 @@ export const createDisplaySettingsSource = (() => ({
       if (
         next.textScale === shown.textScale &&
         next.moreContrast === shown.moreContrast &&
-        next.reduceMotion === shown.reduceMotion
+        next.reduceMotion === shown.reduceMotion &&
+        next.dark === shown.dark
       ) {
         return;
       }
@@ -76,7 +80,7 @@ export const createDisplaySettingsSource = (() => ({
     };
     const queries =
       typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-        ? [MORE_CONTRAST, REDUCE_MOTION].map((query) => window.matchMedia(query))
+        ? [MORE_CONTRAST, REDUCE_MOTION, DARK].map((query) => window.matchMedia(query))
         : [];
     for (const query of queries) query.addEventListener('change', changed);
     const stopWatchingRoot = watchRootFontSize(changed);

@@ -3,6 +3,7 @@
 // later, what it does with refusals, late answers and a stop.
 import { FakeDisplaySettingsSource } from '../../test_support/fakes/fake_display_settings';
 import type { DisplaySettings } from '../platform_types';
+import { isDark } from './display_settings_follow';
 
 /** Lets the questions' answers arrive. */
 const answers = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -17,9 +18,16 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
   test('the text size is known at once, before any answer, and followed as it changes', async () => {
     const phone = new FakeDisplaySettingsSource(os);
     phone.dimensions.setFontScale(1.5);
-    expect(phone.current()).toEqual({ textScale: 1.5, moreContrast: false, reduceMotion: false });
+    expect(phone.current()).toEqual({
+      textScale: 1.5,
+      moreContrast: false,
+      reduceMotion: false,
+      dark: false,
+    });
     const { heard, last } = following(phone);
-    expect(heard).toEqual([{ textScale: 1.5, moreContrast: false, reduceMotion: false }]);
+    expect(heard).toEqual([
+      { textScale: 1.5, moreContrast: false, reduceMotion: false, dark: false },
+    ]);
     phone.set({ textScale: 2.4 });
     expect(last()).toMatchObject({ textScale: 2.4 });
     expect(phone.current().textScale).toBe(2.4);
@@ -29,9 +37,11 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const phone = new FakeDisplaySettingsSource(os);
     phone.set({ moreContrast: true, reduceMotion: true });
     const { heard, last } = following(phone);
-    expect(heard).toEqual([{ textScale: 1, moreContrast: false, reduceMotion: false }]);
+    expect(heard).toEqual([
+      { textScale: 1, moreContrast: false, reduceMotion: false, dark: false },
+    ]);
     await answers();
-    expect(last()).toEqual({ textScale: 1, moreContrast: true, reduceMotion: true });
+    expect(last()).toEqual({ textScale: 1, moreContrast: true, reduceMotion: true, dark: false });
     expect(phone.current()).toEqual(last());
   });
 
@@ -40,10 +50,10 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     const { heard, last } = following(phone);
     await answers();
     phone.set({ moreContrast: true });
-    expect(last()).toEqual({ textScale: 1, moreContrast: true, reduceMotion: false });
+    expect(last()).toEqual({ textScale: 1, moreContrast: true, reduceMotion: false, dark: false });
     phone.set({ reduceMotion: true });
     phone.set({ moreContrast: false });
-    expect(last()).toEqual({ textScale: 1, moreContrast: false, reduceMotion: true });
+    expect(last()).toEqual({ textScale: 1, moreContrast: false, reduceMotion: true, dark: false });
     // Nothing is heard twice for a setting that did not change.
     phone.set({ reduceMotion: true });
     expect(heard).toHaveLength(4);
@@ -57,7 +67,7 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     phone.accessibilityInfo.fail({ op: 'isReduceMotionEnabled' });
     const { last } = following(phone);
     await answers();
-    expect(last()).toEqual({ textScale: 1, moreContrast: false, reduceMotion: false });
+    expect(last()).toEqual({ textScale: 1, moreContrast: false, reduceMotion: false, dark: false });
     phone.set({ moreContrast: true });
     expect(last()).toMatchObject({ moreContrast: true });
   });
@@ -113,3 +123,48 @@ test.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, undefined, '2'])(
     expect(phone.current().textScale).toBe(1);
   },
 );
+
+describe.each(['ios', 'android'] as const)('the appearance on %s', (os) => {
+  test('a phone already dark is dark from the first draw, with no answer to wait for', () => {
+    const phone = new FakeDisplaySettingsSource(os);
+    phone.set({ dark: true });
+    expect(phone.current().dark).toBe(true);
+    const { heard } = following(phone);
+    expect(heard).toEqual([{ textScale: 1, moreContrast: false, reduceMotion: false, dark: true }]);
+  });
+
+  test('switched while the app runs, dark and back, each change heard once, the rest kept', async () => {
+    const phone = new FakeDisplaySettingsSource(os);
+    phone.set({ moreContrast: true, textScale: 1.4 });
+    const { heard, last, stop } = following(phone);
+    await answers();
+    phone.set({ dark: true });
+    expect(last()).toEqual({ textScale: 1.4, moreContrast: true, reduceMotion: false, dark: true });
+    phone.set({ dark: true });
+    phone.set({ dark: false });
+    expect(last().dark).toBe(false);
+    expect(heard.map((settings) => settings.dark)).toEqual([false, false, true, false]);
+    stop();
+    expect(phone.appearance.listenerCount).toBe(0);
+  });
+
+  test('without the native module the scheme reads as light and nothing is heard', () => {
+    const phone = new FakeDisplaySettingsSource(os);
+    phone.appearance.available = false;
+    phone.set({ dark: true });
+    const { heard } = following(phone);
+    phone.set({ dark: false });
+    phone.set({ dark: true });
+    expect(heard.map((settings) => settings.dark)).toEqual([false]);
+  });
+});
+
+test.each([
+  ['dark', true],
+  ['light', false],
+  ['unspecified', false],
+  [null, false],
+  [undefined, false],
+])('the scheme %p draws dark: %p', (scheme, dark) => {
+  expect(isDark(scheme)).toBe(dark);
+});

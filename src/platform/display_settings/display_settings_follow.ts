@@ -9,6 +9,13 @@
 // call answers false on the other phone. A question that is refused (the native module is
 // missing, the call rejects) leaves the setting at its default. An answer that arrives after
 // the setting's own change event is older than that event and is dropped.
+//
+// The appearance comes from React Native's Appearance, known at once (`getColorScheme()` is a
+// synchronous native call) and followed by its change listener. The native modules send that
+// event only when the scheme differs from the last one sent (Android's AppearanceModule at each
+// configuration change the activity hears, `uiMode` among its `configChanges`; iOS's
+// RCTAppearance when the root view's trait collection changes). Anything but "dark" (null
+// without the native module, "unspecified") draws light.
 import {
   DEFAULT_DISPLAY_SETTINGS,
   type DisplaySettings,
@@ -42,6 +49,14 @@ export interface DimensionsModule {
   ): { remove(): void };
 }
 
+/** The part of React Native's Appearance read here. */
+export interface AppearanceModule {
+  getColorScheme(): string | null | undefined;
+  addChangeListener(handler: (preferences: { colorScheme?: string | null }) => void): {
+    remove(): void;
+  };
+}
+
 type Flag = 'moreContrast' | 'reduceMotion';
 
 interface FlagQuestion {
@@ -57,11 +72,17 @@ export function textScaleOf(fontScale: unknown): number {
     : DEFAULT_DISPLAY_SETTINGS.textScale;
 }
 
+/** The scheme React Native reports, as the app draws by it. */
+export function isDark(colorScheme: unknown): boolean {
+  return colorScheme === 'dark';
+}
+
 function sameSettings(a: DisplaySettings, b: DisplaySettings): boolean {
   return (
     a.textScale === b.textScale &&
     a.moreContrast === b.moreContrast &&
-    a.reduceMotion === b.reduceMotion
+    a.reduceMotion === b.reduceMotion &&
+    a.dark === b.dark
   );
 }
 
@@ -69,6 +90,7 @@ export function displaySettingsOf(
   os: 'ios' | 'android',
   accessibility: AccessibilityInfoModule,
   dimensions: DimensionsModule,
+  appearance: AppearanceModule,
 ): DisplaySettingsSource {
   const questions: FlagQuestion[] = [
     {
@@ -96,6 +118,7 @@ export function displaySettingsOf(
   const current = (): DisplaySettings => ({
     textScale: textScaleOf(dimensions.get('window').fontScale),
     ...flags,
+    dark: isDark(appearance.getColorScheme()),
   });
 
   return {
@@ -116,6 +139,7 @@ export function displaySettingsOf(
       };
       const subscriptions = [
         dimensions.addEventListener('change', changed),
+        appearance.addChangeListener(changed),
         ...questions.map(({ flag, ask, event }) => {
           let heardEvent = false;
           ask().then(

@@ -3,7 +3,6 @@
 import { MessageSheet } from './message_sheet';
 import { AppText } from '../../app/app_text';
 import { usePalette } from '../../app/display_settings';
-import { Colors } from '../../app/theme';
 import { settings } from '../../settings/settings';
 
 export const ACCOUNT_NOT_FOUND_LEAD =
@@ -19,9 +18,9 @@ export function AccountNotFoundScreen() {
       title="account not found"
       message={
         <>
-          <AppText style={{ color: Colors.black }}>{ACCOUNT_NOT_FOUND_LEAD}</AppText>
+          <AppText style={{ color: palette.strongText }}>{ACCOUNT_NOT_FOUND_LEAD}</AppText>
           <AppText style={{ color: palette.primary }}>{` ${supportEmail} `}</AppText>
-          <AppText style={{ color: Colors.black }}>{ACCOUNT_NOT_FOUND_TAIL}</AppText>
+          <AppText style={{ color: palette.strongText }}>{ACCOUNT_NOT_FOUND_TAIL}</AppText>
         </>
       }
     />

@@ -14,11 +14,10 @@ import { ModalTextsContext } from './modal_texts';
 import { ScrollWhenLarger } from './scroll_when_larger';
 import { announcesOnOpen, renderSheetContent } from './sheet_contents';
 import { useCloseThisRoute } from './use_close_route';
-import { useReduceMotion } from '../../app/display_settings';
+import { usePalette, useReduceMotion } from '../../app/display_settings';
 import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
 import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
-import { Colors } from '../../app/theme';
 
 /** Pixels of downward drag that close the sheet when released. */
 export const DRAG_CLOSE_DISTANCE = 80;
@@ -41,6 +40,7 @@ function BottomSheet({ route }: Props) {
   const insets = usePresentedInsets();
   const close = useCloseThisRoute();
   const reduceMotion = useReduceMotion();
+  const palette = usePalette();
   const [dragY] = useState(() => new Animated.Value(0));
   const surface = useModalSurface({ close, announce: announcesOnOpen(spec) });
 
@@ -82,7 +82,7 @@ function BottomSheet({ route }: Props) {
               maxHeight: '100%',
               borderTopLeftRadius: scale.r(20),
               borderTopRightRadius: scale.r(20),
-              backgroundColor: background === 'white' ? Colors.white : Colors.transparent,
+              backgroundColor: background === 'white' ? palette.sheet : palette.transparent,
               transform: [{ translateY: dragY }],
             },
           ]}
@@ -97,7 +97,7 @@ function BottomSheet({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.transparent },
+  screen: { flex: 1, backgroundColor: 'transparent' },
   room: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',

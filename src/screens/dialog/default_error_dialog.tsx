@@ -16,7 +16,7 @@ import { usePalette } from '../../app/display_settings';
 import { PresentedInsets, usePresentedInsets } from '../../app/phone_frame';
 import type { RootStackParamList } from '../../app/routes';
 import { useScale } from '../../app/screen_scale';
-import { Colors, font } from '../../app/theme';
+import { font } from '../../app/theme';
 
 /** The framework's default text size, used for the message and the button label. */
 const DEFAULT_TEXT_SIZE = 14;
@@ -48,6 +48,7 @@ function ErrorDialog({ route }: Props) {
         style={[
           styles.card,
           {
+            backgroundColor: palette.sheet,
             marginHorizontal: scale.w(40),
             // Clear of the safe area's insets, however long the message.
             marginTop: scale.h(24) + insets.top,
@@ -114,12 +115,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.transparent,
+    backgroundColor: 'transparent',
   },
   card: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: Colors.white,
     overflow: 'hidden',
   },
   centred: { textAlign: 'center' },

@@ -15,7 +15,7 @@ import {
   useSheetBottomPadding,
 } from './sheet_layout';
 import { useCloseThisRoute } from './use_close_route';
-import { Colors } from '../../app/theme';
+import { usePalette } from '../../app/display_settings';
 import { UlmoraButton } from '../../controls/ulmora_button';
 
 export interface MessageSheetProps {
@@ -30,8 +30,12 @@ export interface MessageSheetProps {
 export function MessageSheet({ image, title, message, buttonLabel = OK_LABEL }: MessageSheetProps) {
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
+  const palette = usePalette();
   return (
-    <View style={[styles.page, { paddingBottom: bottomPadding }]}>
+    <View
+      testID="sheet-card"
+      style={[styles.page, { backgroundColor: palette.sheet, paddingBottom: bottomPadding }]}
+    >
       <SheetHeaderImage source={artFor(image)} />
       <SheetBody>
         <SheetTitle>{title}</SheetTitle>
@@ -51,5 +55,5 @@ export function MessageSheet({ image, title, message, buttonLabel = OK_LABEL }: 
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: Colors.white, alignItems: 'stretch' },
+  page: { alignItems: 'stretch' },
 });

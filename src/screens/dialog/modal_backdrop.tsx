@@ -3,13 +3,15 @@
 // Tab nor a screen reader's reading lands outside the modal dialog.
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-/** The dim over the screens below a sheet or dialog: black at 54 %. */
-export const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
+import { usePalette } from '../../app/display_settings';
+
 export const CLOSE_LABEL = 'close';
 
 const pointerOnly = Platform.OS === 'web';
 
+/** The dim over the screens below a sheet or dialog: the palette's backdrop (black at 54 %). */
 export function ModalBackdrop({ onClose, testID }: { onClose: () => void; testID: string }) {
+  const palette = usePalette();
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
@@ -20,11 +22,7 @@ export function ModalBackdrop({ onClose, testID }: { onClose: () => void; testID
       focusable={!pointerOnly}
       testID={testID}
     >
-      <View style={[StyleSheet.absoluteFill, styles.dim]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.backdrop }]} />
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  dim: { backgroundColor: BACKDROP_COLOR },
-});

@@ -12,6 +12,7 @@ import {
 } from './sheet_layout';
 import { useCloseThisRoute } from './use_close_route';
 import { ART, ART_DESIGN_SIZE } from '../../app/assets';
+import { usePaletteArt } from '../../app/palette_art';
 import { UlmoraButton } from '../../controls/ulmora_button';
 
 const IMAGE = 'images/image_question_explanation_header.png';
@@ -25,11 +26,12 @@ export const QUESTION_TEXT =
 export function QuestionScreen() {
   const close = useCloseThisRoute();
   const bottomPadding = useSheetBottomPadding();
+  const source = usePaletteArt(ART[IMAGE]);
   return (
     <View style={{ paddingBottom: bottomPadding }}>
       <Image
         testID="sheet-header-image"
-        source={ART[IMAGE]}
+        source={source}
         style={[styles.image, ART_DESIGN_SIZE[IMAGE]]}
         accessibilityIgnoresInvertColors
       />

@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ModalText } from './modal_texts';
 import { ART, type ArtPath } from '../../app/assets';
 import { usePalette } from '../../app/display_settings';
+import { usePaletteArt } from '../../app/palette_art';
 import { useScale } from '../../app/screen_scale';
-import { Colors, font, largeTitleStyle } from '../../app/theme';
+import { font, largeTitleStyle } from '../../app/theme';
 
 /** Space below a sheet's last control: the bottom safe-area inset plus 20 evenly scaled units. */
 export function useSheetBottomPadding(): number {
@@ -24,8 +25,9 @@ export function artFor(path: string): ImageSourcePropType | undefined {
 }
 
 /** The header image of a sheet, in a band 200 height-scaled units high. */
-export function SheetHeaderImage({ source }: { source: ImageSourcePropType | undefined }) {
+export function SheetHeaderImage({ source: art }: { source: ImageSourcePropType | undefined }) {
   const scale = useScale();
+  const source = usePaletteArt(art);
   return (
     <View style={{ height: scale.h(200) }}>
       {source !== undefined ? (
@@ -67,7 +69,7 @@ export function SheetTitle({
       accessibilityRole="header"
       style={[
         largeTitleStyle(scale, palette),
-        { color: Colors.darkGrey, fontSize: scale.sp(size) },
+        { color: palette.text, fontSize: scale.sp(size) },
         centred && styles.centred,
       ]}
     >
@@ -79,13 +81,11 @@ export function SheetTitle({
 /** A sheet's message: dark grey, weight 500, at `size` font-scaled units. */
 export function SheetMessage({ children, size = 18 }: { children: ReactNode; size?: number }) {
   const scale = useScale();
+  const palette = usePalette();
   return (
     <ModalText
       part="message"
-      style={[
-        font(500),
-        { color: Colors.darkGrey, fontSize: scale.sp(size), marginTop: scale.h(10) },
-      ]}
+      style={[font(500), { color: palette.text, fontSize: scale.sp(size), marginTop: scale.h(10) }]}
     >
       {children}
     </ModalText>

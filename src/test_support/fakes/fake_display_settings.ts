@@ -5,11 +5,15 @@
 // (the native module missing) or be held until the test releases it. Its Dimensions give the
 // font scale at once and a change event when it changes. A test may give the source React
 // Native's own Dimensions instead (jest's, driven by the native 'didUpdateDimensions' event),
-// so that the window's size and its font scale change together, as on a phone.
+// so that the window's size and its font scale change together, as on a phone. Its Appearance
+// answers the scheme at once and sends a change only when the scheme differs from the last one
+// sent, as the native modules do; without the native module (a phone whose module is missing)
+// it answers null and never sends.
 import { type FailureRule, FailureRules } from './failure_rules';
 import {
   type AccessibilityEvent,
   type AccessibilityInfoModule,
+  type AppearanceModule,
   type DimensionsModule,
   displaySettingsOf,
 } from '../../platform/display_settings/display_settings_follow';
@@ -130,9 +134,39 @@ export class FakeDimensions implements DimensionsModule {
   }
 }
 
+export class FakeAppearance implements AppearanceModule {
+  private _scheme: 'light' | 'dark' = 'light';
+  /** False plays a phone without the native module: null, and no change is ever sent. */
+  available = true;
+  private readonly _handlers = new Set<(preferences: { colorScheme: string | null }) => void>();
+
+  getColorScheme(): 'light' | 'dark' | null {
+    return this.available ? this._scheme : null;
+  }
+
+  /** The user switches the phone's appearance: a change is sent if it differs. */
+  setColorScheme(scheme: 'light' | 'dark'): void {
+    if (scheme === this._scheme) return;
+    this._scheme = scheme;
+    if (!this.available) return;
+    for (const handler of this._handlers) handler({ colorScheme: scheme });
+  }
+
+  addChangeListener(handler: (preferences: { colorScheme: string | null }) => void) {
+    const own = (preferences: { colorScheme: string | null }) => handler(preferences);
+    this._handlers.add(own);
+    return { remove: () => void this._handlers.delete(own) };
+  }
+
+  get listenerCount(): number {
+    return this._handlers.size;
+  }
+}
+
 export class FakeDisplaySettingsSource implements DisplaySettingsSource {
   readonly accessibilityInfo: FakeAccessibilityInfo;
   readonly dimensions = new FakeDimensions();
+  readonly appearance = new FakeAppearance();
   private readonly _source: DisplaySettingsSource;
 
   constructor(
@@ -141,7 +175,12 @@ export class FakeDisplaySettingsSource implements DisplaySettingsSource {
     windowMetrics?: DimensionsModule,
   ) {
     this.accessibilityInfo = new FakeAccessibilityInfo(os);
-    this._source = displaySettingsOf(os, this.accessibilityInfo, windowMetrics ?? this.dimensions);
+    this._source = displaySettingsOf(
+      os,
+      this.accessibilityInfo,
+      windowMetrics ?? this.dimensions,
+      this.appearance,
+    );
   }
 
   /** Changes the phone's settings as its user does: the phone's own switch for each. */
@@ -156,6 +195,8 @@ export class FakeDisplaySettingsSource implements DisplaySettingsSource {
     if (settings.reduceMotion !== undefined) {
       this.accessibilityInfo.set('reduceMotionChanged', settings.reduceMotion);
     }
+    if (settings.dark !== undefined)
+      this.appearance.setColorScheme(settings.dark ? 'dark' : 'light');
   }
 
   current(): DisplaySettings {

@@ -10,6 +10,7 @@ import { FakeOrientationLock } from './fake_orientation_lock';
 import { FakePreferencesStore } from './fake_preferences_store';
 import { FakeScreenCapture } from './fake_screen_capture';
 import { FakeSecureStore } from './fake_secure_store';
+import { FakeSystemEdges } from './fake_system_edges';
 import { FakeUserCheck } from './fake_user_check';
 import { installPlatform, type PlatformServices } from '../../platform/platform_services';
 import type { PlatformOs } from '../../platform/platform_types';
@@ -28,6 +29,7 @@ export interface FakePlatform extends PlatformServices {
   haptics: FakeHaptics;
   appActivity: FakeAppActivitySource;
   userCheck: FakeUserCheck;
+  systemEdges: FakeSystemEdges;
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -48,6 +50,7 @@ export function installFakePlatform(overrides: Partial<FakePlatform> = {}): Fake
     haptics: new FakeHaptics(phone),
     appActivity: new FakeAppActivitySource(phone),
     userCheck: new FakeUserCheck(phone),
+    systemEdges: new FakeSystemEdges(phone),
     ...overrides,
   };
   installPlatform(fakes);
