@@ -36,6 +36,7 @@ import { IconButton } from '../controls/icon_button';
 import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
+import { foreground } from '../core/foreground/foreground_watch';
 import type { Observable } from '../core/observable/observable';
 
 const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
@@ -49,7 +50,10 @@ export function RefreshCodeScreen() {
   const flow = useScreenFlow(
     RefreshCodeController,
     (controller, services) =>
-      new CodeListFlow(controller, services, { tickStarted: tickTiming.start }),
+      new CodeListFlow(controller, services, {
+        tickStarted: tickTiming.start,
+        foreground: foreground(),
+      }),
   );
   // While the app lock covers the list its tick neither runs nor reads the store (from before
   // the flow opens); the validity check of the opening still runs under the lock.
