@@ -44,10 +44,19 @@ export interface FormPageProps {
   isLoading: boolean;
   /** At the top of the body, above the header image (draws nothing when it has nothing to say). */
   notice?: ReactNode;
+  /** The back icon takes the focus whenever this changes to a truthy value (an arrival). */
+  backTakesFocus?: boolean | number;
   children: ReactNode;
 }
 
-export function FormPage({ backIcon, headerImage, isLoading, notice, children }: FormPageProps) {
+export function FormPage({
+  backIcon,
+  headerImage,
+  isLoading,
+  notice,
+  backTakesFocus = false,
+  children,
+}: FormPageProps) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
   // The keyboard's position comes in window coordinates; the page starts at the frame's top.
@@ -58,7 +67,7 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
       testID="form-page"
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
+      {backIcon !== undefined ? <BackBar icon={backIcon} takesFocus={backTakesFocus} /> : null}
       <KeyboardRoom frameTop={frameTop}>
         <ScrollView
           testID="form-body"
@@ -172,7 +181,7 @@ function useScrollToEndWithKeyboard(animated: boolean) {
   return { scrollRef, onBodyLayout };
 }
 
-function BackBar({ icon }: { icon: ArtPath }) {
+function BackBar({ icon, takesFocus }: { icon: ArtPath; takesFocus: boolean | number }) {
   const scale = useScale();
   return (
     <View style={[styles.topBar, { height: scale.h(56), paddingHorizontal: scale.w(16) }]}>
@@ -181,6 +190,7 @@ function BackBar({ icon }: { icon: ArtPath }) {
         iconSize={{ width: scale.w(30), height: scale.w(30) }}
         accessibilityLabel="back"
         onPress={pop}
+        takesFocus={takesFocus}
       />
     </View>
   );

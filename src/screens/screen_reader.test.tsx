@@ -32,7 +32,11 @@ const advance = (ms: number) => advanceTogether(app, ms);
 const nextBoundary = () => Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
 
 const reader = installFakeScreenReader();
-const announcements = () => [...reader().heard, ...reader().deprecatedAnnouncements];
+/** What the reader was told, apart from where its focus was moved. */
+const announcements = () =>
+  [...reader().heard, ...reader().deprecatedAnnouncements].filter(
+    (said) => !said.startsWith('focus: '),
+  );
 
 describe('the code list', () => {
   test('the tiles are a list; each item is the account’s element, then its trash button', async () => {
@@ -176,6 +180,8 @@ describe('the reader’s focus', () => {
   test('on a sheet’s title once it has appeared, and back on the button that opened it, through a sheet over a sheet', async () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     await renderCodeList();
+    // Arrived at the list: on its first thing.
+    expect(reader().take()).toEqual(['focus: help']);
 
     await fireEvent.press(button('settings'));
     await screen.findByText('add account');
@@ -195,6 +201,7 @@ describe('the reader’s focus', () => {
 
   test('an error after "log in" takes the reader to it, and back to "log in"; after Enter, back to the password field', async () => {
     await renderApp({ initialRouteName: Routes.login });
+    expect(reader().take()).toEqual(['focus: email']);
     await fireEvent.changeText(screen.getByLabelText('email'), DEV_USER.email);
     await fireEvent.changeText(screen.getByLabelText('password'), 'not the password');
 
@@ -235,6 +242,7 @@ describe('the reader’s focus', () => {
 
   test('a dialog whose opener has gone sends the reader nowhere as it closes', async () => {
     await renderApp({ initialRouteName: Routes.login });
+    expect(reader().take()).toEqual(['focus: email']);
     await act(async () => showDialog('the service is busy'));
     await finishOpening(screen.getByTestId('default-error-dialog'));
     expect(reader().take()).toEqual(['focus: oops!', 'the service is busy']);
