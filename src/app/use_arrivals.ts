@@ -10,20 +10,26 @@ import { DIALOG_ROUTE, SHEET_ROUTE } from './routes';
 /** The arrivals so far; 1 for a screen drawn outside a navigator. */
 export function useArrivals(): number {
   const navigation = useContext(NavigationContext);
-  const [arrivals, setArrivals] = useState(navigation === undefined ? 1 : 0);
+  const [arrivals, setArrivals] = useState(() =>
+    navigation === undefined || navigation.isFocused() ? 1 : 0,
+  );
   useEffect(() => {
     if (navigation === undefined) return;
+    // Already counted as in front when first drawn: the focus event that may follow is the same
+    // arrival.
+    let inFront = navigation.isFocused();
     let underModal = false;
     const offBlur = navigation.addListener('blur', () => {
       const routes = navigation.getState()?.routes ?? [];
       const top = routes[routes.length - 1]?.name;
       underModal = top === SHEET_ROUTE || top === DIALOG_ROUTE;
+      inFront = false;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (!underModal) setArrivals((count) => count + 1);
+      if (!underModal && !inFront) setArrivals((count) => count + 1);
       underModal = false;
+      inFront = true;
     });
-    if (navigation.isFocused()) setArrivals((count) => Math.max(count, 1));
     return () => {
       offBlur();
       offFocus();
