@@ -73,8 +73,8 @@ export class FakeLocalAuthentication implements LocalAuthenticationModule {
   private _silenceNext = false;
   /** Android's open call (`isAuthenticating`): ends it with `result`, once. */
   private _open: ((result: LocalAuthenticationResult) => void) | null = null;
-  /** The calls whose prompt is up now (iOS may have more than one). */
-  private _up = 0;
+  /** The calls whose prompt is up now, each ended by its function (iOS may have more). */
+  private readonly _up = new Set<(result: LocalAuthenticationResult) => void>();
 
   constructor(readonly os: 'ios' | 'android' = 'android') {}
 
@@ -93,14 +93,24 @@ export class FakeLocalAuthentication implements LocalAuthenticationModule {
     for (const resume of this._waiting.splice(0)) resume();
   }
 
-  /** The next prompt never answers (its fragment never attached). */
-  silenceNext(): void {
-    this._silenceNext = true;
+  /** Forgets the answers queued and not used yet (the next checks pass). */
+  forgetAnswers(): void {
+    this._answers.length = 0;
+  }
+
+  /** The next prompt never answers (its fragment never attached); false: it answers again. */
+  silenceNext(silent = true): void {
+    this._silenceNext = silent;
   }
 
   /** How many prompts are up now, answered by nobody yet. */
   get promptsUp(): number {
-    return this._up;
+    return this._up.size;
+  }
+
+  /** The system ends every prompt that is up (iOS as the app goes to the background). */
+  systemCancel(): void {
+    for (const finish of [...this._up]) finish({ success: false, error: 'system_cancel' });
   }
 
   fail(options: Omit<FailureRule<Call>, 'error'> & { error?: Error }): void {
@@ -149,16 +159,13 @@ export class FakeLocalAuthentication implements LocalAuthenticationModule {
       return { success: false, error: 'app_cancel' };
     this.prompts.push(options.promptMessage);
     this.options.push(options);
-    this._up += 1;
     return new Promise<LocalAuthenticationResult>((resolve) => {
-      let done = false;
       const finish = (result: LocalAuthenticationResult) => {
-        if (done) return;
-        done = true;
-        this._up -= 1;
+        if (!this._up.delete(finish)) return;
         if (this._open === finish) this._open = null;
         resolve(result);
       };
+      this._up.add(finish);
       if (this.os === 'android') this._open = finish;
       if (this._silenceNext) {
         this._silenceNext = false;
