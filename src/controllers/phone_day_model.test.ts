@@ -19,7 +19,8 @@
 //
 // Runs are few and short (`npm test` stays fast); a failure prints its seed and its shrunk
 // list of commands (fast-check's report), which `seed` and `path` replay.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import type { AsyncCommand } from 'fast-check';
 
 import { AppLock, APP_LOCK_KEY, CHECK_RETURN_GRACE_MS } from './app_lock';
 import { CodeListFlow } from './code_list_flow';
@@ -140,7 +141,7 @@ async function invariants(r: Real): Promise<void> {
   }
 }
 
-class Step implements fc.AsyncCommand<Model, Real> {
+class Step implements AsyncCommand<Model, Real> {
   constructor(
     private readonly _name: string,
     private readonly _when: (m: Readonly<Model>) => boolean,
