@@ -458,9 +458,9 @@ describe.each(['android', 'ios'] as const)('a phone’s day on %s', (os) => {
           }
         },
       ),
-      { numRuns: Number(process.env.MODEL_RUNS ?? 15) },
+      { numRuns: Number(process.env.MODEL_RUNS ?? 25) },
     );
-  });
+  }, 120_000);
 });
 
 /** The command of that name (for the fixed days below). */
@@ -483,8 +483,21 @@ test.each<[Os, boolean, string[]]>([
   ['android', true, ['"unlock", then away at once (its check never answers)', '10 s awake']],
   // iOS ends its prompt itself as the app goes to the background.
   ['ios', true, ['the phone holds its answers', 'leave', '3600 s asleep', 'return']],
-  // The clock set back under the lock, then an unlock: the codes of the true time at once.
-  ['ios', true, ['the phone holds its answers', 'wall clock -300 s', 'the phone answers success']],
+  // The clock set back while away, and under the lock before an unlock: the codes of the true
+  // time at once.
+  ['ios', false, ['leave', 'wall clock -300 s', 'return']],
+  [
+    'android',
+    true,
+    [
+      'leave',
+      '31 s awake',
+      'the phone holds its answers',
+      'return',
+      'wall clock -300 s',
+      'the phone answers success',
+    ],
+  ],
   // Ahead across an absence (asleep, or moved): the backend is asked, and its answer decides.
   ['android', true, ['leave', 'wall clock +45 s', '3600 s asleep', 'return', '"unlock"']],
 ])('a fixed day on %s (lock on: %s): %j', async (os, lockOn, names) => {
