@@ -104,7 +104,12 @@ test('the keyboard under the lock: focus on "unlock", Tab never reaches the list
       document.querySelector('[data-testid="lock-gate-covered"]')?.hasAttribute('inert'),
     ),
   ).toBe(true);
-  expect(await page.locator('body').ariaSnapshot()).not.toMatch(/button "(help|settings)"/);
+  // Chromium's own accessibility tree (Playwright's snapshot does not apply `inert`).
+  const { nodes } = await authenticator.cdp.send('Accessibility.getFullAXTree');
+  const buttons = nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => String(node.name?.value ?? ''));
+  expect(buttons).toEqual(['unlock']);
   await button(page, 'settings')
     .click({ force: true, timeout: 2000 })
     .catch(() => {});
