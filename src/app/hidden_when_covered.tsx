@@ -16,6 +16,7 @@ export function HiddenWhenCovered({ children }: { children: ReactNode }) {
   if (Platform.OS === 'web') return children;
   return (
     <View
+      testID="route-layer"
       style={styles.fill}
       collapsable={false}
       importantForAccessibility={isTopmost ? 'auto' : 'no-hide-descendants'}
