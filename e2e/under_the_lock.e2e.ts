@@ -10,6 +10,7 @@ import {
   addPlatformAuthenticator,
   localhostUrl,
   lockScreen,
+  lockSwitch,
   turnLockOn,
   type VirtualAuthenticator,
 } from './support/app_lock';
@@ -206,4 +207,27 @@ test('the clock set back 5 min while the lock screen is up: after the unlock the
   const code = await shownCode(page, DEV_USER.email);
   expect(await backendAccepts(world, DEV_USER.email, code)).toBe(true);
   await world.screenshot('under-the-lock-clock-back-unlocked');
+});
+
+test('Space toggles the app lock switch, as Enter does', async () => {
+  const { page } = world;
+  await provisionAtLocalhost(DEV_USER);
+  await button(page, 'settings').click();
+  const sheet = await sheetShowing(page, 'add account');
+  const toggle = lockSwitch(sheet);
+  await page.waitForFunction(
+    (el) => el?.getAttribute('aria-disabled') !== 'true',
+    await toggle.elementHandle(),
+  );
+  await toggle.focus();
+  for (const checked of ['true', 'false']) {
+    await page.keyboard.press(' ');
+    await page.waitForFunction(([el, expected]) => el?.getAttribute('aria-checked') === expected, [
+      await toggle.elementHandle(),
+      checked,
+    ] as const);
+  }
+  // Each press took one passed check: on made the credential, off checked with it.
+  expect(await authenticator.credentialCount()).toBe(1);
+  await world.screenshot('under-the-lock-space-toggles');
 });
