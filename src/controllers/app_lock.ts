@@ -189,12 +189,14 @@ export class AppLock {
     if (this.phase.value === 'open' || this._pending !== null) return;
     this.lockLine.value = null;
     const answer = await this._check('unlock', true);
-    this._setPending(null);
+    // The phase first: a lock that opens is not seen as one whose check ended (the focus would
+    // go back to "unlock" just before the lock screen goes).
     if (this._phaseNow() !== 'open') {
       if (answer === 'success') this._open();
       else if (answer === 'no-screen-lock') await this._turnOffForNoScreenLock();
       else this.lockLine.value = lineOf(answer);
     }
+    this._setPending(null);
     this._coverIfAway();
     this._autoCheck();
   }
