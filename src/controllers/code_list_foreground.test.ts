@@ -7,6 +7,7 @@ import { CodeListFlow } from './code_list_flow';
 import { CodeListTicker } from './code_list_ticker';
 import { RefreshCodeController } from './controller_refresh_code';
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import { foreground } from '../core/foreground/foreground_watch';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -269,6 +270,21 @@ describe('the validity check again after a long absence', () => {
     expect(overlay).toEqual([]);
     expect(services.notices.removedAccounts.emails.value).toEqual([DEV_USER.email]);
     expect(Object.keys(app.platform.secureStore.contents())).not.toContain(dev.userId);
+  });
+
+  test('the app lock’s own prompt is no absence: 90 s under a passcode prompt, no check again; 61 s after it answered, one', async () => {
+    await provisioned();
+    const sent = () => app.proxy!.received.filter((r) => r === 'POST /me/secret-valid').length;
+    const promptAnswered = foreground().promptShown();
+    await away(90_000);
+    await advance(0);
+    expect(sent()).toBe(1);
+    app.platform.appActivity.leave();
+    await advance(20_000); // still under the prompt
+    promptAnswered();
+    await advance(61_000);
+    app.platform.appActivity.comeBack();
+    await waitForAnswer(() => sent() === 2);
   });
 
   test('a failed check shows nothing and leaves the codes ticking; the next return tries again', async () => {
