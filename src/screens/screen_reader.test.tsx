@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { showDialog } from '../app/navigation';
+import { push, showDialog } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { tileLabel } from '../controls/tile_copy_actions';
 import { UserModel } from '../data/models/user_model';
@@ -238,6 +238,23 @@ describe('the reader’s focus', () => {
     expect(reader().take()[0]).toBe('focus: oops!');
     await fireEvent.press(button('ok'));
     expect(reader().take()).toEqual(['focus: sms verification code']);
+  });
+
+  test('on the first thing of each screen as it comes to front: the e-mail field, "back" on add account, the e-mail field again after "back" from the SMS screen', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    expect(reader().take()).toEqual(['focus: email']);
+    await act(async () => push(Routes.addAccount));
+    await waitForIo(() => expect(reader().take()).toEqual(['focus: back']));
+    await fireEvent.press(button('back'));
+    await waitForIo(() => expect(reader().take()).toEqual(['focus: email']));
+
+    await fireEvent.changeText(screen.getByLabelText('email'), DEV_USER.email);
+    await fireEvent.changeText(screen.getByLabelText('password'), DEV_USER.password);
+    await fireEvent.press(button('log in'));
+    await screen.findByLabelText('sms verification code', {}, { timeout: 10_000 });
+    reader().take();
+    await fireEvent.press(button('back'));
+    await waitForIo(() => expect(reader().take()).toEqual(['focus: email']));
   });
 
   test('a dialog whose opener has gone sends the reader nowhere as it closes', async () => {
