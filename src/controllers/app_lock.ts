@@ -361,7 +361,8 @@ export class AppLock {
     let abandoned!: (again: boolean) => void;
     const abandonment = new Promise<'abandoned'>((resolve) => {
       abandoned = (again) => {
-        if (again) this._autoCheckDue = true;
+        // A lock screen's check cut short by a return is due again (the switch's is not).
+        if (again && purpose === 'unlock') this._autoCheckDue = true;
         resolve('abandoned');
       };
     });
