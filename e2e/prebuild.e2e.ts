@@ -238,6 +238,19 @@ describe('Android', () => {
     );
   });
 
+  // Each of these recreated the activity (a restart at the splash, an SMS code half typed lost).
+  test.each([
+    ['bold text (Android 12+)', 'fontWeightAdjustment'],
+    ['grammatical gender (Android 14+)', 'grammaticalGender'],
+    ['colour mode (wide gamut, HDR)', 'colorMode'],
+    ['SIM country (a SIM swapped, roaming)', 'mcc'],
+    ['SIM network', 'mnc'],
+    ['navigation (a D-pad or trackball attached)', 'navigation'],
+    ['touchscreen (a pointer attached)', 'touchscreen'],
+  ])('the main activity handles a change of %s itself: %s', (_what, change) => {
+    expect((android.mainActivity['android:configChanges'] ?? '').split('|')).toContain(change);
+  });
+
   test('targets SDK 36', () => {
     expect(android.targetSdk).toBe(36);
   });

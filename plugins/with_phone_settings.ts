@@ -1,12 +1,14 @@
 // A config plugin of the app's own (app.config.ts names it by its path; Expo loads it): how the
 // phones treat a change of their settings and a right-to-left language.
 //
-// Android: the main activity handles a change of font scale, display size (density), language and
-// layout direction itself, beside the changes Expo's template already lists. Without them Android
-// recreates the activity for such a change, React Native restarts its surface and the user is back
-// at the splash, losing an SMS code half typed. With them the activity stays, React Native sends
-// the new window metrics to `Dimensions` ('change'), and the app redraws at the new text and
-// display size.
+// Android: the main activity handles a change of font scale, bold text (font weight adjustment,
+// Android 12+), display size (density), language, grammatical gender (Android 14+), layout
+// direction, colour mode (wide gamut, HDR), SIM country and network (mcc, mnc, a SIM swapped or
+// roaming), navigation and touchscreen (a keyboard or pointer attached) itself, beside the
+// changes Expo's template already lists. Without them Android recreates the activity for such a
+// change, React Native restarts its surface and the user is back at the splash, losing an SMS
+// code half typed. With them the activity stays, React Native sends the new window metrics to
+// `Dimensions` ('change'), and the app redraws at the new text and display size.
 //
 // Both phones stay left-to-right whatever the phone's language (the app's texts are English):
 // - Android: `android:supportsRtl="false"`. Views of an application without FLAG_SUPPORTS_RTL
@@ -38,6 +40,13 @@ const HANDLED_CONFIG_CHANGES = [
   'density',
   'locale',
   'layoutDirection',
+  'fontWeightAdjustment',
+  'grammaticalGender',
+  'colorMode',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
 ] as const;
 
 /** The activity's list with every handled change in it, its own entries kept first. */

@@ -3,13 +3,17 @@
 // readers read a live region's new text only when the region was already in the page, and the
 // same text twice only when it changed in between: so the region is emptied first and gets
 // the text a moment later. A text that is withdrawn (the confirmation or notice it spoke of has
-// gone) leaves the region, so the accessibility tree no longer holds it.
+// gone) leaves the region, so the accessibility tree no longer holds it; so does one that has
+// been heard (a few seconds later), so that reading the page does not meet it a second time.
 import type { Announcement } from './announcement';
 
 const REGION_ID = 'ulmora-announcer';
 const DELAY_MS = 100;
+/** How long a text stays in the region once it is there. */
+const HEARD_AFTER_MS = 5_000;
 
 let pending: ReturnType<typeof setTimeout> | undefined;
+let heard: ReturnType<typeof setTimeout> | undefined;
 let serial = 0;
 
 function region(): HTMLElement {
@@ -38,11 +42,15 @@ export function announce(text: string): Announcement {
   const live = region();
   live.textContent = '';
   if (pending !== undefined) clearTimeout(pending);
+  clearTimeout(heard);
   serial += 1;
   const mine = serial;
   pending = setTimeout(() => {
     pending = undefined;
     live.textContent = text;
+    heard = setTimeout(() => {
+      if (serial === mine) live.textContent = '';
+    }, HEARD_AFTER_MS);
   }, DELAY_MS);
   return {
     withdraw: () => {
@@ -50,6 +58,7 @@ export function announce(text: string): Announcement {
       if (serial !== mine) return;
       if (pending !== undefined) clearTimeout(pending);
       pending = undefined;
+      clearTimeout(heard);
       live.textContent = '';
     },
   };

@@ -4,7 +4,9 @@
 // taps through to the screen under an open sheet, and VoiceOver too: the sheet's own
 // accessibilityViewIsModal hides only its siblings, and a transparent modal is presented in a
 // view of its own, not beside the screens under it. The browser keeps its reader in the modal
-// dialog (aria-modal), so there the route stays as it is.
+// dialog (aria-modal), so there the route stays as it is. The wrapper is always a native view of
+// its own (`collapsable={false}`): otherwise each sheet opening and closing would add or remove
+// it, re-parenting the screen (Android re-adds its fragment; a text field loses its focus).
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -14,7 +16,9 @@ export function HiddenWhenCovered({ children }: { children: ReactNode }) {
   if (Platform.OS === 'web') return children;
   return (
     <View
+      testID="route-layer"
       style={styles.fill}
+      collapsable={false}
       importantForAccessibility={isTopmost ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isTopmost}
     >

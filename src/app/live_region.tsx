@@ -3,8 +3,10 @@
 // (View.announceForAccessibility) that React Native's announceForAccessibility sends; a live
 // region's change is what TalkBack reads instead. Each text comes as a new text element inside
 // the region, so the same text twice is read twice; withdrawn, the region is empty again (an
-// empty view is nothing TalkBack can land on). iOS keeps its announcements (announce.ts), the
-// browser has its own region (announce.web.ts).
+// empty view is nothing TalkBack can land on). A text leaves the region by itself once it has
+// been heard (`HEARD_AFTER_MS`): while it stayed, TalkBack met it again when swiping and read
+// the line twice (the line beside its control says it anyway). iOS keeps its announcements
+// (announce.ts), the browser has its own region (announce.web.ts).
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -15,12 +17,19 @@ interface Said {
   text: string;
 }
 
+/** How long a text stays in the region: long enough to be read out after what is being said. */
+export const HEARD_AFTER_MS = 5_000;
+
 let said: Said | null = null;
+let heard: ReturnType<typeof setTimeout> | undefined;
 let serial = 0;
 const listeners = new Set<() => void>();
 
 function set(next: Said | null): void {
+  clearTimeout(heard);
+  heard = undefined;
   said = next;
+  if (next !== null) heard = setTimeout(() => set(null), HEARD_AFTER_MS);
   for (const listener of listeners) listener();
 }
 

@@ -5,7 +5,13 @@
 // after the app left again, a switch pressed twice, the screen lock removed, and what the row
 // names. The lock screen is followed as the gate shows it over the list in front: it appears
 // when the lock locks and goes when it opens.
-import { APP_LOCK_KEY, APP_LOCK_TEXTS, AppLock } from './app_lock';
+import {
+  APP_LOCK_KEY,
+  APP_LOCK_TEXTS,
+  AppLock,
+  CHECK_ANSWER_BOUND_MS,
+  CHECK_RETURN_GRACE_MS,
+} from './app_lock';
 import { ForegroundWatch } from '../core/foreground/foreground_watch';
 import { FakeAppActivitySource } from '../test_support/fakes/fake_app_activity';
 import { FakeCrashReporter } from '../test_support/fakes/fake_crash_reporter';
@@ -18,10 +24,12 @@ import {
 
 type Os = 'ios' | 'android';
 
-function world(os: Os, { on }: { on: boolean }) {
+function world(os: Os, { on, inBackground = false }: { on: boolean; inBackground?: boolean }) {
   const preferences = new FakePreferencesStore(on ? { [APP_LOCK_KEY]: true } : {});
   const userCheck = new FakeUserCheck(os);
   const activity = new FakeAppActivitySource(os);
+  // Started in the background (a process the system started, a reload while hidden).
+  if (inBackground) activity.appState.currentState = 'background';
   const clocks = { wall: 1_000_000, monotonic: 0 };
   const foreground = new ForegroundWatch(activity, {
     wallMs: () => clocks.wall,
@@ -474,3 +482,131 @@ test.each([
     await expect(check.support()).resolves.toEqual(support);
   },
 );
+
+describe.each(['ios', 'android'] as const)('at the edges on %s', (os) => {
+  const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  afterEach(() => jest.useRealTimers());
+  const fakeTimers = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+  test('a check started as the user leaves never answers: cancelled a second after the return, and a new one starts', async () => {
+    const w = await openedWith(os);
+    fakeTimers();
+    w.phone.silenceNext();
+    w.away(31_000);
+    await advance(0);
+    expect({ prompts: w.phone.prompts.length, checking: w.lock.checking.value }).toEqual({
+      prompts: 1,
+      checking: true,
+    });
+    // The user leaves at once (BiometricPrompt then never attaches): nothing runs meanwhile.
+    w.activity.leave();
+    w.pass(600_000);
+    expect(jest.getTimerCount()).toBe(0);
+    w.activity.comeBack();
+    await advance(CHECK_RETURN_GRACE_MS - 1);
+    expect(w.phone.prompts).toHaveLength(1);
+    await advance(1);
+    // Closed (Android's cancelAuthenticate; iOS has none and ends its prompts itself), and
+    // the check that was due starts again and passes.
+    expect({
+      prompts: w.phone.prompts.length,
+      up: w.phone.promptsUp,
+      locked: w.lock.locked.value,
+      nonFatals: w.reporter.nonFatals.length,
+    }).toEqual({ prompts: 2, up: os === 'android' ? 0 : 1, locked: false, nonFatals: 0 });
+  });
+
+  test('a check with no answer after 60 s in the foreground counts as cancelled: "unlock" starts a new one', async () => {
+    const w = world(os, { on: true });
+    fakeTimers();
+    w.phone.silenceNext();
+    await w.lock.load();
+    await advance(CHECK_ANSWER_BOUND_MS - 1);
+    expect(w.lock.checking.value).toBe(true);
+    await w.lock.unlock(); // pressed meanwhile: nothing, one prompt at a time
+    expect(w.phone.prompts).toHaveLength(1);
+    await advance(1);
+    expect({ line: w.lock.lockLine.value, checking: w.lock.checking.value }).toEqual({
+      line: APP_LOCK_TEXTS.cancelled,
+      checking: false,
+    });
+    await w.lock.unlock();
+    expect({ prompts: w.phone.prompts.length, locked: w.lock.locked.value }).toEqual({
+      prompts: 2,
+      locked: false,
+    });
+    // Face unlock needs no extra "confirm" tap.
+    expect(w.phone.options.map((options) => options.requireConfirmation)).toEqual([false, false]);
+  });
+
+  test.each([
+    ['comes back', [true, false]],
+    ['goes on into the background, then comes back', [true, false, true, false]],
+  ] as const)(
+    'a check passed under its prompt opens at once; the app then %s: locked was %j',
+    async (then, sequence) => {
+      const w = world(os, { on: true });
+      const seen: boolean[] = [];
+      w.lock.locked.listen((locked) => seen.push(locked));
+      w.phone.hold();
+      await w.lock.load();
+      await settle();
+      // iOS makes the app inactive under Face ID; Android's passcode screen before Android 11
+      // is an activity of its own (the app goes to the background).
+      w.activity.appState.moveTo(os === 'ios' ? 'inactive' : 'background');
+      w.pass(5_000);
+      w.phone.release();
+      await settle();
+      // Still away under the prompt's own absence: open (iOS shows it the moment it is back).
+      if (os === 'ios') expect(w.lock.locked.value).toBe(false);
+      // The user goes home from there: the list is covered for the app switcher.
+      if (then !== 'comes back') w.activity.appState.moveTo('background');
+      w.pass(10_000);
+      w.activity.comeBack();
+      const expected = os === 'android' ? [true, false, true, false] : sequence;
+      expect(seen).toEqual(expected);
+      expect(w.lock.locked.value).toBe(false);
+    },
+  );
+
+  // Off the 30-s threshold: a prompt's 20 s and 15 s after it are 35 s away in all, 15 counted.
+  test('what is left of an absence after the prompt answered counts, not the prompt: 20 s + 15 s stays open, 20 s + 31 s locks', async () => {
+    for (const [after, locks] of [
+      [15_000, false],
+      [31_000, true],
+    ] as const) {
+      const w = world(os, { on: true });
+      w.phone.hold();
+      await w.lock.load();
+      await settle();
+      w.activity.leave(); // under the prompt
+      w.pass(20_000);
+      w.phone.release();
+      await settle();
+      w.pass(after);
+      w.activity.comeBack();
+      await settle();
+      expect({ after, prompts: w.phone.prompts.length }).toEqual({
+        after,
+        prompts: locks ? 2 : 1,
+      });
+    }
+  });
+
+  test('the lock that loads while the app is in the background starts no check until the return', async () => {
+    const w = world(os, { on: true, inBackground: true });
+    await w.lock.load();
+    await settle();
+    expect({ locked: w.lock.locked.value, prompts: w.phone.prompts.length }).toEqual({
+      locked: true,
+      prompts: 0,
+    });
+    w.activity.appState.moveTo('active');
+    await settle();
+    expect({ locked: w.lock.locked.value, prompts: w.phone.prompts.length }).toEqual({
+      locked: false,
+      prompts: 1,
+    });
+  });
+});

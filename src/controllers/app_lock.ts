@@ -20,8 +20,25 @@
 // uncovers it at once, without a check; after longer it stays locked and the check starts.
 // While the phone's prompt is up the app leaves the foreground too (iOS makes it inactive;
 // Android's older passcode screen is an activity of its own): that absence is the prompt's and
-// never counts, however long the passcode took. Once the prompt has answered, what is left of
-// the absence counts as any other (the user passed the check and then left the app).
+// never counts, however long the passcode took (the foreground watch leaves it out for everyone
+// who listens). Once the prompt has answered, what is left of the absence counts as any other
+// (the user passed the check and then left the app). A check passed while the prompt's own
+// absence lasts (iOS: inactive under Face ID) opens at once; the list is covered again only if
+// the app then goes on into the background.
+//
+// One phase and one pending check. The phase: open; covered while away (a return within 30 s
+// opens it); locked until a check passes. The pending check: the phone's prompt is open, or the
+// switch's choice is being saved; at most one at a time, so at most one prompt is ever open.
+//
+// A prompt that never answers. On Android, BiometricPrompt started just as the activity saves
+// its state (the user leaves within about 100 ms of a return that locks) never calls back, and
+// expo-local-authentication then answers every later call "app_cancel". So a check still open
+// a second after a return is cancelled (`UserCheck.cancel`: Android's `cancelAuthenticate`,
+// which answers the open call "user_cancel" and lets a new one start; iOS ends its prompt
+// itself as the app leaves), and so is one that has had no answer after 60 s in the
+// foreground: either way it counts as cancelled and "unlock" starts a new one. The app does
+// not cancel as it leaves: on Android 10 and lower the passcode screen is an activity of its
+// own, whose start is such a departure.
 import {
   type ForegroundChange,
   type ForegroundWatch,
@@ -34,6 +51,7 @@ import type {
   PreferencesStore,
   UserCheck,
   UserCheckAnswer,
+  UserCheckPurpose,
   UserCheckSupport,
 } from '../platform/platform_types';
 
@@ -41,6 +59,10 @@ import type {
 export const APP_LOCK_KEY = 'APP-LOCK';
 /** The app locks again when it comes back after longer than this away. */
 export const LOCK_AFTER_AWAY_MS = 30_000;
+/** A check with no answer after this long in the foreground counts as cancelled. */
+export const CHECK_ANSWER_BOUND_MS = 60_000;
+/** A check still open this long after a return counts as cancelled (its answer would be in). */
+export const CHECK_RETURN_GRACE_MS = 1_000;
 
 export const APP_LOCK_TEXTS = {
   title: 'Ulmora Verify is locked',
@@ -70,16 +92,36 @@ function lineOf(answer: UserCheckAnswer | 'rejected'): string | null {
   }
 }
 
+/**
+ * open: nothing covered; covered: covered while the app is away (a return within 30 s opens
+ * it); locked: until a check passes.
+ */
+export type LockPhase = 'open' | 'covered' | 'locked';
+
+/** The one check under way: its purpose, and whether its prompt is open or the switch saving. */
+interface PendingCheck {
+  readonly purpose: UserCheckPurpose;
+  stage: 'prompt' | 'saving';
+  /** Ends the prompt's wait as cancelled; `again`: the automatic check is due again. */
+  abandon(again: boolean): void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 export interface AppLockServices {
   userCheck: UserCheck;
   preferences: PreferencesStore;
-  foreground: Pick<ForegroundWatch, 'listen' | 'isActive' | 'awayMs'>;
+  foreground: Pick<
+    ForegroundWatch,
+    'listen' | 'isActive' | 'awayMs' | 'inBackground' | 'promptShown'
+  >;
   reporter: Pick<CrashReporter, 'recordNonFatal'>;
 }
 
 export class AppLock {
   /** The user's choice, once read. */
   readonly enabled = new Observable<boolean>(false);
+  /** Where the lock stands; the four observables below are read from it and the check. */
+  readonly phase = new Observable<LockPhase>('open');
   /** The codes are covered: nothing of the list may show or be read. */
   readonly locked = new Observable<boolean>(false);
   /**
@@ -93,7 +135,7 @@ export class AppLock {
   readonly checking = new Observable<boolean>(false);
   /** What the phone offers, for the settings row; null until asked. */
   readonly support = new Observable<UserCheckSupport | null>(null);
-  /** A check of the switch is under way. */
+  /** A check of the switch is under way (or its choice being saved). */
   readonly switching = new Observable<boolean>(false);
   /** Why the last check of the switch did not pass; null: nothing to say. */
   readonly switchLine = new Observable<string | null>(null);
@@ -101,22 +143,14 @@ export class AppLock {
   readonly notice = new Observable<string | null>(null);
 
   private _loaded: Promise<void> | undefined;
-  private _checkOpen = false;
+  private _pending: PendingCheck | null = null;
   private _autoCheckDue = false;
   private _screenShown = false;
   /** The app is out of the foreground. */
   private _away: boolean;
-  /**
-   * How much of the present absence was the phone's prompt's: 'all' while the prompt that
-   * took the foreground is still up, else the time away when it answered (0: none).
-   */
-  private _promptAway: number | 'all' = 0;
+  /** The present absence began under the lock's own prompt (iOS: inactive under Face ID). */
+  private _awayForPrompt = false;
   private readonly _stopListening: Unsubscribe;
-
-  /** The lock covered an open list as the app left: a return within 30 s opens it again. */
-  private get _coveredForAway(): boolean {
-    return this.locked.value && !this.awaitingCheck.value;
-  }
 
   constructor(private readonly _services: AppLockServices) {
     this._away = !_services.foreground.isActive;
@@ -152,17 +186,19 @@ export class AppLock {
 
   /** The lock screen's "unlock" (and its first showing): one check of the phone. */
   async unlock(): Promise<void> {
-    if (!this.locked.value || this._checkOpen) return;
-    this.checking.value = true;
+    if (this.phase.value === 'open' || this._pending !== null) return;
     this.lockLine.value = null;
     const answer = await this._check('unlock', true);
-    this.checking.value = false;
-    if (this.locked.value) {
+    // The phase first: a lock that opens is not seen as one whose check ended (the focus would
+    // go back to "unlock" just before the lock screen goes).
+    if (this._phaseNow() !== 'open') {
       if (answer === 'success') this._open();
       else if (answer === 'no-screen-lock') await this._turnOffForNoScreenLock();
       else this.lockLine.value = lineOf(answer);
     }
+    this._setPending(null);
     this._coverIfAway();
+    this._autoCheck();
   }
 
   /** Asks the phone what it offers now, for the settings row. */
@@ -175,12 +211,13 @@ export class AppLock {
   /** The settings row's switch: one passed check first, else it stays as it was. */
   async setEnabled(on: boolean): Promise<void> {
     // A second press while the first is checking or saving changes nothing.
-    if (this._checkOpen || this.switching.value || on === this.enabled.value) return;
+    if (this._pending !== null || on === this.enabled.value) return;
     if (on && this.support.value?.kind !== 'ready') return;
-    this.switching.value = true;
     this.switchLine.value = null;
     const answer = await this._check(on ? 'turn-on' : 'turn-off', false);
     if (answer === 'success' || (answer === 'no-screen-lock' && !on)) {
+      const pending = this._pendingNow();
+      if (pending !== null) pending.stage = 'saving';
       try {
         await this._services.preferences.setFlag(APP_LOCK_KEY, on);
         this._setEnabled(on);
@@ -193,7 +230,7 @@ export class AppLock {
     } else {
       this.switchLine.value = lineOf(answer);
     }
-    this.switching.value = false;
+    this._setPending(null);
     this._coverIfAway();
   }
 
@@ -205,6 +242,8 @@ export class AppLock {
   /** Stops following the app's state. @internal for tests */
   close(): void {
     this._stopListening();
+    const pending = this._pending;
+    if (pending !== null) clearTimeout(pending.timer);
   }
 
   private _start(on: boolean): void {
@@ -221,8 +260,7 @@ export class AppLock {
   /** Locked until a check passes; the check starts once the lock screen is up. */
   private _lock(): void {
     this.lockLine.value = null;
-    this.awaitingCheck.value = true;
-    this.locked.value = true;
+    this._setPhase('locked');
     this._autoCheckDue = true;
     this._autoCheck();
   }
@@ -230,62 +268,132 @@ export class AppLock {
   private _open(): void {
     this.lockLine.value = null;
     this._autoCheckDue = false;
-    this.awaitingCheck.value = false;
-    this.locked.value = false;
+    this._setPhase('open');
+  }
+
+  /** The phase now (after an await: TypeScript keeps what it read before it). */
+  private _phaseNow(): LockPhase {
+    return this.phase.value;
+  }
+
+  private _pendingNow(): PendingCheck | null {
+    return this._pending;
+  }
+
+  private _setPhase(phase: LockPhase): void {
+    this.phase.value = phase;
+    this._publish();
+  }
+
+  private _setPending(pending: PendingCheck | null): void {
+    const previous = this._pending;
+    if (previous !== null && previous !== pending) clearTimeout(previous.timer);
+    this._pending = pending;
+    this._publish();
+  }
+
+  /** The screens' observables, read from the phase and the pending check. */
+  private _publish(): void {
+    const phase = this.phase.value;
+    const purpose = this._pending?.purpose;
+    assign(this.locked, phase !== 'open');
+    assign(this.awaitingCheck, phase === 'locked');
+    assign(this.checking, purpose === 'unlock');
+    assign(this.switching, purpose !== undefined && purpose !== 'unlock');
   }
 
   /** The check that starts by itself: due, on the lock screen, in the foreground. */
   private _autoCheck(): void {
-    if (!this._autoCheckDue || !this._screenShown || this._away || !this.locked.value) return;
+    if (!this._autoCheckDue || !this._screenShown || this._away) return;
+    if (this.phase.value !== 'locked' || this._pending !== null) return;
     this._autoCheckDue = false;
     void this.unlock();
   }
 
-  /** The app is away with the list open and the lock on: it is covered now. */
+  /**
+   * The app is away with the list open and the lock on: it is covered now; not while the
+   * lock's own prompt is open, nor while the absence is only that prompt's (inactive).
+   */
   private _coverIfAway(): void {
-    if (!this._away || this._checkOpen || !this.enabled.value || this.locked.value) return;
-    this.locked.value = true;
+    if (!this._away || this._pending?.stage === 'prompt' || !this.enabled.value) return;
+    if (this.phase.value !== 'open') return;
+    if (this._awayForPrompt && !this._services.foreground.inBackground) return;
+    this._setPhase('covered');
   }
 
   private _foreground(change: ForegroundChange): void {
+    const pending = this._pending;
     if (change.kind === 'left') {
       this._away = true;
-      // Under the phone's own prompt the absence is the prompt's until it answers.
-      this._promptAway = this._checkOpen ? 'all' : 0;
+      this._awayForPrompt = pending?.stage === 'prompt';
+      // No bound runs while away: the return decides.
+      if (pending !== null) clearTimeout(pending.timer);
+      this._coverIfAway();
+      return;
+    }
+    if (change.kind === 'backgrounded') {
       this._coverIfAway();
       return;
     }
     this._away = false;
-    const counted = this._promptAway === 'all' ? 0 : change.awayMs - this._promptAway;
-    this._promptAway = 0;
+    this._awayForPrompt = false;
+    if (pending?.stage === 'prompt') {
+      clearTimeout(pending.timer);
+      pending.timer = setTimeout(() => pending.abandon(true), CHECK_RETURN_GRACE_MS);
+    }
     if (!this.enabled.value) return;
-    // A switch whose check has passed is saving the choice: the user has just been checked.
-    if (counted > LOCK_AFTER_AWAY_MS && !this.switching.value) this._lock();
-    else if (this._coveredForAway) this._open();
+    // A switch whose check is under way or has passed: the user has just been checked.
+    if (change.awayMs > LOCK_AFTER_AWAY_MS && !this.switching.value) this._lock();
+    else if (this.phase.value === 'covered') this._open();
     else this._autoCheck();
   }
 
-  /** One check of the phone; a screen lock that is gone is seen before any prompt. */
+  /**
+   * One check of the phone; a screen lock that is gone is seen before any prompt. It stays the
+   * pending check until the caller is done with its answer.
+   */
   private async _check(
-    purpose: 'unlock' | 'turn-on' | 'turn-off',
+    purpose: UserCheckPurpose,
     askSupport: boolean,
   ): Promise<UserCheckAnswer | 'rejected'> {
-    this._checkOpen = true;
+    const { userCheck, foreground: watch, reporter } = this._services;
+    const promptDone = watch.promptShown();
+    let abandoned!: (again: boolean) => void;
+    const abandonment = new Promise<'abandoned'>((resolve) => {
+      abandoned = (again) => {
+        // A lock screen's check cut short by a return is due again (the switch's is not).
+        if (again && purpose === 'unlock') this._autoCheckDue = true;
+        resolve('abandoned');
+      };
+    });
+    const pending: PendingCheck = {
+      purpose,
+      stage: 'prompt',
+      abandon: (again) => abandoned(again),
+      timer: undefined,
+    };
+    this._setPending(pending);
+    if (watch.isActive) {
+      pending.timer = setTimeout(() => pending.abandon(false), CHECK_ANSWER_BOUND_MS);
+    }
     try {
       if (askSupport) {
-        const support = await this._services.userCheck.support().catch(() => null);
+        const support = await Promise.race([userCheck.support().catch(() => null), abandonment]);
+        if (support === 'abandoned') return 'cancelled';
         if (support !== null && support.kind !== 'ready') return 'no-screen-lock';
       }
-      return await this._services.userCheck.check(purpose);
+      const answer = await Promise.race([userCheck.check(purpose), abandonment]);
+      if (answer !== 'abandoned') return answer;
+      // The phone's prompt never answered: closed (Android), so that the next one can start.
+      userCheck.cancel().catch((error: unknown) => reporter.recordNonFatal(error));
+      return 'cancelled';
     } catch (error) {
-      this._services.reporter.recordNonFatal(error);
+      reporter.recordNonFatal(error);
       return 'rejected';
     } finally {
-      this._checkOpen = false;
-      // Answered while away: what is left of the absence counts.
-      if (this._away && this._promptAway === 'all') {
-        this._promptAway = this._services.foreground.awayMs();
-      }
+      clearTimeout(pending.timer);
+      pending.timer = undefined;
+      promptDone();
     }
   }
 
@@ -297,6 +405,11 @@ export class AppLock {
       this._services.reporter.recordNonFatal(error);
     });
   }
+}
+
+/** Assigns only a changed value (an observable's first assignment notifies even when equal). */
+function assign<T>(observable: Observable<T>, value: T): void {
+  if (!Object.is(observable.value, value)) observable.value = value;
 }
 
 let lock: AppLock | undefined;

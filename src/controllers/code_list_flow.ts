@@ -3,22 +3,34 @@
 // which accounts went, and shows the login screen when none is left). While the screen is shown the
 // flow listens to its `RefreshCodeController`; the screen shows the ticker's observables.
 //
-// The tick runs only while the list is seen: the app in the foreground (the process's
-// `foreground()` watch) and the list not covered (by the app lock, through `setCovered`).
-// A return after more than a minute away counts as an opening for the validity check, which
-// then runs again without the loading overlay: the codes stay usable meanwhile, a failure
-// shows nothing, and the next return or opening tries again.
+// The tick runs only while the list is seen: the app in the foreground (the foreground watch it
+// is given, the process's one by default: the app lock's prompt is no absence there) and the
+// list not covered (by the app lock, through `setCovered`). A return after more than a minute
+// away counts as an opening for the validity check, which then runs again without the loading
+// overlay: the codes stay usable meanwhile, a failure shows nothing, and the next return or
+// opening tries again. So does a resume (a return, an unlock) across which the wall clock ran
+// more than 2 s ahead of the monotonic one: moved forward, or the phone slept, which only the
+// backend's offset can tell apart.
 import { AccountRemoval, type RemovalStorage } from './account_removal';
 import { CodeListTicker, type CodeListTickerOptions } from './code_list_ticker';
 import type { RefreshCodeController } from './controller_refresh_code';
 import type { FlowNavigator, FlowNotices, FlowStorage, ScreenFlow } from './flow_services';
-import { type ForegroundChange, foreground } from '../core/foreground/foreground_watch';
+import {
+  type ForegroundChange,
+  type ForegroundWatch,
+  foreground,
+} from '../core/foreground/foreground_watch';
 import type { Unsubscribe } from '../core/observable/observable';
 
 export type CodeListStorage = RemovalStorage & Pick<FlowStorage, 'getAccountsFromLocal'>;
 
 /** A return after a longer absence runs the validity check again. */
 export const RECHECK_AFTER_AWAY_MS = 60_000;
+
+export interface CodeListFlowOptions extends Omit<CodeListTickerOptions, 'aheadAcrossAbsence'> {
+  /** The app's foreground watch; the process's one by default. */
+  foreground?: Pick<ForegroundWatch, 'listen' | 'isActive'>;
+}
 
 export class CodeListFlow implements ScreenFlow {
   readonly ticker: CodeListTicker;
@@ -29,6 +41,7 @@ export class CodeListFlow implements ScreenFlow {
   private _covered = false;
   private _unsubscribe: Unsubscribe | undefined;
   private _stopFollowing: Unsubscribe | undefined;
+  private readonly _foreground: Pick<ForegroundWatch, 'listen' | 'isActive'>;
 
   constructor(
     /** What the screen shows: the loading overlay of the check. */
@@ -38,9 +51,13 @@ export class CodeListFlow implements ScreenFlow {
       storage: CodeListStorage;
       notices: FlowNotices;
     },
-    tickerOptions: CodeListTickerOptions = {},
+    { foreground: watch, ...tickerOptions }: CodeListFlowOptions = {},
   ) {
-    this.ticker = new CodeListTicker(tickerOptions);
+    this._foreground = watch ?? foreground();
+    this.ticker = new CodeListTicker({
+      ...tickerOptions,
+      aheadAcrossAbsence: () => void this._check({ overlay: false }),
+    });
     this._removal = new AccountRemoval(_services);
   }
 
@@ -50,7 +67,7 @@ export class CodeListFlow implements ScreenFlow {
    */
   open(): void {
     this._open = true;
-    this._stopFollowing = foreground().listen((change) => this._foregroundChanged(change));
+    this._stopFollowing = this._foreground.listen((change) => this._foregroundChanged(change));
     this._followSeen();
     this.startTimer();
     void this.verifyEmailChange();
@@ -113,6 +130,7 @@ export class CodeListFlow implements ScreenFlow {
   }
 
   private _foregroundChanged(change: ForegroundChange): void {
+    if (change.kind === 'backgrounded') return;
     this._followSeen();
     // A check still under way (an opening's, or one of an earlier return) is not doubled.
     if (change.kind === 'returned' && change.awayMs > RECHECK_AFTER_AWAY_MS) {
@@ -122,7 +140,7 @@ export class CodeListFlow implements ScreenFlow {
 
   private _followSeen(): void {
     if (!this._open) return;
-    if (this._covered || !foreground().isActive) this.ticker.suspend();
+    if (this._covered || !this._foreground.isActive) this.ticker.suspend();
     else this.ticker.resume();
   }
 

@@ -7,6 +7,7 @@ import { CodeListFlow } from './code_list_flow';
 import { CodeListTicker } from './code_list_ticker';
 import { RefreshCodeController } from './controller_refresh_code';
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
+import { foreground } from '../core/foreground/foreground_watch';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
 import { VerifySmsOtpResponseModel } from '../data/models/verify_sms_otp_response_model';
@@ -271,6 +272,21 @@ describe('the validity check again after a long absence', () => {
     expect(Object.keys(app.platform.secureStore.contents())).not.toContain(dev.userId);
   });
 
+  test('the app lock’s own prompt is no absence: 90 s under a passcode prompt, no check again; 61 s after it answered, one', async () => {
+    await provisioned();
+    const sent = () => app.proxy!.received.filter((r) => r === 'POST /me/secret-valid').length;
+    const promptAnswered = foreground().promptShown();
+    await away(90_000);
+    await advance(0);
+    expect(sent()).toBe(1);
+    app.platform.appActivity.leave();
+    await advance(20_000); // still under the prompt
+    promptAnswered();
+    await advance(61_000);
+    app.platform.appActivity.comeBack();
+    await waitForAnswer(() => sent() === 2);
+  });
+
   test('a failed check shows nothing and leaves the codes ticking; the next return tries again', async () => {
     const { flow, controller, overlay, navigator, services } = await provisioned();
     await app.backend.client.dev('POST', '/dev/revoke', { email: DEV_USER.email });
@@ -293,5 +309,80 @@ describe('the validity check again after a long absence', () => {
     await away(61_000);
     await waitForAnswer(() => services.notices.removedAccounts.emails.value.length > 0);
     expect(codes(flow.ticker)).toHaveLength(1);
+  });
+});
+
+describe('a clock moved while the list is not ticking, compared at the resume', () => {
+  async function opened() {
+    await start('android', true);
+    await store('u1');
+    fakeTimersAt(OPENED_AT);
+    const list = openFlow();
+    const opening = performance.now();
+    await waitForAnswer(() => list.controller.secretModel.version > 0);
+    /** The true time: the monotonic clock since the opening (the phone stays awake). */
+    const trueNow = () => OPENED_AT + (performance.now() - opening);
+    const sent = () => app.proxy!.received.filter((r) => r === 'POST /me/secret-valid').length;
+    return { ...list, trueNow, sent };
+  }
+  const moveClock = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+  test.each`
+    case                                                       | offline
+    ${'set back 5 min while the page is hidden a few seconds'} | ${false}
+    ${'set back 5 min while hidden, the backend unreachable'}  | ${true}
+  `('$case: the return shows the true time’s codes at once', async ({ offline }) => {
+    const { flow, trueNow } = await opened();
+    if (offline) app.proxy!.fault = 'html-500';
+    app.platform.appActivity.leave();
+    await advance(5000);
+    moveClock(-300_000);
+    app.platform.appActivity.comeBack();
+    expect(codes(flow.ticker)).toEqual([codeAt(trueNow())]);
+    expect(lastCodeTime()).toBe(trueNow());
+  });
+
+  test('set back while the lock covers the list: the unlock shows the true time’s codes at once', async () => {
+    const { flow, trueNow } = await opened();
+    flow.setCovered(true);
+    await advance(5000);
+    moveClock(-300_000);
+    await advance(20_000);
+    flow.setCovered(false);
+    expect(lastCodeTime()).toBe(trueNow());
+    await advance(0);
+    expect(codes(flow.ticker)).toEqual([codeAt(trueNow())]);
+  });
+
+  test('a clock the list had corrected for, put right while away, the backend unreachable: right at the return', async () => {
+    const { flow, trueNow } = await opened();
+    app.proxy!.fault = 'html-500';
+    moveClock(307_000);
+    await advance(2000);
+    expect(lastCodeTime()).toBe(trueNow());
+    app.platform.appActivity.leave();
+    await advance(10_000);
+    moveClock(-307_000);
+    app.platform.appActivity.comeBack();
+    expect(lastCodeTime()).toBe(trueNow());
+    expect(codes(flow.ticker)).toEqual([codeAt(trueNow())]);
+  });
+
+  test('−45 s while seen, then +45 s while away 10 s: the clock ran ahead, so the backend is asked at once and its offset puts the codes right', async () => {
+    const { flow, controller, trueNow, sent } = await opened();
+    moveClock(-45_000);
+    await advance(2000);
+    expect(lastCodeTime()).toBe(trueNow());
+    app.platform.appActivity.leave();
+    await advance(10_000);
+    moveClock(45_000);
+    app.platform.appActivity.comeBack();
+    // Moved forward or asleep: only the backend can tell (its answer, 0 here, says the phone's
+    // clock is right now).
+    await waitForAnswer(() => sent() === 2);
+    await waitForAnswer(() => controller.secretModel.version > 1);
+    await advance(1000);
+    expect(lastCodeTime()).toBe(trueNow());
+    expect(codes(flow.ticker)).toEqual([codeAt(trueNow())]);
   });
 });

@@ -19,9 +19,13 @@
 // is right, and starts a fresh timer: iOS schedules React Native's timers on the wall clock
 // (RCTTiming), and a timer from before a clock set back while away would wait that long.
 //
-// A clock moved while the list is seen: every tick compares the wall clock with a monotonic one
-// since the tick before (clock_jump.ts) and, when the wall clock jumped, moves the codes' time
-// correction by the opposite, before this tick's codes are made.
+// A clock moved: every tick compares the wall clock with a monotonic one since the look before
+// (clock_jump.ts) and, when the wall clock jumped, moves the codes' time correction by the
+// opposite, before this tick's codes are made. The last look is kept while suspended, so a
+// resume (a return, an unlock, an uncover) compares across the absence, before its codes are
+// made: a clock set back meanwhile is followed at once, online or not; one that ran ahead may
+// have been moved forward or the phone slept (the monotonic clock stops in deep sleep), so the
+// ticker tells `aheadAcrossAbsence` and the backend's offset decides.
 import { type CodeListLine, CodeListLines } from './code_list_lines';
 import { ClockJumpWatch } from '../core/clock/clock_jump';
 import type { ForegroundClocks } from '../core/foreground/foreground_watch';
@@ -38,6 +42,8 @@ export interface CodeListTickerOptions {
   tickStarted?: () => number | undefined;
   /** The wall and monotonic clocks compared at every tick; the system's by default. */
   clocks?: ForegroundClocks;
+  /** At a resume, the wall clock had run more than 2 s ahead of the monotonic one (`ms`). */
+  aheadAcrossAbsence?: (ms: number) => void;
 }
 
 /** A tick whose seconds and codes have been handed on, with what `tickStarted` gave for it. */
@@ -98,6 +104,8 @@ export class CodeListTicker {
   start(): void {
     if (this._running) return;
     this._running = true;
+    // The first look: later ones compare with it (a resume across the absence too).
+    this._jumps.look();
     if (this._suspended) return;
     this._read(undefined);
     this._startTimer();
@@ -129,6 +137,9 @@ export class CodeListTicker {
     if (!this._suspended) return;
     this._suspended = false;
     if (!this._running) return;
+    const jump = this._jumps.look();
+    if (jump < 0) followClockJump(jump);
+    else if (jump > 0) this._options.aheadAcrossAbsence?.(jump);
     const tick: Tick = { number: ++this._ticks, start: undefined, seconds: undefined };
     this._show(tick);
     // The reading of a tick from before the departure may still be on its way (not to be
@@ -145,15 +156,12 @@ export class CodeListTicker {
   }
 
   private _startTimer(): void {
-    // The watch has forgotten its last look (a new ticker, or the timer stopped).
-    this._jumps.look();
     this._timer = setInterval(() => this._tick(), TICK_MS);
   }
 
   private _stopTimer(): void {
     clearInterval(this._timer);
     this._timer = undefined;
-    this._jumps.forget();
   }
 
   private _tick(): void {

@@ -3,7 +3,7 @@
 // margin of the same amount takes back, so the touch area is at least 44 × 44 points without
 // moving anything on the screen (react-native-web ignores `hitSlop`, padding works everywhere).
 // A press dims the icon.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useFocusTarget } from '../app/screen_reader_focus';
+import { takeFocus } from '../app/take_focus';
 
 /** The smallest touch area of an icon button, in points, each way. */
 export const MIN_TOUCH_SIZE = 44;
@@ -31,6 +32,11 @@ export interface IconButtonProps {
   onPress: () => void;
   testID?: string;
   iconTestID?: string;
+  /**
+   * The focus moves here whenever this changes to a truthy value (on the first draw when it
+   * starts so): true, or a count of arrivals (use_arrivals.ts).
+   */
+  takesFocus?: boolean | number;
 }
 
 /** Padding on each side that brings `size` up to the minimum touch size. */
@@ -47,11 +53,16 @@ export function IconButton({
   onPress,
   testID,
   iconTestID,
+  takesFocus = false,
 }: IconButtonProps) {
   const padX = touchPadding(iconSize.width);
   const padY = touchPadding(iconSize.height);
   // A sheet that the press opens takes the screen reader back here when it closes.
-  const { attach: openerRef, note: noteOpener } = useFocusTarget<View>();
+  const { attach: openerRef, note: noteOpener, node } = useFocusTarget<View>();
+  useEffect(() => {
+    if (takesFocus !== false && takesFocus !== 0)
+      takeFocus(node() as Parameters<typeof takeFocus>[0]);
+  }, [takesFocus, node]);
   return (
     <Pressable
       ref={openerRef}

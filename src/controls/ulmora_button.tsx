@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../app/app_text';
@@ -5,6 +6,7 @@ import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useFocusTarget } from '../app/screen_reader_focus';
 import { useFixedScreenSize, useScale } from '../app/screen_scale';
+import { takeFocus } from '../app/take_focus';
 import { font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
@@ -60,6 +62,11 @@ export interface UlmoraButtonProps {
   fontSize?: number;
   isEnable: boolean;
   isTextBlack: boolean;
+  /**
+   * The focus moves here whenever this changes to a truthy value (on the first draw when it
+   * starts so): true, or a count of arrivals (use_arrivals.ts).
+   */
+  takesFocus?: boolean | number;
 }
 
 /**
@@ -73,6 +80,7 @@ export function UlmoraButton({
   fontSize,
   isEnable,
   isTextBlack,
+  takesFocus = false,
 }: UlmoraButtonProps) {
   const scale = useScale();
   const palette = usePalette();
@@ -82,7 +90,11 @@ export function UlmoraButton({
   const colors = buttonColors({ buttonType, isEnable, isTextBlack }, palette);
   const largerText = scale.textScale > 1;
   // A sheet or dialog that the press opens takes the screen reader back here when it closes.
-  const { attach: openerRef, note: noteOpener } = useFocusTarget<View>();
+  const { attach: openerRef, note: noteOpener, node } = useFocusTarget<View>();
+  useEffect(() => {
+    if (takesFocus !== false && takesFocus !== 0)
+      takeFocus(node() as Parameters<typeof takeFocus>[0]);
+  }, [takesFocus, node]);
   return (
     <Pressable
       ref={openerRef}

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Platform,
   type TextInput,
@@ -9,6 +10,7 @@ import type { TextEditingController } from './text_editing_controller';
 import { _UlmoraTextFieldController } from './ulmora_text_field_controller';
 import { useTextFieldState } from './use_text_field_state';
 import { AppTextInput } from '../app/app_text';
+import { takeFocus } from '../app/take_focus';
 import { InputType } from '../enums/input_type';
 
 export interface UlmoraTextFieldProps {
@@ -20,6 +22,8 @@ export interface UlmoraTextFieldProps {
   textInputAction?: ReturnKeyTypeOptions;
   /** Called by the action key; with "next", focus the following field here. */
   onSubmitEditing?: () => void;
+  /** The focus moves here whenever this changes to a truthy value (see UlmoraButton's). */
+  takesFocus?: boolean | number;
 }
 
 const KEYBOARDS: Readonly<Record<InputType, KeyboardTypeOptions>> = {
@@ -42,7 +46,20 @@ export function UlmoraTextField({
   onChanged,
   textInputAction,
   onSubmitEditing,
+  takesFocus = false,
 }: UlmoraTextFieldProps) {
+  const field = useRef<TextInput | null>(null);
+  useEffect(() => {
+    if (takesFocus !== false && takesFocus !== 0)
+      takeFocus(field.current as Parameters<typeof takeFocus>[0]);
+  }, [takesFocus]);
+  const attach = useCallback(
+    (node: TextInput | null) => {
+      field.current = node;
+      if (onWeb && inputType === InputType.EMAIL) webInputMode(node);
+    },
+    [inputType],
+  );
   const { fieldStyle, inputProps } = useTextFieldState(
     controller,
     () => new _UlmoraTextFieldController(),
@@ -54,7 +71,7 @@ export function UlmoraTextField({
       accessibilityLabel={hintText}
       placeholder={hintText}
       keyboardType={onWeb ? 'default' : KEYBOARDS[inputType]}
-      ref={onWeb && inputType === InputType.EMAIL ? webInputMode : undefined}
+      ref={attach}
       returnKeyType={textInputAction}
       submitBehavior={textInputAction === 'next' ? 'submit' : undefined}
       onSubmitEditing={onSubmitEditing}

@@ -246,6 +246,11 @@ export interface UserCheck {
    * fallback. Rejects only when the check could not be started.
    */
   check(purpose: UserCheckPurpose): Promise<UserCheckAnswer>;
+  /**
+   * Closes a check that is still open, whose call then answers "cancelled" (where the platform
+   * can: Android and the browser; iOS ends its prompt itself when the app leaves).
+   */
+  cancel(): Promise<void>;
 }
 
 /** Reads the raw deployment settings that the build embedded (app config `extra`). */

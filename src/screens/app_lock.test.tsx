@@ -305,3 +305,30 @@ test(`${os}: a screen reader hears why a check did not pass, and the notice once
   expect(screen.queryByTestId('app-lock-notice')).toBeNull();
   expect(reader().liveRegionText).not.toBe(T.screenLockRemoved);
 });
+
+test(`${os}: under the lock the reader is on "unlock": a sheet closed because a check came due does not take it back to its opener, and nothing of the list is drawn`, async () => {
+  await start({ lockOn: true });
+  phone().answer('user_cancel');
+  await fireEvent.press(screen.getByRole('button', { name: 'settings' }));
+  await screen.findByTestId('app-lock-row');
+  reader().take();
+  await away(31_000);
+  await settle();
+  await waitForIo(() => expect(routeNames()).toEqual(['/refresh_code']));
+  const heard = reader().take();
+  // On "unlock" as the lock screen appeared and again once the check had ended; never "settings".
+  expect([...new Set(heard.filter((said) => said.startsWith('focus: ')))]).toEqual([
+    `focus: ${T.unlock}`,
+  ]);
+  // The phones draw none of the list's controls while a check is due.
+  for (const name of ['help', 'settings']) {
+    expect(screen.queryAllByRole('button', { name, includeHiddenElements: true })).toEqual([]);
+  }
+  await fireEvent.press(screen.getByRole('button', { name: T.unlock }));
+  await settle();
+  expect(
+    reader()
+      .take()
+      .filter((said) => said.startsWith('focus: ')),
+  ).toEqual(['focus: help']);
+});

@@ -1,9 +1,19 @@
 // Where the app lock covers the app: while it is locked and the code list is the screen in front
-// (or under the sheets and dialogs above it), the lock screen lies over the whole stack, and what
-// is under it is out of every screen reader's reach (Android: no-hide-descendants; iOS: hidden
-// elements; the browser: aria-hidden). Once a check is due, the sheets and dialogs above the list
-// are closed: iOS presents them over the whole window, above the lock. The login, add-account and
-// SMS screens are never covered: they show no code. With the lock off nothing here draws anything.
+// (or under the sheets and dialogs above it), the lock screen lies over the whole stack and
+// catches every touch, and what is under it is out of every screen reader's and switch's reach
+// (Android: no-hide-descendants; iOS: hidden elements) and, in the browser, out of the keyboard's
+// and the accessibility tree (`inert`; aria-hidden alone left its buttons focusable). On the
+// phones nothing of the code list is drawn while a check is due (refresh_code_screen.tsx): React
+// Native has no way to keep a hardware keyboard's focus out of a subtree on Android. Once a check
+// is due, the sheets and dialogs above the list are closed: iOS presents them over the whole
+// window, above the lock; the focus then goes to the lock screen's "unlock", never back to
+// their opener under the lock. The login, add-account and SMS screens are never covered: they
+// show no code. With the lock off nothing here draws anything.
+//
+// The wrapper is always a native view of its own (`collapsable={false}`): a view that only its
+// hiding props make non-flattenable would be added and removed at each cover and uncover, and
+// the whole navigation tree re-parented under it (Android tears down and re-adds the screens'
+// fragments, and text fields lose their focus).
 import type { NavigationState } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -24,8 +34,9 @@ export function screenInFront(state: NavigationState | undefined): string | unde
   return undefined;
 }
 
+/** What hides the covered tree; react-native-web forwards `inert` to the element. */
 const HIDDEN: ViewProps = Platform.select<ViewProps>({
-  web: { 'aria-hidden': true },
+  web: { inert: true } as ViewProps,
   default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true },
 });
 
@@ -47,7 +58,12 @@ export function AppLockGate({
   }, [closeAbove]);
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} {...(covered ? HIDDEN : null)}>
+      <View
+        testID="lock-gate-covered"
+        style={styles.fill}
+        collapsable={false}
+        {...(covered ? HIDDEN : null)}
+      >
         {children}
       </View>
       {covered ? <LockScreen /> : null}

@@ -4,9 +4,10 @@
 // screen lock the row says so and cannot be turned on; a browser without a platform
 // authenticator (or a page at an IP address) shows it unavailable. Turning it on or off takes
 // one passed check of the phone (app_lock.ts); a failed or cancelled one leaves it as it was,
-// with a line saying why.
+// with a line saying why. In the browser Space toggles the switch as Enter does (react-native-web
+// presses on Space only for the button and menuitem roles), without scrolling the page.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/app_text';
 import { usePalette } from '../app/display_settings';
@@ -56,6 +57,17 @@ export function AppLockRow() {
   // Turning off stays possible whatever the phone says; turning on needs a ready check.
   const canChange = !switching && (enabled || support?.kind === 'ready');
   const track = scale.r(30);
+  const toggle = () => void lock.setEnabled(!enabled);
+  const spaceToggles =
+    Platform.OS === 'web'
+      ? ({
+          onKeyDown: (event: { key: string; repeat?: boolean; preventDefault(): void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            if (canChange && event.repeat !== true) toggle();
+          },
+        } as unknown as PressableProps)
+      : null;
   return (
     <View testID="app-lock-row">
       <Pressable
@@ -64,7 +76,8 @@ export function AppLockRow() {
         accessibilityState={{ checked: enabled, disabled: !canChange }}
         aria-checked={enabled}
         disabled={!canChange}
-        onPress={() => void lock.setEnabled(!enabled)}
+        onPress={toggle}
+        {...spaceToggles}
         style={[styles.row, { minHeight: Math.max(44, scale.h(50)), gap: scale.w(15) }]}
       >
         <View style={styles.texts}>

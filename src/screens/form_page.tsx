@@ -44,10 +44,19 @@ export interface FormPageProps {
   isLoading: boolean;
   /** At the top of the body, above the header image (draws nothing when it has nothing to say). */
   notice?: ReactNode;
+  /** The back icon takes the focus whenever this changes to a truthy value (an arrival). */
+  backTakesFocus?: boolean | number;
   children: ReactNode;
 }
 
-export function FormPage({ backIcon, headerImage, isLoading, notice, children }: FormPageProps) {
+export function FormPage({
+  backIcon,
+  headerImage,
+  isLoading,
+  notice,
+  backTakesFocus = false,
+  children,
+}: FormPageProps) {
   const scale = useScale();
   const insets = useSafeAreaInsets();
   // The keyboard's position comes in window coordinates; the page starts at the frame's top.
@@ -67,7 +76,7 @@ export function FormPage({ backIcon, headerImage, isLoading, notice, children }:
         },
       ]}
     >
-      {backIcon !== undefined ? <BackBar icon={backIcon} /> : null}
+      {backIcon !== undefined ? <BackBar icon={backIcon} takesFocus={backTakesFocus} /> : null}
       <KeyboardRoom frameTop={frameTop}>
         <ScrollView
           testID="form-body"
@@ -185,7 +194,7 @@ function useScrollToEndWithKeyboard(animated: boolean) {
  * The back button: the arrow (one colour, tinted with the palette's text colour) or the chevron
  * on its disc (two colours, drawn in its dark form on a dark palette).
  */
-function BackBar({ icon }: { icon: ArtPath }) {
+function BackBar({ icon, takesFocus }: { icon: ArtPath; takesFocus: boolean | number }) {
   const scale = useScale();
   const source = usePaletteArt(ART[icon]);
   const tint = usePaletteTint((palette) => palette.text);
@@ -198,6 +207,7 @@ function BackBar({ icon }: { icon: ArtPath }) {
         iconSize={{ width: scale.w(30), height: scale.w(30) }}
         accessibilityLabel="back"
         onPress={pop}
+        takesFocus={takesFocus}
       />
     </View>
   );

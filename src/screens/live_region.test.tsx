@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from './my_app';
-import { sayInLiveRegion } from '../app/live_region';
+import { HEARD_AFTER_MS, sayInLiveRegion } from '../app/live_region';
 import { setUpScreenTests } from '../test_support/render_with_providers';
 
 setUpScreenTests();
@@ -38,4 +38,17 @@ test(`${Platform.OS}: the app's live region holds what is said, and nothing once
   expect(screen.getByText('code copied', { includeHiddenElements: true })).toBeTruthy();
   await act(async () => said?.withdraw());
   expect(screen.queryByText('code copied', { includeHiddenElements: true })).toBeNull();
+
+  // Once heard, a text leaves by itself: swiping through the page does not meet it again.
+  await act(async () => {
+    sayInLiveRegion('not recognised, try again');
+  });
+  await act(async () => jest.advanceTimersByTimeAsync(HEARD_AFTER_MS - 1));
+  expect(
+    screen.getByText('not recognised, try again', { includeHiddenElements: true }),
+  ).toBeTruthy();
+  await act(async () => jest.advanceTimersByTimeAsync(1));
+  expect(
+    screen.queryByText('not recognised, try again', { includeHiddenElements: true }),
+  ).toBeNull();
 });

@@ -1,7 +1,8 @@
 // The app lock's screen over the code list (app_lock.ts): the app's art, "Ulmora Verify is
 // locked", a line saying why the last check did not pass, and "unlock". It shows nothing of
 // the list. The phone's check starts by itself as it appears (once per locking; when it
-// appears as the app leaves, at a return after more than 30 s) and again at each "unlock".
+// appears as the app leaves, at a return after more than 30 s) and again at each "unlock". The
+// focus goes to "unlock" as the screen appears and whenever a check has ended.
 import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -80,6 +81,7 @@ export function LockScreen() {
           fontSize={25}
           isEnable={!checking}
           isTextBlack={false}
+          takesFocus={!checking}
         />
       </View>
     </View>

@@ -11,6 +11,7 @@ import { showBottomSheet } from '../app/navigation';
 import { useFocusTarget } from '../app/screen_reader_focus';
 import { useScale } from '../app/screen_scale';
 import { font, largeTitleStyle } from '../app/theme';
+import { useArrivals } from '../app/use_arrivals';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { LoginController } from '../controllers/controller_login';
@@ -85,6 +86,9 @@ export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: Lo
   const scale = useScale();
   const palette = usePalette();
   const form = useLoginForm();
+  // The first thing of the screen takes the focus as it comes to front (opened, or back from
+  // the SMS screen): the back icon, else the e-mail field.
+  const arrivals = useArrivals();
   const isButtonEnabled = useObservable(form._loginController.isButtonEnabled);
   const isLoading = useObservable(form._loginController.isLoading);
   const {
@@ -101,7 +105,13 @@ export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: Lo
   };
 
   return (
-    <FormPage backIcon={backIcon} headerImage={headerImage} isLoading={isLoading} notice={notice}>
+    <FormPage
+      backIcon={backIcon}
+      headerImage={headerImage}
+      isLoading={isLoading}
+      notice={notice}
+      backTakesFocus={arrivals}
+    >
       <View style={{ paddingHorizontal: scale.w(24) }}>
         <AppText
           accessibilityRole="header"
@@ -128,6 +138,7 @@ export function LoginForm({ headerImage, title, subtitle, backIcon, notice }: Lo
             onChanged={form.onEmailChanged}
             textInputAction="next"
             onSubmitEditing={() => passwordInput()?.focus()}
+            takesFocus={backIcon === undefined ? arrivals : 0}
           />
           <UlmoraTextFieldPassword
             ref={passwordRef}

@@ -10,7 +10,7 @@
 // only when a line changed (an account, or its code at a step boundary): within a step a tick
 // draws the ring alone, and after a step each tile once.
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLockNotice } from './app_lock_notice';
@@ -25,6 +25,7 @@ import type { Palette } from '../app/palette';
 import { usePaletteArt } from '../app/palette_art';
 import { useScale, type Scale } from '../app/screen_scale';
 import { font, largeTitleStyle } from '../app/theme';
+import { useArrivals } from '../app/use_arrivals';
 import { useObservable } from '../app/use_observable';
 import { useScreenFlow } from '../app/use_screen_flow';
 import { appLock } from '../controllers/app_lock';
@@ -37,6 +38,7 @@ import { IconButton } from '../controls/icon_button';
 import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
+import { foreground } from '../core/foreground/foreground_watch';
 import type { Observable } from '../core/observable/observable';
 
 const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
@@ -51,12 +53,24 @@ export function RefreshCodeScreen() {
   const flow = useScreenFlow(
     RefreshCodeController,
     (controller, services) =>
-      new CodeListFlow(controller, services, { tickStarted: tickTiming.start }),
+      new CodeListFlow(controller, services, {
+        tickStarted: tickTiming.start,
+        foreground: foreground(),
+      }),
   );
   // While the app lock covers the list its tick neither runs nor reads the store (from before
   // the flow opens); the validity check of the opening still runs under the lock.
   const locked = useObservable(appLock().locked);
+  const awaitingCheck = useObservable(appLock().awaitingCheck);
   useLayoutEffect(() => flow.setCovered(locked), [flow, locked]);
+  // The first thing ("help") takes the focus at each arrival and as the lock opens.
+  const arrivals = useArrivals();
+
+  // On the phones nothing of the list is drawn while a check is due: no control under the lock
+  // can take a hardware keyboard's focus (app_lock_gate.tsx). The browser keeps it, inert.
+  if (awaitingCheck && Platform.OS !== 'web') {
+    return <View testID="code-list" style={[styles.screen, { paddingTop: insets.top }]} />;
+  }
 
   return (
     <View testID="code-list" style={[styles.screen, { paddingTop: insets.top }]}>
@@ -66,6 +80,7 @@ export function RefreshCodeScreen() {
           label="help"
           size={styles.headerIcon}
           onPress={() => showBottomSheet({ kind: 'question' }, 'white')}
+          takesFocus={locked ? 0 : arrivals}
         />
         <AppText accessibilityRole="header" style={styles.title}>
           Ulmora Verify
@@ -78,7 +93,8 @@ export function RefreshCodeScreen() {
         />
       </View>
       <AppLockNotice />
-      <RemovedAccountsBanner />
+      {/* An account's notice waits until the lock has opened (nothing of one under the lock). */}
+      {locked ? null : <RemovedAccountsBanner />}
       <View style={styles.upperPanel}>
         <View style={styles.ringBox}>
           <CountdownRing secondsLeft={flow.ticker.secondsLeft} size={styles.ringSize} />
@@ -116,6 +132,7 @@ function HeaderButton(props: {
   label: string;
   size: { width: number; height: number };
   onPress: () => void;
+  takesFocus?: number;
 }) {
   const { moreContrast, dark, palette } = useAppDisplay();
   const ownColours = moreContrast || dark;
@@ -137,6 +154,7 @@ function HeaderButton(props: {
       iconTestID={`header-${props.label}-icon`}
       accessibilityLabel={props.label}
       onPress={props.onPress}
+      takesFocus={props.takesFocus}
     />
   );
 }

@@ -25,7 +25,8 @@ const app = setUpScreenTests();
 
 const reader = installFakeScreenReader();
 /** What the screen reader heard: VoiceOver's announcements, TalkBack's live region. */
-const announced = () => reader().heard;
+/** What the reader was told, apart from where its focus was moved. */
+const announced = () => reader().heard.filter((said) => !said.startsWith('focus: '));
 const notice = () => screen.queryByTestId('removed-accounts-notice');
 const shownSentences = () => {
   const card = notice();

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { showDialog } from '../app/navigation';
+import { push, showDialog } from '../app/navigation';
 import { Routes } from '../app/routes';
 import { tileLabel } from '../controls/tile_copy_actions';
 import { UserModel } from '../data/models/user_model';
@@ -32,7 +32,11 @@ const advance = (ms: number) => advanceTogether(app, ms);
 const nextBoundary = () => Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
 
 const reader = installFakeScreenReader();
-const announcements = () => [...reader().heard, ...reader().deprecatedAnnouncements];
+/** What the reader was told, apart from where its focus was moved. */
+const announcements = () =>
+  [...reader().heard, ...reader().deprecatedAnnouncements].filter(
+    (said) => !said.startsWith('focus: '),
+  );
 
 describe('the code list', () => {
   test('the tiles are a list; each item is the account’s element, then its trash button', async () => {
@@ -176,6 +180,8 @@ describe('the reader’s focus', () => {
   test('on a sheet’s title once it has appeared, and back on the button that opened it, through a sheet over a sheet', async () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     await renderCodeList();
+    // Arrived at the list: on its first thing.
+    expect(reader().take()).toEqual(['focus: help']);
 
     await fireEvent.press(button('settings'));
     await screen.findByText('add account');
@@ -195,6 +201,7 @@ describe('the reader’s focus', () => {
 
   test('an error after "log in" takes the reader to it, and back to "log in"; after Enter, back to the password field', async () => {
     await renderApp({ initialRouteName: Routes.login });
+    expect(reader().take()).toEqual(['focus: email']);
     await fireEvent.changeText(screen.getByLabelText('email'), DEV_USER.email);
     await fireEvent.changeText(screen.getByLabelText('password'), 'not the password');
 
@@ -233,8 +240,26 @@ describe('the reader’s focus', () => {
     expect(reader().take()).toEqual(['focus: sms verification code']);
   });
 
+  test('on the first thing of each screen as it comes to front: the e-mail field, "back" on add account, the e-mail field again after "back" from the SMS screen', async () => {
+    await renderApp({ initialRouteName: Routes.login });
+    expect(reader().take()).toEqual(['focus: email']);
+    await act(async () => push(Routes.addAccount));
+    await waitForIo(() => expect(reader().take()).toEqual(['focus: back']));
+    await fireEvent.press(button('back'));
+    await waitForIo(() => expect(reader().take()).toEqual(['focus: email']));
+
+    await fireEvent.changeText(screen.getByLabelText('email'), DEV_USER.email);
+    await fireEvent.changeText(screen.getByLabelText('password'), DEV_USER.password);
+    await fireEvent.press(button('log in'));
+    await screen.findByLabelText('sms verification code', {}, { timeout: 10_000 });
+    reader().take();
+    await fireEvent.press(button('back'));
+    await waitForIo(() => expect(reader().take()).toEqual(['focus: email']));
+  });
+
   test('a dialog whose opener has gone sends the reader nowhere as it closes', async () => {
     await renderApp({ initialRouteName: Routes.login });
+    expect(reader().take()).toEqual(['focus: email']);
     await act(async () => showDialog('the service is busy'));
     await finishOpening(screen.getByTestId('default-error-dialog'));
     expect(reader().take()).toEqual(['focus: oops!', 'the service is busy']);

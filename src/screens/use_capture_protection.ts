@@ -10,10 +10,13 @@
 // to the foreground.
 import { useEffect, useLayoutEffect } from 'react';
 
+import { foreground } from '../core/foreground/foreground_watch';
 import { captureProtectionOf } from '../core/privacy/capture_protection';
 import { platform } from '../platform/platform_services';
 
+const protection = () => captureProtectionOf(platform(), foreground());
+
 export function useCaptureProtection(): void {
-  useLayoutEffect(() => captureProtectionOf(platform()).hold(), []);
-  useEffect(() => captureProtectionOf(platform()).retry(), []);
+  useLayoutEffect(() => protection().hold(), []);
+  useEffect(() => protection().retry(), []);
 }

@@ -53,12 +53,18 @@ test('a time-zone change is no jump: the phone shows another hour, Date.now() ru
   expect(watch.look()).toBe(0);
 });
 
-test('after forget, the next look starts afresh: a night asleep (monotonic clock stopped) is no jump', () => {
-  const { state, watch, second } = phone();
-  watch.look();
-  watch.forget();
-  state.utcMs += 8 * 3_600_000; // the monotonic clock stops while the phone sleeps
-  expect(watch.look()).toBe(0);
-  second();
-  expect(watch.look()).toBe(0);
-});
+test.each`
+  case                                    | asleepMs      | wallShift   | look
+  ${'a night asleep: ahead by the night'} | ${28_800_000} | ${0}        | ${28_800_000}
+  ${'set back by 5 min while asleep 1 h'} | ${3_600_000}  | ${-300_000} | ${3_300_000}
+  ${'set back by 5 min, awake'}           | ${0}          | ${-300_000} | ${-300_000}
+`(
+  'the last look is kept across an absence ($case): the caller reads which way it ran',
+  ({ asleepMs, wallShift, look }) => {
+    const { state, watch, second } = phone();
+    watch.look();
+    second();
+    state.utcMs += asleepMs + wallShift; // the monotonic clock stops while the phone sleeps
+    expect(watch.look()).toBe(look);
+  },
+);

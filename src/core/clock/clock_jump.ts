@@ -4,9 +4,13 @@
 // the difference. A time-zone change is no jump: the wall clock counts from the Unix epoch in
 // UTC, whatever the zone shown.
 //
-// The monotonic clock stops while the phone sleeps, and the wall clock does not: so only looks
-// taken while the app stays in the foreground are compared, and `forget` is called whenever it
-// leaves; the first look after it starts afresh.
+// The monotonic clock stops while the phone sleeps (iOS `mach_absolute_time`, Android
+// `steady_clock`, CLOCK_MONOTONIC), and the wall clock does not. So between two looks taken
+// while the app stayed in the foreground (the phone awake) any disagreement is a jump; across
+// an absence only a wall clock that ran less than the monotonic one is sure to have been set
+// back: one that ran more may have been moved forward, or the phone slept, and only the backend
+// can tell. The watch keeps its last look through every absence; the caller says which kind
+// of interval it is looking across.
 import { type ForegroundClocks, SYSTEM_CLOCKS } from '../foreground/foreground_watch';
 
 /** Disagreements up to this are a tick's jitter or a clock's slewing, not a jump. */
@@ -23,8 +27,9 @@ export class ClockJumpWatch {
   constructor(private readonly _clocks: ForegroundClocks = SYSTEM_CLOCKS) {}
 
   /**
-   * How far the wall clock jumped since the last look (ms, positive when it was moved forward),
-   * or 0 when the two clocks agree within the threshold or there was no last look.
+   * How far the wall clock ran ahead of the monotonic clock since the last look (ms, negative
+   * when it was set back), or 0 when the two agree within the threshold or there was no last
+   * look.
    */
   look(): number {
     const now = { wall: this._clocks.wallMs(), monotonic: this._clocks.monotonicMs() };
@@ -33,10 +38,5 @@ export class ClockJumpWatch {
     if (last === undefined) return 0;
     const jump = now.wall - last.wall - (now.monotonic - last.monotonic);
     return Math.abs(jump) > CLOCK_JUMP_THRESHOLD_MS ? jump : 0;
-  }
-
-  /** The next look starts afresh (the app left the foreground, or the tick stopped). */
-  forget(): void {
-    this._last = undefined;
   }
 }

@@ -22,6 +22,10 @@ function watchOn(os: 'ios' | 'android') {
 }
 
 describe.each(['ios', 'android'] as const)('on %s', (os) => {
+  // iOS goes through "inactive" on its way out: the background is told besides.
+  const departure: ForegroundChange[] =
+    os === 'ios' ? [{ kind: 'left' }, { kind: 'backgrounded' }] : [{ kind: 'left' }];
+
   test('a departure and a return are heard once each, with the time away', () => {
     const { source, watch, heard, pass } = watchOn(os);
     expect(watch.isActive).toBe(true);
@@ -30,7 +34,7 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     pass(31_000);
     source.comeBack();
     expect(watch.isActive).toBe(true);
-    expect(heard).toEqual([{ kind: 'left' }, { kind: 'returned', awayMs: 31_000 }]);
+    expect(heard).toEqual([...departure, { kind: 'returned', awayMs: 31_000 }]);
   });
 
   test.each`
@@ -52,10 +56,10 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     source.appState.moveTo('active');
     source.leave();
     source.appState.moveTo('background');
-    expect(heard).toEqual([{ kind: 'left' }]);
+    expect(heard).toEqual(departure);
     watch.close();
     source.comeBack();
-    expect(heard).toEqual([{ kind: 'left' }]);
+    expect(heard).toEqual(departure);
     expect(source.appState.listenerCount).toBe(0);
   });
 });
@@ -93,4 +97,38 @@ test.each`
   const source = new FakeAppActivitySource('ios');
   source.appState.currentState = state;
   expect(source.current()).toBe(activity);
+});
+
+describe.each(['ios', 'android'] as const)("the app's own prompt on %s", (os) => {
+  test.each`
+    case                                                | before    | prompt     | after     | awayMs
+    ${'an absence under the prompt does not count'}     | ${0}      | ${120_000} | ${0}      | ${0}
+    ${'what is left once it answered counts'}           | ${0}      | ${120_000} | ${31_000} | ${31_000}
+    ${'a prompt shown after the departure: all counts'} | ${10_000} | ${0}       | ${0}      | ${10_000}
+  `('$case', ({ before, prompt, after, awayMs }) => {
+    const { source, watch, heard, pass } = watchOn(os);
+    let answered: (() => void) | undefined;
+    if (before === 0) answered = watch.promptShown();
+    source.leave();
+    pass(before);
+    answered ??= watch.promptShown();
+    pass(prompt);
+    expect(watch.awayMs()).toBe(before === 0 ? 0 : before + prompt);
+    answered();
+    answered(); // once
+    pass(after);
+    source.comeBack();
+    expect(heard.at(-1)).toEqual({ kind: 'returned', awayMs });
+  });
+});
+
+test('iOS: inactive, then the background, then back: the background is told once, in between', () => {
+  const { source, watch, heard } = watchOn('ios');
+  source.appState.moveTo('inactive');
+  expect(watch.inBackground).toBe(false);
+  source.appState.moveTo('background');
+  expect(watch.inBackground).toBe(true);
+  source.comeBack();
+  expect(watch.inBackground).toBe(false);
+  expect(heard.map((change) => change.kind)).toEqual(['left', 'backgrounded', 'returned']);
 });

@@ -8,6 +8,14 @@
 // monotonic clock stops while a phone sleeps (so it alone would count a night as nothing), and
 // the wall clock may be moved by the user meanwhile (so it alone could count an hour as
 // nothing, or as negative).
+//
+// The app's own prompt (the app lock's check of face, fingerprint or passcode) takes the app out
+// of the foreground too: iOS makes it inactive, Android's passcode screen before Android 11 is
+// an activity of its own. While such a prompt is held up (`promptShown`), its absence does not
+// count: a return measures only what was left of the absence once the prompt had answered, for
+// everyone who listens (the lock's 30 s, the code list's one minute). Whether an inactive app
+// then went on into the background is told too (`backgrounded`): iOS shows the app switcher's
+// snapshot from there.
 import { platform } from '../../platform/platform_services';
 import type { AppActivity, AppActivitySource } from '../../platform/platform_types';
 import type { Unsubscribe } from '../observable/observable';
@@ -25,7 +33,10 @@ export const SYSTEM_CLOCKS: ForegroundClocks = {
 };
 
 export type ForegroundChange =
-  { readonly kind: 'left' } | { readonly kind: 'returned'; readonly awayMs: number };
+  | { readonly kind: 'left' }
+  /** Away already (inactive), the app has gone on into the background. */
+  | { readonly kind: 'backgrounded' }
+  | { readonly kind: 'returned'; readonly awayMs: number };
 
 interface Instant {
   readonly wall: number;
@@ -34,6 +45,10 @@ interface Instant {
 
 export class ForegroundWatch {
   private _leftAt: Instant | undefined;
+  /** Where the absence starts to count: 'held' while the app's own prompt took it away. */
+  private _countFrom: Instant | 'held' | undefined;
+  private _inBackground = false;
+  private _prompts = 0;
   private readonly _listeners = new Set<(change: ForegroundChange) => void>();
   private readonly _stopListening: () => void;
 
@@ -41,7 +56,12 @@ export class ForegroundWatch {
     source: AppActivitySource,
     private readonly _clocks: ForegroundClocks = SYSTEM_CLOCKS,
   ) {
-    if (source.current() !== 'active') this._leftAt = this._now();
+    const current = source.current();
+    if (current !== 'active') {
+      this._leftAt = this._now();
+      this._countFrom = this._leftAt;
+      this._inBackground = current === 'background';
+    }
     this._stopListening = source.listen((activity) => this._changed(activity));
   }
 
@@ -50,10 +70,30 @@ export class ForegroundWatch {
     return this._leftAt === undefined;
   }
 
+  /** Away and in the background (not only inactive). */
+  get inBackground(): boolean {
+    return this._inBackground;
+  }
+
   /** How long the app has been away so far (the same measure as a return's); 0 while active. */
   awayMs(): number {
-    const leftAt = this._leftAt;
-    return leftAt === undefined ? 0 : this._since(leftAt);
+    const from = this._countFrom;
+    return from === undefined || from === 'held' ? 0 : this._since(from);
+  }
+
+  /**
+   * The app's own prompt is up from now until the returned function is called (once): an
+   * absence it causes does not count, what is left of it once the prompt has answered does.
+   */
+  promptShown(): () => void {
+    this._prompts += 1;
+    let shown = true;
+    return () => {
+      if (!shown) return;
+      shown = false;
+      this._prompts -= 1;
+      if (this._prompts === 0 && this._countFrom === 'held') this._countFrom = this._now();
+    };
   }
 
   /** Hears each departure and each return (with the time away). */
@@ -72,13 +112,20 @@ export class ForegroundWatch {
 
   private _changed(activity: AppActivity): void {
     if (activity === 'active') {
-      const leftAt = this._leftAt;
-      if (leftAt === undefined) return;
+      if (this._leftAt === undefined) return;
+      const awayMs = this.awayMs();
       this._leftAt = undefined;
-      this._tell({ kind: 'returned', awayMs: this._since(leftAt) });
+      this._countFrom = undefined;
+      this._inBackground = false;
+      this._tell({ kind: 'returned', awayMs });
     } else if (this._leftAt === undefined) {
       this._leftAt = this._now();
+      this._countFrom = this._prompts > 0 ? 'held' : this._leftAt;
+      this._inBackground = activity === 'background';
       this._tell({ kind: 'left' });
+    } else if (activity === 'background' && !this._inBackground) {
+      this._inBackground = true;
+      this._tell({ kind: 'backgrounded' });
     }
   }
 

@@ -5,6 +5,7 @@ import { APP_SWITCHER_BLUR } from '../../platform/screen_capture/capture_request
 import { FakeAppActivitySource } from '../../test_support/fakes/fake_app_activity';
 import { FakeCrashReporter } from '../../test_support/fakes/fake_crash_reporter';
 import { FakeScreenCapture } from '../../test_support/fakes/fake_screen_capture';
+import { ForegroundWatch } from '../foreground/foreground_watch';
 
 function protectionOn(os: 'android' | 'ios') {
   const screen = new FakeScreenCapture(os);
@@ -130,7 +131,8 @@ describe.each(['android', 'ios'] as const)('asking again on %s', (os) => {
     const screenCapture = new FakeScreenCapture(os);
     const appActivity = new FakeAppActivitySource(os);
     const crashReporter = new FakeCrashReporter();
-    const protection = captureProtectionOf({ screenCapture, appActivity, crashReporter });
+    const watch = new ForegroundWatch(appActivity);
+    const protection = captureProtectionOf({ screenCapture, crashReporter }, watch);
     return { module: screenCapture.module, appActivity, crashReporter, protection };
   }
 

@@ -15,7 +15,7 @@
 // and the app retries at every return to the foreground, when Android has its activity again).
 import type { PlatformServices } from '../../platform/platform_services';
 import type { CrashReporter, ScreenCapture } from '../../platform/platform_types';
-import { ForegroundWatch } from '../foreground/foreground_watch';
+import type { ForegroundWatch } from '../foreground/foreground_watch';
 
 export class CaptureProtection {
   private _holders = 0;
@@ -92,16 +92,18 @@ const protections = new WeakMap<ScreenCapture, CaptureProtection>();
 
 /**
  * The one capture protection of the installed platform's screen; a refused request is asked
- * again whenever the app comes back to the foreground.
+ * again whenever the app comes back to the foreground (as the app's one foreground watch,
+ * given here, tells it).
  */
 export function captureProtectionOf(
-  services: Pick<PlatformServices, 'screenCapture' | 'crashReporter' | 'appActivity'>,
+  services: Pick<PlatformServices, 'screenCapture' | 'crashReporter'>,
+  watch: Pick<ForegroundWatch, 'listen'>,
 ): CaptureProtection {
   let protection = protections.get(services.screenCapture);
   if (protection === undefined) {
     const made = new CaptureProtection(services.screenCapture, services.crashReporter);
     // A return, not every "active" the phone tells (Android tells each resume, twice or not).
-    new ForegroundWatch(services.appActivity).listen((change) => {
+    watch.listen((change) => {
       if (change.kind === 'returned') made.retry();
     });
     protections.set(services.screenCapture, made);

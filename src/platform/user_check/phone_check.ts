@@ -20,6 +20,12 @@
 //   "not_available", "authentication_failed", "timeout", "unable_to_process", "no_space",
 //   "invalid_context", "unknown" (iOS: "unknown: <code>, <description>"). It rejects only when
 //   the prompt could not be shown (Android: no activity, an internal error).
+// - A prompt that never answers (Android: BiometricPrompt started after the activity saved its
+//   state). `cancelAuthenticate` (Android only; iOS has none and throws "unavailable") answers
+//   the open call "user_cancel", closes its prompt, drops its late answer and lets the next
+//   call start (while one is open, another answers "app_cancel").
+// - `requireConfirmation: false`: Android's face unlock needs no extra "confirm" tap (the
+//   library's default is true); iOS ignores it.
 import type {
   UserCheckAnswer,
   UserCheckMethod,
@@ -38,6 +44,7 @@ export type LocalAuthenticationResult =
 export interface LocalAuthenticationOptions {
   promptMessage: string;
   disableDeviceFallback: false;
+  requireConfirmation: false;
 }
 
 /** The functions of expo-local-authentication used here. */
@@ -47,6 +54,7 @@ export interface LocalAuthenticationModule {
   getEnrolledLevelAsync(): Promise<number>;
   supportedAuthenticationTypesAsync(): Promise<number[]>;
   authenticateAsync(options: LocalAuthenticationOptions): Promise<LocalAuthenticationResult>;
+  cancelAuthenticate(): Promise<void>;
 }
 
 /** The phone's prompt: the line under "Face ID" on iOS, the title of Android's prompt. */
@@ -77,6 +85,14 @@ function biometricMethod(os: 'ios' | 'android', types: readonly number[]): UserC
   return face || types.includes(AUTHENTICATION_TYPE.iris) ? 'face' : 'passcode';
 }
 
+/** Closes an open check where the phone can (Android). */
+export async function phoneCancel(
+  os: 'ios' | 'android',
+  module: LocalAuthenticationModule,
+): Promise<void> {
+  if (os === 'android') await module.cancelAuthenticate();
+}
+
 const CANCELLED = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'user_fallback']);
 /** Answers that may mean the screen lock has gone; the phone's level then tells. */
 const NO_LOCK_MAYBE = new Set(['not_enrolled', 'passcode_not_set', 'not_available']);
@@ -89,6 +105,7 @@ export async function phoneCheck(
   const result = await module.authenticateAsync({
     promptMessage: PROMPT_MESSAGES[purpose],
     disableDeviceFallback: false,
+    requireConfirmation: false,
   });
   if (result.success) return 'success';
   const { error } = result;

@@ -5,7 +5,12 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
 import type { UserCheckFactory } from '../platform_types';
-import { type LocalAuthenticationModule, phoneCheck, phoneSupport } from './phone_check';
+import {
+  type LocalAuthenticationModule,
+  phoneCancel,
+  phoneCheck,
+  phoneSupport,
+} from './phone_check';
 
 const library: LocalAuthenticationModule = {
   hasHardwareAsync: () => LocalAuthentication.hasHardwareAsync(),
@@ -13,6 +18,7 @@ const library: LocalAuthenticationModule = {
   getEnrolledLevelAsync: () => LocalAuthentication.getEnrolledLevelAsync(),
   supportedAuthenticationTypesAsync: () => LocalAuthentication.supportedAuthenticationTypesAsync(),
   authenticateAsync: (options) => LocalAuthentication.authenticateAsync(options),
+  cancelAuthenticate: () => LocalAuthentication.cancelAuthenticate(),
 };
 
 export const createUserCheck = (() => {
@@ -20,5 +26,6 @@ export const createUserCheck = (() => {
   return {
     support: () => phoneSupport(os, library),
     check: (purpose) => phoneCheck(os, library, purpose),
+    cancel: () => phoneCancel(os, library),
   };
 }) satisfies UserCheckFactory;

@@ -8,7 +8,8 @@
 //
 // WebAuthn refuses an IP address as its relying party (`SecurityError`), and a browser may
 // have no platform authenticator: both read as "unavailable". Browsers do not tell a
-// cancelled prompt from a failed verification (`NotAllowedError` for both): a failure.
+// cancelled prompt from a failed verification (`NotAllowedError` for both): a failure. A
+// check that is still open is cancelled through its abort signal (`AbortError`: cancelled).
 import type { UserCheckAnswer, UserCheckFactory, UserCheckSupport } from '../platform_types';
 
 /** Where the credential's id is kept (not a secret: it names the key, it is not one). */
@@ -57,8 +58,12 @@ async function support(): Promise<UserCheckSupport> {
   return available ? { kind: 'ready', method: 'browser' } : { kind: 'unavailable' };
 }
 
-async function makeCredential(): Promise<boolean> {
+/** The open check's abort controller. */
+let open: AbortController | undefined;
+
+async function makeCredential(signal: AbortSignal): Promise<boolean> {
   const credential = (await navigator.credentials.create({
+    signal,
     publicKey: {
       rp: { name: 'Ulmora Verify' },
       user: { id: randomBytes(16), name: 'app lock', displayName: 'Ulmora Verify app lock' },
@@ -83,9 +88,10 @@ async function makeCredential(): Promise<boolean> {
   return true;
 }
 
-async function verify(): Promise<boolean> {
+async function verify(signal: AbortSignal): Promise<boolean> {
   const id = localStorage.getItem(CREDENTIAL_KEY);
   const credential = (await navigator.credentials.get({
+    signal,
     publicKey: {
       challenge: randomBytes(32),
       // Without a known id, the authenticator's own credential of this origin answers.
@@ -101,8 +107,11 @@ async function verify(): Promise<boolean> {
 export const createUserCheck = (() => ({
   support,
   async check(purpose): Promise<UserCheckAnswer> {
+    const controller = new AbortController();
+    open = controller;
     try {
-      const passed = purpose === 'turn-on' ? await makeCredential() : await verify();
+      const signal = controller.signal;
+      const passed = purpose === 'turn-on' ? await makeCredential(signal) : await verify(signal);
       if (passed && purpose === 'turn-off') localStorage.removeItem(CREDENTIAL_KEY);
       return passed ? 'success' : 'failed';
     } catch (error) {
@@ -113,6 +122,11 @@ export const createUserCheck = (() => ({
         if (now !== null && now.kind !== 'ready') return 'no-screen-lock';
       }
       return 'failed';
+    } finally {
+      if (open === controller) open = undefined;
     }
+  },
+  async cancel(): Promise<void> {
+    open?.abort();
   },
 })) satisfies UserCheckFactory;
