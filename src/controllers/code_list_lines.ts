@@ -11,8 +11,9 @@ import { type Account, type AccountCode, accountFromRecord } from '../models/acc
 import { OneTimeToken } from '../utils/one_time_token';
 
 export interface CodeListLine {
-  /** Tells the lines apart from one reading to the next: the user id, and how many lines of
-   * the same user id came before it in the reading (a store may hold one twice). */
+  /** Tells the lines apart from one reading to the next, and is the list's key of the line's
+   * tile: the user id; a later line of the same user id (a store may hold one twice) is keyed by
+   * how many came before it and the id, behind a NUL character that no user id starts with. */
   readonly key: string;
   readonly userId: string | undefined;
   readonly account: Account;
@@ -49,7 +50,7 @@ export class CodeListLines {
       const base = record.userId ?? '';
       const repeat = repeats.get(base) ?? 0;
       repeats.set(base, repeat + 1);
-      const key = `${repeat}:${base}`;
+      const key = repeat === 0 ? base : `\u0000${repeat}\u0000${base}`;
       const old = before.get(key);
       const same =
         old !== undefined &&

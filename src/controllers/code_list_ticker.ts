@@ -36,6 +36,9 @@ export interface CodeListTickerOptions {
   /** Called as the timer fires; what it gives comes back in `shownTick` once that tick's
    * seconds and codes have been handed on. */
   tickStarted?: () => number | undefined;
+  /** Called as a tick's reading of the store answers, before its codes are made; what it
+   * gives comes back in that tick's `shownTick`. */
+  readingAnswered?: () => number | undefined;
   /** The wall and monotonic clocks compared at every tick; the system's by default. */
   clocks?: ForegroundClocks;
 }
@@ -43,6 +46,8 @@ export interface CodeListTickerOptions {
 /** A tick whose seconds and codes have been handed on, with what `tickStarted` gave for it. */
 export interface ShownTick {
   readonly tickStart: number;
+  /** What `readingAnswered` gave for the tick's reading; undefined when the tick read none. */
+  readonly readingAnswered?: number;
 }
 
 interface Tick {
@@ -178,8 +183,9 @@ export class CodeListTicker {
       if (!this._inFlight.delete(number) || number < this._arrived) return;
       if (number < this._shownFrom) return;
       this._arrived = number;
+      const answeredAt = tick?.start === undefined ? undefined : this._options.readingAnswered?.();
       this._lines.read(accounts);
-      this._show(tick);
+      this._show(tick, answeredAt);
     };
     // The reading yields an empty list when the store fails; were it ever to reject, the
     // next tick must still read.
@@ -190,7 +196,7 @@ export class CodeListTicker {
 
   /** Generates the codes of the latest reading's accounts and hands them on with the tick's
    * seconds, all at once: a screen listening to these observables renders once. */
-  private _show(tick: Tick | undefined): void {
+  private _show(tick: Tick | undefined, readingAnswered?: number): void {
     const lines = this._lines.generate();
     if (lines !== null) this.lines.value = lines;
     if (tick === undefined) return;
@@ -200,6 +206,8 @@ export class CodeListTicker {
       this._secondsOf = tick.number;
       this.secondsLeft.value = tick.seconds ?? secondsOfCodesJustMade();
     }
-    if (tick.start !== undefined) this.shownTick.value = { tickStart: tick.start };
+    if (tick.start !== undefined) {
+      this.shownTick.value = { tickStart: tick.start, readingAnswered };
+    }
   }
 }

@@ -9,8 +9,16 @@
 // store and generates every account's code at every tick, and hands on a new list of lines
 // only when a line changed (an account, or its code at a step boundary): within a step a tick
 // draws the ring alone, and after a step each tile once.
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLockNotice } from './app_lock_notice';
@@ -49,7 +57,10 @@ export function RefreshCodeScreen() {
   const flow = useScreenFlow(
     RefreshCodeController,
     (controller, services) =>
-      new CodeListFlow(controller, services, { tickStarted: tickTiming.start }),
+      new CodeListFlow(controller, services, {
+        tickStarted: tickTiming.start,
+        readingAnswered: tickTiming.readingAnswered,
+      }),
   );
   // While the app lock covers the list its tick neither runs nor reads the store (from before
   // the flow opens); the validity check of the opening still runs under the lock.
@@ -89,15 +100,7 @@ export function RefreshCodeScreen() {
         </View>
         <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
       </View>
-      <ScrollView
-        testID="account-area"
-        style={styles.accountArea}
-        contentContainerStyle={styles.accountList}
-      >
-        <View role="list" style={styles.tileList}>
-          <AccountTiles lines={flow.ticker.lines} />
-        </View>
-      </ScrollView>
+      <AccountList lines={flow.ticker.lines} styles={styles} />
       <TickEnd shownTick={flow.ticker.shownTick} />
       <LoadingOverlay controller={flow.controller} />
     </View>
@@ -138,42 +141,111 @@ function CountdownRing(props: {
   return <CirclePainter value={secondsLeft - 1} size={props.size} />;
 }
 
+const NO_LINES: readonly CodeListLine[] = [];
+
 /**
- * One tile per account of the latest reading, in the order read; empty before the first reading
- * has arrived. Renders only when the lines change; a tile whose account and code stayed the
- * same is not rendered again.
+ * How many screens' worth of tiles the list keeps rendered: the one in view, and 5 above and 5
+ * below it, so that a fast fling (or a screen reader's and Tab's moves, which scroll the next
+ * tile in) meets tiles already drawn. At the opening it draws `INITIAL_TILES`, enough for the
+ * tallest phone window at the design's text size.
  */
-function AccountTiles(props: { lines: Observable<readonly CodeListLine[] | null> }) {
+const WINDOW_SCREENS = 11;
+const INITIAL_TILES = 10;
+/** Tiles added per render as the window follows the scroll. */
+const TILES_PER_BATCH = 8;
+
+const keyOf = (line: CodeListLine) => line.key;
+
+/**
+ * The tiles, one per account of the latest reading in the order read, as a virtualised list:
+ * only the tiles in and around the view are rendered, so a tick costs as much with 2000
+ * accounts as with 20. Empty before the first reading has arrived, and while the app lock
+ * covers the list (it then holds no codes). Renders when the lines change; a tile whose
+ * account and code stayed the same is not rendered again (its line is the same object).
+ *
+ * The scroll position stays where the user left it: across a tick (the list keeps its rows),
+ * a removal above the view (the phones keep the first tile in view where it was:
+ * `maintainVisibleContentPosition`; Chromium's scroll anchoring does the same), a return from
+ * the background (the rows stay) and the lock (the rows go while it covers the list: the
+ * offset is kept and scrolled back to when they return).
+ */
+function AccountList(props: {
+  lines: Observable<readonly CodeListLine[] | null>;
+  styles: ScreenStyles;
+}) {
+  const { styles } = props;
   const lines = useObservable(props.lines);
   // One remove action per account, the same at every reading: a tile is not rendered again
   // for a new action.
   const [removeActions] = useState(() => new Map<string | undefined, () => void>());
-  const removeAction = (userId: string | undefined) => {
-    let action = removeActions.get(userId);
-    if (action === undefined) {
-      action = () => showBottomSheet({ kind: 'remove_access', userId }, 'white');
-      removeActions.set(userId, action);
-    }
-    return action;
-  };
+  const renderTile = useCallback<ListRenderItem<CodeListLine>>(
+    ({ item }) => {
+      let action = removeActions.get(item.userId);
+      if (action === undefined) {
+        action = () => showBottomSheet({ kind: 'remove_access', userId: item.userId }, 'white');
+        removeActions.set(item.userId, action);
+      }
+      return <UlmoraAccountTile account={item.account} code={item.code} onRemove={action} />;
+    },
+    [removeActions],
+  );
 
-  if (lines === null) return null;
-  return lines.map((line) => (
-    <UlmoraAccountTile
-      key={line.key}
-      account={line.account}
-      code={line.code}
-      onRemove={removeAction(line.userId)}
+  // The gap between tiles: one element for every cell.
+  const gap = useMemo(() => <View style={styles.tileGap} />, [styles.tileGap]);
+
+  const list = useRef<FlatList<CodeListLine>>(null);
+  const offset = useRef(0);
+  /** The offset to return to once the rows are back (they went with the lock). */
+  const returnTo = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (lines === null && returnTo.current === null && offset.current > 0) {
+      returnTo.current = offset.current;
+    }
+  }, [lines]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (returnTo.current === null) offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    const target = returnTo.current;
+    if (target === null || height <= 0) return;
+    returnTo.current = null;
+    offset.current = target;
+    list.current?.scrollToOffset({ offset: target, animated: false });
+  }, []);
+
+  return (
+    <FlatList
+      ref={list}
+      testID="account-area"
+      role="list"
+      style={styles.accountArea}
+      contentContainerStyle={styles.accountList}
+      data={lines ?? NO_LINES}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      ItemSeparatorComponent={gap}
+      windowSize={WINDOW_SCREENS}
+      initialNumToRender={INITIAL_TILES}
+      maxToRenderPerBatch={TILES_PER_BATCH}
+      maintainVisibleContentPosition={MAINTAIN_POSITION}
+      // Android would take the tiles outside the view out of its view tree: TalkBack then
+      // could not move to the tile below the view, which it scrolls in as it moves.
+      removeClippedSubviews={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
     />
-  ));
+  );
 }
+
+const MAINTAIN_POSITION = { minIndexForVisible: 0 };
 
 /** Ends the timing of each shown tick once its render has been committed (web benchmark only;
  * on phones no tick is timed and this never renders after its first time). */
 function TickEnd(props: { shownTick: Observable<ShownTick | null> }) {
   const shown = useObservable(props.shownTick);
   useLayoutEffect(() => {
-    if (shown !== null) tickTiming.end(shown.tickStart);
+    if (shown !== null) tickTiming.end(shown.tickStart, shown.readingAnswered);
   }, [shown]);
   return null;
 }
@@ -242,9 +314,7 @@ function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
         paddingTop: scale.h(20),
         paddingBottom: scale.h(15) + bottomInset,
       },
-      // The tiles, a list for screen readers. The gap between tiles, without a wrapper view
-      // per tile (one view less per tile to redraw every second).
-      tileList: { gap: scale.h(15) },
+      tileGap: { height: scale.h(15) },
     }),
     headerIcon: { width: icon, height: icon },
     ringSize: { width: ring, height: ring },
