@@ -13,6 +13,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,6 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLockNotice } from './app_lock_notice';
 import { RemovedAccountsBanner } from './removed_accounts_banner';
+import { ScrollPlace } from './scroll_place';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
 import { AppText } from '../app/app_text';
@@ -166,8 +168,8 @@ const keyOf = (line: CodeListLine) => line.key;
  * The scroll position stays where the user left it: across a tick (the list keeps its rows),
  * a removal above the view (the phones keep the first tile in view where it was:
  * `maintainVisibleContentPosition`; Chromium's scroll anchoring does the same), a return from
- * the background (the rows stay) and the lock (the rows go while it covers the list: the
- * offset is kept and scrolled back to when they return).
+ * the background (the rows stay) and the lock (the rows go while it covers the list:
+ * scroll_place.ts takes the list back to where it was when they return).
  */
 function AccountList(props: {
   lines: Observable<readonly CodeListLine[] | null>;
@@ -194,24 +196,24 @@ function AccountList(props: {
   const gap = useMemo(() => <View style={styles.tileGap} />, [styles.tileGap]);
 
   const list = useRef<FlatList<CodeListLine>>(null);
-  const offset = useRef(0);
-  /** The offset to return to once the rows are back (they went with the lock). */
-  const returnTo = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    if (lines === null && returnTo.current === null && offset.current > 0) {
-      returnTo.current = offset.current;
-    }
-  }, [lines]);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (returnTo.current === null) offset.current = event.nativeEvent.contentOffset.y;
-  }, []);
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    const target = returnTo.current;
-    if (target === null || height <= 0) return;
-    returnTo.current = null;
-    offset.current = target;
-    list.current?.scrollToOffset({ offset: target, animated: false });
-  }, []);
+  const [place] = useState(() => new ScrollPlace());
+  useLayoutEffect(() => place.rowsChanged(lines !== null && lines.length > 0), [place, lines]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      place.scrolled(event.nativeEvent.contentOffset.y),
+    [place],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => place.laidOut(event.nativeEvent.layout.height),
+    [place],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const to = place.contentSized(height);
+      if (to !== undefined) list.current?.scrollToOffset({ offset: to, animated: false });
+    },
+    [place],
+  );
 
   return (
     <FlatList
@@ -234,6 +236,7 @@ function AccountList(props: {
       onScroll={onScroll}
       scrollEventThrottle={16}
       onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
     />
   );
 }
