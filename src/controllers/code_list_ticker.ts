@@ -1,13 +1,14 @@
 // The code list's 1-second tick. Each tick reads the seconds left of the last code generation
-// and starts a reading of the stored accounts; when the reading arrives, every account's code
-// is generated and the tick's seconds are shown with them, so the ring and the tiles change
-// together (one render, one page layout, a second).
+// and starts a reading of the stored accounts; when the reading arrives, the lines take the step
+// of the clock (code_list_lines.ts: each line's code is made in that step as its tile is drawn)
+// and the tick's seconds are shown with them, so the ring and the tiles change together (one
+// render, one page layout, a second).
 //
 // One reading at a time. The secure store answers its requests one after another (on a phone
 // every Expo module's calls share one serial queue, and each account is a call of its own),
 // so a reading that takes longer than a second must not get a new one queued behind it every
 // second. A tick that finds a reading still on its way starts none: it shows its seconds at
-// once and generates the codes of the accounts of the last reading, so the ring and the codes
+// once and hands on the lines of the accounts of the last reading, so the ring and the codes
 // go on; the first tick after the answer reads again. Readings asked for between ticks (after
 // a removal) are always started: they must see the store after the removal's deletes.
 //

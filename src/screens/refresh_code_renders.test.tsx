@@ -18,6 +18,7 @@ import {
   renderCodeList,
   setUpScreenTests,
 } from '../test_support/render_with_providers';
+import { OneTimeToken } from '../utils/one_time_token';
 
 const mockTileRenders: string[] = [];
 /** Commits in which the ring rendered; each render notes the count it was made for. */
@@ -120,9 +121,13 @@ test('200 accounts: the tick after a step boundary renders the tiles the list ha
 
   await advance(1000); // 1 second left: the ring alone
   expect(mockTileRenders).toEqual([]);
+  const codes = jest.spyOn(OneTimeToken, 'codeOfStep');
   await advance(1000); // the step boundary has passed
   expect(ringLabel()).toBe('30 seconds left');
   expect(mockTileRenders.sort()).toEqual([...rendered].sort());
+  // Codes are made for the tiles drawn only, not for every account.
+  expect(codes).toHaveBeenCalledTimes(rendered.length);
+  codes.mockRestore();
   // One render: the ring's "30" and the tiles' new codes were made for the same commit.
   const ringAtStep = mockRing.renders.at(-1)!;
   expect(new Set(mockTileCommits)).toEqual(new Set([ringAtStep.commit]));

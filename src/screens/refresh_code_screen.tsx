@@ -6,9 +6,9 @@
 //
 // A tick re-renders only what it changed, never the header or the navigator: the tick lives in
 // small observables that only the ring and the account area listen to. The ticker reads the
-// store and generates every account's code at every tick, and hands on a new list of lines
-// only when a line changed (an account, or its code at a step boundary): within a step a tick
-// draws the ring alone, and after a step each tile once.
+// store at every tick, and hands on a new list of lines only when a line changed (an account,
+// or the step at a step boundary): within a step a tick draws the ring alone, and after a step
+// each tile the list has drawn once, each making its code as it is drawn.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
