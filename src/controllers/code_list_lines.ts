@@ -30,12 +30,8 @@ export interface CodeListLine {
 
 type LineAccount = Pick<CodeListLine, 'key' | 'userId' | 'account'>;
 
-/** The account's code now; a secret that is not base32 gives the error it throws. */
-export function generateAccountCode(account: Account): AccountCode {
-  return codeOfStep(account, OneTimeToken.stepNow());
-}
-
-function codeOfStep(account: Account, step: number): AccountCode {
+/** The account's code in `step`; a secret that is not base32 gives the error it throws. */
+export function codeOfStep(account: Account, step: number): AccountCode {
   try {
     return { kind: 'code', digits: OneTimeToken.codeOfStep(account.secret, step) };
   } catch (error) {
