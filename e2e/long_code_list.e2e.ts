@@ -191,9 +191,15 @@ describe.each(WINDOWS)(
       await openLongList(page, [width, height]);
       const first = await readArea(page);
       await page.getByRole('button', { name: 'settings', exact: true }).focus();
-      // Each tile is two stops: the account's element, then its trash button.
+      // Each tile is two stops: the account's element, then its trash button. The list draws
+      // on ahead in batches (a few each 50 ms) as the focused tile scrolls in; a person's Tab
+      // presses come far slower than Playwright's, so each press waits until the tile it moves
+      // to is there, as it is for a person.
       const reach = first.rendered + 20;
       for (let i = 0; i < reach; i++) {
+        await page
+          .getByRole('button', { name: `remove ${ACCOUNTS[i].email}`, exact: true })
+          .waitFor({ state: 'attached' });
         await page.keyboard.press('Tab');
         const label = await page.locator(':focus').getAttribute('aria-label');
         expect(label).toMatch(

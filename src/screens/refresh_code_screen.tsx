@@ -163,7 +163,7 @@ const keyOf = (line: CodeListLine) => line.key;
  * only the tiles in and around the view are rendered, so a tick costs as much with 2000
  * accounts as with 20. Empty before the first reading has arrived, and while the app lock
  * covers the list (it then holds no codes). Renders when the lines change; a tile whose
- * account and code stayed the same is not rendered again (its line is the same object).
+ * account and step stayed the same is not rendered again (its line is the same object).
  *
  * The scroll position stays where the user left it: across a tick (the list keeps its rows),
  * a removal above the view (the phones keep the first tile in view where it was:
