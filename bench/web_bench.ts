@@ -16,7 +16,7 @@ import { serveWeb } from '../scripts/web_server';
 import { startServer } from '../server/app';
 import { bundleChunks } from './web/bundle_size';
 import { appendHistory, codeFingerprint, historyFileName, loadAverage } from './web/history';
-import { codesAround, makeAccounts, replaceStoredEntries } from './web/seeding';
+import { codesAround, makeAccounts, replaceStoredEntries, type SeededAccount } from './web/seeding';
 import {
   median,
   ratioOf,
@@ -28,7 +28,7 @@ import {
 } from './web/statistics';
 import { type FrameTiming, TRACE_CATEGORIES, type TraceFigures, traceFigures } from './web/trace';
 
-const SIZES = [10, 100, 500] as const;
+const SIZES = [10, 100, 500, 2000] as const;
 const WARM_UP_TICKS = 5;
 /** The page keeps its last 200 tick times: a run reads them all at its end. */
 const TICKS = Math.min(150, Math.max(10, Number(process.env.BENCH_TICKS ?? 60) || 60));
@@ -42,6 +42,10 @@ const BASELINE_TICKS = Math.max(10, Math.round(TICKS / 2));
 const TARGET_MEDIAN_10_MS = 3;
 /** No tick at 100 accounts, the one after a step included, may take longer than a frame. */
 const TARGET_EVERY_TICK_100_MS = 16;
+/** No traced frame at 500 accounts, the one after a step included, may take longer than one. */
+const TARGET_EVERY_FRAME_500_MS = 16;
+/** The frame after a step (drawn from the reading's answer) at 2000 accounts, over that at 500. */
+const TARGET_FLAT_2000_OVER_500 = 1.25;
 /** ... in this many consecutive runs of the same code. */
 const CONSECUTIVE_RUNS = 3;
 const TARGET_WITHIN_STEP_MEDIAN_100_MS = 5;
@@ -85,8 +89,19 @@ async function timedTicks(page: Page, count: number, warmUpTicks = WARM_UP_TICKS
   }
 }
 
+/** What the page holds once the code list shows `accounts` accounts. */
+interface PageWeight {
+  /** Elements in the document. */
+  elements: number;
+  /** Tiles in the document (the list renders those in and around the view). */
+  tiles: number;
+  /** The JS heap in use after a garbage collection, bytes. */
+  heapBytes: number;
+}
+
 interface SizeResult {
   accounts: number;
+  weight: PageWeight;
   ours: TickFigures;
   fair: TickFigures;
   /** The minimal page changes every text in every tick: all its ticks are alike. */
@@ -131,6 +146,128 @@ function measureFair(
   });
 }
 
+/** A tile whose box lies at least partly inside the account area's: its address and code. */
+interface TileInView {
+  email: string;
+  code: string;
+}
+
+const TILES_IN_VIEW = `(() => {
+  const area = document.querySelector('[data-testid="account-area"]');
+  if (area === null) return [];
+  const view = area.getBoundingClientRect();
+  const shown = [];
+  for (const tile of document.querySelectorAll('[data-testid="account-tile"]')) {
+    const box = tile.getBoundingClientRect();
+    if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) continue;
+    const remove = tile.querySelector('[aria-label^="remove "]');
+    const email = remove === null ? '' : remove.getAttribute('aria-label').slice(7);
+    const code = [...tile.querySelectorAll('*')]
+      .map((e) => e.childElementCount === 0 ? e.textContent : '')
+      .find((t) => /^\\d{6}$/.test(t ?? '')) ?? '';
+    shown.push({ email, code });
+  }
+  return shown;
+})()`;
+
+/**
+ * The tiles in view, checked: at least one, each showing the code of its stored secret (this
+ * step or a neighbouring one). Returns their addresses.
+ */
+async function checkTilesInView(
+  page: Page,
+  accounts: readonly SeededAccount[],
+  where: string,
+): Promise<string[]> {
+  const shown = (await page.evaluate(TILES_IN_VIEW)) as TileInView[];
+  if (shown.length === 0) throw new Error(`No tile in view ${where}`);
+  const secrets = new Map(accounts.map((a) => [a.email, a.secret]));
+  const now = Date.now();
+  const wrong = shown.filter((t) => {
+    const secret = secrets.get(t.email);
+    return secret === undefined || !codesAround(secret, now).includes(t.code);
+  });
+  if (wrong.length > 0) {
+    throw new Error(
+      `${wrong.length} of ${shown.length} tiles in view ${where} show a wrong code ` +
+        `(${wrong.map((t) => `${t.email}: "${t.code}"`).join(', ')})`,
+    );
+  }
+  return shown.map((t) => t.email);
+}
+
+/** Scrolls the account area to its top, and lets the list follow. */
+async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    document.querySelector('[data-testid="account-area"]').scrollTop = 0;
+  })()`);
+  await sleep(300);
+}
+
+/**
+ * Scrolls the account area to its end as a user dragging it down would: the list knows the
+ * height of the tiles it has drawn only, so its content grows as it is scrolled; again and
+ * again to the end of what is there, each time once the list has grown, until the last
+ * account's tile is in view (or the list stops growing).
+ */
+function scrollToEnd(page: Page, lastEmail: string): Promise<boolean> {
+  return page.evaluate(`(async () => {
+    const area = document.querySelector('[data-testid="account-area"]');
+    const lastThere = () => {
+      const tile = document.querySelector(${JSON.stringify(`[aria-label="remove ${lastEmail}"]`)});
+      if (tile === null) return false;
+      const box = tile.getBoundingClientRect();
+      const view = area.getBoundingClientRect();
+      return box.top < view.bottom && box.bottom > view.top;
+    };
+    const frame = () => new Promise((resolve) => setTimeout(resolve, 20));
+    for (let jumps = 0; jumps < 5000; jumps++) {
+      const height = area.scrollHeight;
+      area.scrollTop = height;
+      for (let waited = 0; area.scrollHeight === height && !lastThere(); waited++) {
+        if (waited === 50) return false;
+        await frame();
+      }
+      if (lastThere()) {
+        await frame();
+        return true;
+      }
+    }
+    return false;
+  })()`) as Promise<boolean>;
+}
+
+/**
+ * Scrolling the list reaches its last account, whose tile then shows its code; then back to
+ * the top, where the first account is in view again.
+ */
+async function checkScrollReachesEnd(page: Page, accounts: readonly SeededAccount[]) {
+  const last = accounts[accounts.length - 1].email;
+  if (!(await scrollToEnd(page, last))) throw new Error(`Scrolling did not reach ${last}`);
+  await sleep(300);
+  const end = await checkTilesInView(page, accounts, 'at the end of the list');
+  if (end.at(-1) !== last) throw new Error(`At the end of the list ${end.at(-1)} comes last`);
+  await scrollToTop(page);
+  const top = await checkTilesInView(page, accounts, 'at the top of the list');
+  if (top[0] !== accounts[0].email) throw new Error(`Back at the top, ${top[0]} comes first`);
+}
+
+/** The page's elements and tiles, and its JS heap after a garbage collection. */
+async function pageWeight(page: Page): Promise<PageWeight> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const counts = (await page.evaluate(`({
+      elements: document.getElementsByTagName('*').length,
+      tiles: document.querySelectorAll('[data-testid="account-tile"]').length,
+    })`)) as { elements: number; tiles: number };
+    return { ...counts, heapBytes: usedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function measureSize(
   browser: Browser,
   page: Page,
@@ -141,19 +278,20 @@ async function measureSize(
   await replaceStoredEntries(page, entries);
   await page.reload();
   await page.waitForURL('**/refresh_code', { timeout: 20_000 });
+  // The list renders the tiles in and around the view: the first account's is there once the
+  // reading has arrived.
   await page.waitForFunction(
-    `document.querySelectorAll('[aria-label^="remove bench.user."]').length === ${count}`,
+    `document.querySelector('[aria-label="remove ${accounts[0].email}"]') !== null`,
     undefined,
     { timeout: 30_000 },
   );
-
-  // The tiles show the codes of the stored secrets (this or a neighbouring step).
-  const shown = await page.evaluate('document.body.innerText');
-  const now = Date.now();
-  const wrong = accounts.filter(
-    (a) => !codesAround(a.secret, now).some((code) => String(shown).includes(code)),
-  );
-  if (wrong.length > 0) throw new Error(`${wrong.length} of ${count} tiles show a wrong code`);
+  // The tiles in view show the codes of the stored secrets (this or a neighbouring step), the
+  // first account first; scrolling reaches the last account.
+  const top = await checkTilesInView(page, accounts, 'after the opening');
+  if (top[0] !== accounts[0].email) throw new Error(`${top[0]} comes first, not the first account`);
+  await checkScrollReachesEnd(page, accounts);
+  await sleep(1000);
+  const weight = await pageWeight(page);
 
   // Latency first, without tracing (a trace slows the page down); then a short traced run for
   // the split between busy and waiting time and the frames, a few seconds before a step so
@@ -167,16 +305,14 @@ async function measureSize(
   await timedTicks(page, TRACED_TICKS, 0);
   const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
   const trace = traceFigures(await browser.stopTracing(), timeOrigin);
-  const stillThere = await page.evaluate(
-    `document.querySelectorAll('[aria-label^="remove bench.user."]').length`,
-  );
-  if (stillThere !== count) throw new Error(`${count} accounts stored, ${stillThere} shown`);
+  // Still right after the measured ticks, and the codes have moved on with the steps.
+  await checkTilesInView(page, accounts, 'after the measured ticks');
 
   console.log(`  the fair baseline, ${TICKS} ticks…`);
   const fair = await measureFair(browser, urls.fair, entries);
   console.log(`  the minimal page, ${BASELINE_TICKS} ticks…`);
   const minimal = await measureMinimal(browser, urls.minimal, count);
-  return { accounts: count, ours: tickFigures(ticks), fair, minimal, trace };
+  return { accounts: count, weight, ours: tickFigures(ticks), fair, minimal, trace };
 }
 
 /** A baseline page: its bundle and an index.html that loads it. */
@@ -280,6 +416,16 @@ async function main(): Promise<void> {
   const r10 = byCount.get(10)!;
   const r100 = byCount.get(100)!;
   const r500 = byCount.get(500)!;
+  const r2000 = byCount.get(2000)!;
+  const framesOf = (r: SizeResult) => r.trace?.frames ?? [];
+  const afterStep = (r: SizeResult) => framesOf(r).filter((f) => f.afterAStep);
+  /** The slowest traced frame at 500 accounts; NaN without a trace or a tick after a step. */
+  const maxFrame500 =
+    framesOf(r500).length === 0 || afterStep(r500).length === 0
+      ? NaN
+      : Math.max(...framesOf(r500).map((f) => f.frame));
+  const drawnAfterStep = (r: SizeResult) => median(afterStep(r).map((f) => f.drawn));
+  const flatRatio = drawnAfterStep(r2000) / drawnAfterStep(r500);
   const initial = chunks.filter((c) => c.initial);
   const initialGzipped = initial.reduce((sum, c) => sum + c.gzipped, 0);
   /** Like for like: our ticks in which every code changed, against the minimal page's ticks
@@ -345,11 +491,22 @@ async function main(): Promise<void> {
       pick((f) => f.paint),
       pick((f) => f.frame),
       of.length === 0 ? 'n/a' : ms(Math.max(...of.map((f) => f.frame))),
+      pick((f) => f.drawn),
     ];
   };
   console.log(
     table(
-      ['accounts', 'ticks', 'n', 'tick', 'style+layout', 'paint****', 'frame', 'frame max'],
+      [
+        'accounts',
+        'ticks',
+        'n',
+        'tick',
+        'style+layout',
+        'paint****',
+        'frame',
+        'frame max',
+        'drawn*****',
+      ],
       results.flatMap((r) => {
         const frames = r.trace?.frames ?? [];
         return [
@@ -369,7 +526,22 @@ async function main(): Promise<void> {
   );
   console.log(
     '**** pre-paint, paint, layerising and the commit to the compositor; a frame is the tick\n' +
-      '     and all of these, from the timer firing to the commit of the frame that shows it',
+      '     and all of these, from the timer firing to the commit of the frame that shows it\n' +
+      "***** the frame without the store reading: from the reading's answer to that commit",
+  );
+  console.log('');
+  console.log('What the page holds with the code list open (after a garbage collection):');
+  console.log('');
+  console.log(
+    table(
+      ['accounts', 'tiles in the page', 'elements', 'JS heap MB'],
+      results.map((r) => [
+        String(r.accounts),
+        String(r.weight.tiles),
+        String(r.weight.elements),
+        (r.weight.heapBytes / 1e6).toFixed(1),
+      ]),
+    ),
   );
   console.log('');
   const kind = (pick: (f: TickFigures) => Spread) =>
@@ -478,6 +650,7 @@ async function main(): Promise<void> {
     code,
     load: { start: loadAtStart, end: loadAtEnd },
     max100,
+    maxFrame500,
     withinMedian100: r100.ours.steady.median,
     fairRatioAfter100,
   });
@@ -499,6 +672,29 @@ async function main(): Promise<void> {
         ? `max ${lastRuns.map((h) => ms(h.max100)).join(', ')} ms (code ${code})`
         : `fewer than ${CONSECUTIVE_RUNS} runs of code ${code} in a row ` +
           `(${historyFileName()})`,
+    ],
+    [
+      `every frame at 500 accounts ≤ ${TARGET_EVERY_FRAME_500_MS} ms, after a step included`,
+      maxFrame500 <= TARGET_EVERY_FRAME_500_MS,
+      Number.isNaN(maxFrame500)
+        ? 'no traced tick after a step'
+        : `max ${ms(maxFrame500)} ms (after a step ` +
+          `${ms(Math.max(...afterStep(r500).map((f) => f.frame)))})`,
+    ],
+    [
+      `... and in the last ${CONSECUTIVE_RUNS} runs in a row, all of this code`,
+      ofThisCode && lastRuns.every((h) => (h.maxFrame500 ?? NaN) <= TARGET_EVERY_FRAME_500_MS),
+      ofThisCode
+        ? `max ${lastRuns.map((h) => ms(h.maxFrame500 ?? NaN)).join(', ')} ms`
+        : `fewer than ${CONSECUTIVE_RUNS} runs of code ${code} in a row`,
+    ],
+    [
+      `the frame after a step, drawn, at 2000 accounts ≤ ${TARGET_FLAT_2000_OVER_500}× that at 500`,
+      flatRatio <= TARGET_FLAT_2000_OVER_500,
+      `${times(Number.isNaN(flatRatio) ? null : flatRatio)} (medians ` +
+        `${ms(drawnAfterStep(r2000))} / ${ms(drawnAfterStep(r500))} ms; whole frames ` +
+        `${ms(median(afterStep(r2000).map((f) => f.frame)))} / ` +
+        `${ms(median(afterStep(r500).map((f) => f.frame)))} ms)`,
     ],
     [
       `within a step at 100 accounts: median ≤ ${TARGET_WITHIN_STEP_MEDIAN_100_MS} ms`,
@@ -524,8 +720,8 @@ async function main(): Promise<void> {
     [
       'tick grows no faster than linearly (median per account, 10 → 100)',
       r100.ours.all.median / 100 <= r10.ours.all.median / 10,
-      [r10, r100, r500].map((r) => ms(r.ours.all.median / r.accounts)).join(' → ') +
-        ' ms per account (10 → 100 → 500)',
+      [r10, r100, r500, r2000].map((r) => ms(r.ours.all.median / r.accounts)).join(' → ') +
+        ' ms per account (10 → 100 → 500 → 2000)',
     ],
     [
       `initial JS ≤ ${TARGET_BUNDLE_KIB} KiB gzipped`,

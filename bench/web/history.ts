@@ -18,6 +18,8 @@ export interface HistoryEntry {
   code: string;
   load: { start: string; end: string };
   max100: number;
+  /** The slowest traced frame at 500 accounts (absent in runs from before it was measured). */
+  maxFrame500?: number;
   withinMedian100: number;
   fairRatioAfter100: number | null;
 }

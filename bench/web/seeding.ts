@@ -55,7 +55,8 @@ function randomBase32(length: number): string {
   return [...randomBytes(length)].map((byte) => BASE32[byte & 31]).join('');
 }
 
-/** `count` stored accounts as the app writes them: key `userId`, the record's JSON. */
+/** `count` stored accounts as the app writes them (key `userId`, the record's JSON), in the
+ * order the code list shows them. */
 export function makeAccounts(count: number): {
   accounts: SeededAccount[];
   entries: [string, string][];
@@ -63,8 +64,10 @@ export function makeAccounts(count: number): {
   const accounts: SeededAccount[] = [];
   const entries: [string, string][] = [];
   for (let i = 0; i < count; i++) {
-    const userId = randomUUID();
-    const email = `bench.user.${String(i).padStart(3, '0')}@ulmora.test`;
+    // The web store reads its entries in the order of their keys: the list shows the accounts
+    // in the order made.
+    const userId = `${String(i).padStart(5, '0')}-${randomUUID()}`;
+    const email = `bench.user.${String(i).padStart(4, '0')}@ulmora.test`;
     const secret = randomBase32(32);
     const record = new VerifySmsOtpResponseModel({
       user: new UserModel({ id: userId, email, firstName: 'Bench', lastName: `User ${i}` }),

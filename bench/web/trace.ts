@@ -34,6 +34,9 @@ export interface FrameTiming {
   paint: number;
   /** Timer firing → the main thread has committed the frame that shows the tick. */
   frame: number;
+  /** The tick's reading of the store answered → that frame committed: the codes, the render,
+   * style, layout and paint, without the reading; NaN when the tick read nothing. */
+  drawn: number;
   /** The tick drew its tiles in another 30-second step than the traced tick before. */
   afterAStep: boolean;
 }
@@ -63,17 +66,22 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
   const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = (Array.isArray(parsed) ? parsed : parsed.traceEvents).sort((a, b) => a.ts - b.ts);
   const windows: { start: number; end: number; startTime: number }[] = [];
+  const drawings: { start: number; end: number }[] = [];
   const open = new Map<string, { ts: number; startTime: number }>();
   let thread: { pid: number; tid: number } | undefined;
   for (const e of events) {
-    if (e.name !== 'ulmora:tick') continue;
-    const id = `${e.id ?? ''}/${e.id2?.local ?? e.id2?.global ?? ''}`;
+    if (e.name !== 'ulmora:tick' && e.name !== 'ulmora:drawing') continue;
+    const id = `${e.name}/${e.id ?? ''}/${e.id2?.local ?? e.id2?.global ?? ''}`;
     if (e.ph === 'b') {
       open.set(id, { ts: e.ts, startTime: e.args?.startTime ?? NaN });
-      thread ??= { pid: e.pid, tid: e.tid };
+      if (e.name === 'ulmora:tick') thread ??= { pid: e.pid, tid: e.tid };
     } else if (e.ph === 'e' && open.has(id)) {
       const begun = open.get(id)!;
-      windows.push({ start: begun.ts, end: e.ts, startTime: begun.startTime });
+      if (e.name === 'ulmora:tick') {
+        windows.push({ start: begun.ts, end: e.ts, startTime: begun.startTime });
+      } else {
+        drawings.push({ start: begun.ts, end: e.ts });
+      }
       open.delete(id);
     }
   }
@@ -113,7 +121,10 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
       if (LAYOUT.has(e.name)) layout += e.dur!;
       else if (PAINT.has(e.name)) paint += e.dur!;
     }
+    // The tick's drawing ends where the tick does (measured right after it), within 1 ms.
+    const drawing = drawings.find((d) => d.start >= start && Math.abs(d.end - end) < 1000);
     frames.push({
+      drawn: drawing === undefined ? NaN : (frameEnd - drawing.start) / 1000,
       tick: (end - start) / 1000,
       layout: layout / 1000,
       paint: paint / 1000,

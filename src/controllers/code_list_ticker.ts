@@ -1,13 +1,14 @@
 // The code list's 1-second tick. Each tick reads the seconds left of the last code generation
-// and starts a reading of the stored accounts; when the reading arrives, every account's code
-// is generated and the tick's seconds are shown with them, so the ring and the tiles change
-// together (one render, one page layout, a second).
+// and starts a reading of the stored accounts; when the reading arrives, the lines take the step
+// of the clock (code_list_lines.ts: each line's code is made in that step as its tile is drawn)
+// and the tick's seconds are shown with them, so the ring and the tiles change together (one
+// render, one page layout, a second).
 //
 // One reading at a time. The secure store answers its requests one after another (on a phone
 // every Expo module's calls share one serial queue, and each account is a call of its own),
 // so a reading that takes longer than a second must not get a new one queued behind it every
 // second. A tick that finds a reading still on its way starts none: it shows its seconds at
-// once and generates the codes of the accounts of the last reading, so the ring and the codes
+// once and hands on the lines of the accounts of the last reading, so the ring and the codes
 // go on; the first tick after the answer reads again. Readings asked for between ticks (after
 // a removal) are always started: they must see the store after the removal's deletes.
 //
@@ -40,6 +41,9 @@ export interface CodeListTickerOptions {
   /** Called as the timer fires; what it gives comes back in `shownTick` once that tick's
    * seconds and codes have been handed on. */
   tickStarted?: () => number | undefined;
+  /** Called as a tick's reading of the store answers, before its codes are made; what it
+   * gives comes back in that tick's `shownTick`. */
+  readingAnswered?: () => number | undefined;
   /** The wall and monotonic clocks compared at every tick; the system's by default. */
   clocks?: ForegroundClocks;
   /** At a resume, the wall clock had run more than 2 s ahead of the monotonic one (`ms`). */
@@ -49,6 +53,8 @@ export interface CodeListTickerOptions {
 /** A tick whose seconds and codes have been handed on, with what `tickStarted` gave for it. */
 export interface ShownTick {
   readonly tickStart: number;
+  /** What `readingAnswered` gave for the tick's reading; undefined when the tick read none. */
+  readonly readingAnswered?: number;
 }
 
 interface Tick {
@@ -186,8 +192,9 @@ export class CodeListTicker {
       if (!this._inFlight.delete(number) || number < this._arrived) return;
       if (number < this._shownFrom) return;
       this._arrived = number;
+      const answeredAt = tick?.start === undefined ? undefined : this._options.readingAnswered?.();
       this._lines.read(accounts);
-      this._show(tick);
+      this._show(tick, answeredAt);
     };
     // The reading yields an empty list when the store fails; were it ever to reject, the
     // next tick must still read.
@@ -198,7 +205,7 @@ export class CodeListTicker {
 
   /** Generates the codes of the latest reading's accounts and hands them on with the tick's
    * seconds, all at once: a screen listening to these observables renders once. */
-  private _show(tick: Tick | undefined): void {
+  private _show(tick: Tick | undefined, readingAnswered?: number): void {
     const lines = this._lines.generate();
     if (lines !== null) this.lines.value = lines;
     if (tick === undefined) return;
@@ -208,6 +215,8 @@ export class CodeListTicker {
       this._secondsOf = tick.number;
       this.secondsLeft.value = tick.seconds ?? secondsOfCodesJustMade();
     }
-    if (tick.start !== undefined) this.shownTick.value = { tickStart: tick.start };
+    if (tick.start !== undefined) {
+      this.shownTick.value = { tickStart: tick.start, readingAnswered };
+    }
   }
 }

@@ -1,6 +1,6 @@
 // The tile of one account in the code list: its current 6-digit code and its e-mail address,
-// with a trash button that asks to remove the account. The list generates every account's code
-// at every tick and hands each tile its account and code; the tile renders again only when one
+// with a trash button that asks to remove the account. The list hands each tile its account and
+// its code in the latest tick's step; the tile renders again only when one
 // of them (or its remove action) changes: within a 30-second step a tick draws no tile, at a
 // step boundary each tile once. A secret that is not base32 makes only this tile fail: its
 // error boundary draws an empty card, reports the error (its message and component stack,
@@ -39,7 +39,7 @@ import type { Account, AccountCode } from '../models/account';
 
 export interface UlmoraAccountTileProps {
   account: Account;
-  /** The account's code as the list generated it at its latest tick. */
+  /** The account's code in the step of the list's latest tick. */
   code: AccountCode;
   /** Called when the trash button is pressed. A list should give the same action each time:
    * a new one renders the tile again (though not its card). */

@@ -1,10 +1,13 @@
 // What a tick of the code list draws, counted: with 10 accounts, a tick within a 30-second
 // step renders no tile (the ring alone changes), the tick after a step boundary renders each
-// tile once. The tiles are counted by wrapping the real tile: the wrapper counts, then renders
-// the tile's own component, behind the tile's own memo comparison.
+// tile once; with 200, only the tiles the list has in and around its view, in the same render as
+// the ring. The tiles are counted by wrapping the real tile: the wrapper counts, then renders
+// the tile's own component, behind the tile's own memo comparison. The ring is wrapped too: it
+// notes which commit each of its values was rendered for.
 import { screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import type { CirclePainterProps } from '../controls/circle_painter';
 import type { UlmoraAccountTileProps } from '../controls/ulmora_account_tile';
 import { SharedPreferenceUtil } from '../core/sharedpreference/shared_preference_util';
 import { UserModel } from '../data/models/user_model';
@@ -15,8 +18,12 @@ import {
   renderCodeList,
   setUpScreenTests,
 } from '../test_support/render_with_providers';
+import { OneTimeToken } from '../utils/one_time_token';
 
 const mockTileRenders: string[] = [];
+/** Commits in which the ring rendered; each render notes the count it was made for. */
+const mockRing = { commits: 0, renders: [] as { value: number; commit: number }[] };
+const mockTileCommits: number[] = [];
 
 jest.mock('../controls/ulmora_account_tile', () => {
   const actual = jest.requireActual<typeof import('../controls/ulmora_account_tile')>(
@@ -30,9 +37,25 @@ jest.mock('../controls/ulmora_account_tile', () => {
   };
   function CountedTile(props: UlmoraAccountTileProps) {
     mockTileRenders.push(props.account.email);
+    mockTileCommits.push(mockRing.commits);
     return tile.type(props);
   }
   return { ...actual, UlmoraAccountTile: memo(CountedTile, tile.compare ?? undefined) };
+});
+
+jest.mock('../controls/circle_painter', () => {
+  const actual = jest.requireActual<typeof import('../controls/circle_painter')>(
+    '../controls/circle_painter',
+  );
+  const { useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
+  function NotedRing(props: CirclePainterProps) {
+    mockRing.renders.push({ value: props.value, commit: mockRing.commits });
+    useLayoutEffect(() => {
+      mockRing.commits += 1;
+    });
+    return actual.CirclePainter(props);
+  }
+  return { ...actual, CirclePainter: NotedRing };
 });
 
 const app = setUpScreenTests();
@@ -43,14 +66,14 @@ const ringLabel = () => screen.getByTestId('circle-painter').props.accessibility
 const OPENED_AT = Date.UTC(2024, 4, 1, 9, 15, 25, 500);
 const EMAILS = Array.from({ length: 10 }, (_, i) => `user${i}@ulmora.test`);
 
-async function storeAccounts(): Promise<void> {
-  for (const [i, email] of EMAILS.entries()) {
-    const userId = `user${i}`;
+async function storeAccounts(emails: readonly string[] = EMAILS): Promise<void> {
+  for (const [i, email] of emails.entries()) {
+    const userId = `user${String(i).padStart(3, '0')}`;
     const record = new VerifySmsOtpResponseModel({
       user: new UserModel({ id: userId, email }),
       userId,
     });
-    record.otpToken = `JBSWY3DPEHPK3PX${'ABCDEFGHIJ'[i]}`;
+    record.otpToken = `JBSWY3DPEHPK3PX${'ABCDEFGHIJ'[i % 10]}${'ABCDEFGHIJ'[Math.floor(i / 10) % 10]}`;
     await SharedPreferenceUtil.saveAccountToLocal(record);
   }
 }
@@ -80,4 +103,32 @@ test('10 accounts: a tick within a step renders no tile, the tick after a step b
   await advance(1000);
   expect(ringLabel()).toBe('29 seconds left');
   expect(mockTileRenders).toEqual([]);
+});
+
+test('200 accounts: the tick after a step boundary renders the tiles the list has rendered, once each, in the render that takes the ring to "30"', async () => {
+  const emails = Array.from({ length: 200 }, (_, i) => `many${i}@ulmora.test`);
+  await storeAccounts(emails);
+  freezeTimeAt(app, OPENED_AT);
+  await renderCodeList();
+  await advance(1000);
+  const rendered = screen
+    .getAllByRole('button', { name: /^remove / })
+    .map((b) => (b.props.accessibilityLabel as string).slice('remove '.length));
+  expect(rendered.length).toBeLessThan(emails.length);
+  await advance(2000);
+  mockTileRenders.length = 0;
+  mockTileCommits.length = 0;
+
+  await advance(1000); // 1 second left: the ring alone
+  expect(mockTileRenders).toEqual([]);
+  const codes = jest.spyOn(OneTimeToken, 'codeOfStep');
+  await advance(1000); // the step boundary has passed
+  expect(ringLabel()).toBe('30 seconds left');
+  expect(mockTileRenders.sort()).toEqual([...rendered].sort());
+  // Codes are made for the tiles drawn only, not for every account.
+  expect(codes).toHaveBeenCalledTimes(rendered.length);
+  codes.mockRestore();
+  // One render: the ring's "30" and the tiles' new codes were made for the same commit.
+  const ringAtStep = mockRing.renders.at(-1)!;
+  expect(new Set(mockTileCommits)).toEqual(new Set([ringAtStep.commit]));
 });

@@ -6,15 +6,26 @@
 //
 // A tick re-renders only what it changed, never the header or the navigator: the tick lives in
 // small observables that only the ring and the account area listen to. The ticker reads the
-// store and generates every account's code at every tick, and hands on a new list of lines
-// only when a line changed (an account, or its code at a step boundary): within a step a tick
-// draws the ring alone, and after a step each tile once.
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+// store at every tick, and hands on a new list of lines only when a line changed (an account,
+// or the step at a step boundary): within a step a tick draws the ring alone, and after a step
+// each tile the list has drawn once, each making its code as it is drawn.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLockNotice } from './app_lock_notice';
 import { RemovedAccountsBanner } from './removed_accounts_banner';
+import { ScrollPlace } from './scroll_place';
 import { tickTiming } from './tick_timing';
 import { useCaptureProtection } from './use_capture_protection';
 import { AppText } from '../app/app_text';
@@ -56,6 +67,7 @@ export function RefreshCodeScreen() {
       new CodeListFlow(controller, services, {
         tickStarted: tickTiming.start,
         foreground: foreground(),
+        readingAnswered: tickTiming.readingAnswered,
       }),
   );
   // While the app lock covers the list its tick neither runs nor reads the store (from before
@@ -65,6 +77,8 @@ export function RefreshCodeScreen() {
   useLayoutEffect(() => flow.setCovered(locked), [flow, locked]);
   // The first thing ("help") takes the focus at each arrival and as the lock opens.
   const arrivals = useArrivals();
+  // The list's place is the screen's: on the phones the list itself goes while a check is due.
+  const [place] = useState(() => new ScrollPlace());
 
   // On the phones nothing of the list is drawn while a check is due: no control under the lock
   // can take a hardware keyboard's focus (app_lock_gate.tsx). The browser keeps it, inert.
@@ -107,15 +121,7 @@ export function RefreshCodeScreen() {
         </View>
         <AppText style={styles.note}>{REFRESH_NOTE}</AppText>
       </View>
-      <ScrollView
-        testID="account-area"
-        style={styles.accountArea}
-        contentContainerStyle={styles.accountList}
-      >
-        <View role="list" style={styles.tileList}>
-          <AccountTiles lines={flow.ticker.lines} />
-        </View>
-      </ScrollView>
+      <AccountList lines={flow.ticker.lines} styles={styles} place={place} />
       <TickEnd shownTick={flow.ticker.shownTick} />
       <LoadingOverlay controller={flow.controller} />
     </View>
@@ -168,42 +174,114 @@ function CountdownRing(props: {
   return <CirclePainter value={secondsLeft - 1} size={props.size} />;
 }
 
+const NO_LINES: readonly CodeListLine[] = [];
+
 /**
- * One tile per account of the latest reading, in the order read; empty before the first reading
- * has arrived. Renders only when the lines change; a tile whose account and code stayed the
- * same is not rendered again.
+ * How many screens' worth of tiles the list keeps rendered: the one in view, and 5 above and 5
+ * below it, so that a fast fling (or a screen reader's and Tab's moves, which scroll the next
+ * tile in) meets tiles already drawn. At the opening it draws `INITIAL_TILES`, enough for the
+ * tallest phone window at the design's text size.
  */
-function AccountTiles(props: { lines: Observable<readonly CodeListLine[] | null> }) {
+const WINDOW_SCREENS = 11;
+const INITIAL_TILES = 10;
+/** Tiles added per render as the window follows the scroll. */
+const TILES_PER_BATCH = 8;
+
+const keyOf = (line: CodeListLine) => line.key;
+
+/**
+ * The tiles, one per account of the latest reading in the order read, as a virtualised list:
+ * only the tiles in and around the view are rendered, so a tick costs as much with 2000
+ * accounts as with 20. Empty before the first reading has arrived, and while the app lock
+ * covers the list (it then holds no codes). Renders when the lines change; a tile whose
+ * account and step stayed the same is not rendered again (its line is the same object).
+ *
+ * The scroll position stays where the user left it: across a tick (the list keeps its rows),
+ * a removal above the view (the phones keep the first tile in view where it was:
+ * `maintainVisibleContentPosition`; Chromium's scroll anchoring does the same), a return from
+ * the background (the rows stay) and the lock (the rows go while it covers the list:
+ * scroll_place.ts takes the list back to where it was when they return).
+ */
+function AccountList(props: {
+  lines: Observable<readonly CodeListLine[] | null>;
+  styles: ScreenStyles;
+  place: ScrollPlace;
+}) {
+  const { styles, place } = props;
   const lines = useObservable(props.lines);
   // One remove action per account, the same at every reading: a tile is not rendered again
   // for a new action.
   const [removeActions] = useState(() => new Map<string | undefined, () => void>());
-  const removeAction = (userId: string | undefined) => {
-    let action = removeActions.get(userId);
-    if (action === undefined) {
-      action = () => showBottomSheet({ kind: 'remove_access', userId }, 'white');
-      removeActions.set(userId, action);
-    }
-    return action;
-  };
+  const renderTile = useCallback<ListRenderItem<CodeListLine>>(
+    ({ item }) => {
+      let action = removeActions.get(item.userId);
+      if (action === undefined) {
+        action = () => showBottomSheet({ kind: 'remove_access', userId: item.userId }, 'white');
+        removeActions.set(item.userId, action);
+      }
+      return <UlmoraAccountTile account={item.account} code={item.code} onRemove={action} />;
+    },
+    [removeActions],
+  );
 
-  if (lines === null) return null;
-  return lines.map((line) => (
-    <UlmoraAccountTile
-      key={line.key}
-      account={line.account}
-      code={line.code}
-      onRemove={removeAction(line.userId)}
+  // The gap between tiles: one element for every cell.
+  const gap = useMemo(() => <View style={styles.tileGap} />, [styles.tileGap]);
+
+  const list = useRef<FlatList<CodeListLine>>(null);
+  useLayoutEffect(() => place.rowsChanged(lines !== null && lines.length > 0), [place, lines]);
+  // A list that goes with its rows (the phones' lock) owes its place as a list emptied does.
+  useLayoutEffect(() => () => place.rowsChanged(false), [place]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      place.scrolled(event.nativeEvent.contentOffset.y),
+    [place],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => place.laidOut(event.nativeEvent.layout.height),
+    [place],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const to = place.contentSized(height);
+      if (to !== undefined) list.current?.scrollToOffset({ offset: to, animated: false });
+    },
+    [place],
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      testID="account-area"
+      role="list"
+      style={styles.accountArea}
+      contentContainerStyle={styles.accountList}
+      data={lines ?? NO_LINES}
+      keyExtractor={keyOf}
+      renderItem={renderTile}
+      ItemSeparatorComponent={gap}
+      windowSize={WINDOW_SCREENS}
+      initialNumToRender={INITIAL_TILES}
+      maxToRenderPerBatch={TILES_PER_BATCH}
+      maintainVisibleContentPosition={MAINTAIN_POSITION}
+      // Android would take the tiles outside the view out of its view tree: TalkBack then
+      // could not move to the tile below the view, which it scrolls in as it moves.
+      removeClippedSubviews={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
     />
-  ));
+  );
 }
+
+const MAINTAIN_POSITION = { minIndexForVisible: 0 };
 
 /** Ends the timing of each shown tick once its render has been committed (web benchmark only;
  * on phones no tick is timed and this never renders after its first time). */
 function TickEnd(props: { shownTick: Observable<ShownTick | null> }) {
   const shown = useObservable(props.shownTick);
   useLayoutEffect(() => {
-    if (shown !== null) tickTiming.end(shown.tickStart);
+    if (shown !== null) tickTiming.end(shown.tickStart, shown.readingAnswered);
   }, [shown]);
   return null;
 }
@@ -272,9 +350,7 @@ function makeScreenStyles(scale: Scale, palette: Palette, bottomInset: number) {
         paddingTop: scale.h(20),
         paddingBottom: scale.h(15) + bottomInset,
       },
-      // The tiles, a list for screen readers. The gap between tiles, without a wrapper view
-      // per tile (one view less per tile to redraw every second).
-      tileList: { gap: scale.h(15) },
+      tileGap: { height: scale.h(15) },
     }),
     headerIcon: { width: icon, height: icon },
     ringSize: { width: ring, height: ring },

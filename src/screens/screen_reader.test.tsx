@@ -32,6 +32,14 @@ const advance = (ms: number) => advanceTogether(app, ms);
 const nextBoundary = () => Math.floor(app.backend.clock.nowMs / STEP_MS) * STEP_MS + STEP_MS;
 
 const reader = installFakeScreenReader();
+
+/** The nearest host element above `element` that has a role for screen readers. */
+function nearestWithRole(element: ReturnType<typeof screen.getByTestId>) {
+  for (let up = element.parent; up !== null; up = up.parent) {
+    if (up.props.role !== undefined || up.props.accessibilityRole !== undefined) return up;
+  }
+  return null;
+}
 /** What the reader was told, apart from where its focus was moved. */
 const announcements = () =>
   [...reader().heard, ...reader().deprecatedAnnouncements].filter(
@@ -48,8 +56,11 @@ describe('the code list', () => {
 
     const items = screen.getAllByTestId('account-tile');
     expect(items.map((item) => item.props.role)).toEqual(['listitem', 'listitem']);
-    expect(items[0].parent?.props.role).toBe('list');
-    expect(items[1].parent).toBe(items[0].parent);
+    // The list is the scrolling view; between it and each item only the list's own cells,
+    // which say nothing to a screen reader.
+    const list = screen.getByTestId('account-area');
+    expect(list.props.role).toBe('list');
+    for (const item of items) expect(nearestWithRole(item)).toBe(list);
     const labels = screen
       .getAllByRole('button')
       .map((element) => element.props.accessibilityLabel as string)

@@ -3,5 +3,8 @@ export const tickTiming = {
   start(): number | undefined {
     return undefined;
   },
-  end(_start: number | undefined): void {},
+  readingAnswered(): number | undefined {
+    return undefined;
+  },
+  end(_start: number | undefined, _readingAnswered?: number): void {},
 };

@@ -5,9 +5,10 @@
 import { View } from 'react-native';
 
 import { counterAt, decodeBase32, totpAt } from '../../server/totp';
-import { generateAccountCode } from '../controllers/code_list_lines';
+import { codeOfStep } from '../controllers/code_list_lines';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import type { Account } from '../models/account';
+import { OneTimeToken } from '../utils/one_time_token';
 
 /** The code the backend computes for `secret` at `epochMs`, by its own implementation. */
 export function backendCode(secret: string, epochMs: number): string {
@@ -29,7 +30,7 @@ export function TileList({
         <UlmoraAccountTile
           key={i}
           account={account}
-          code={generateAccountCode(account)}
+          code={codeOfStep(account, OneTimeToken.stepNow())}
           onRemove={() => onRemove?.(i)}
         />
       ))}

@@ -12,7 +12,7 @@
 // replaces both.
 //
 // Every call decodes the secret afresh and nothing derived from a key is kept between calls:
-// the code list regenerates every account's code about once a second.
+// the code list makes the codes of the tiles it shows anew at every step.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import type { CHash, Hash } from '@noble/hashes/utils.js';
@@ -64,13 +64,29 @@ export class OneTimeToken {
    * a secret that is not strict base32.
    */
   static generateTOTPCode(secret: string): string {
+    return OneTimeToken.codeOfStep(secret, OneTimeToken.stepNow());
+  }
+
+  /**
+   * The 30-second step of the corrected clock now (its number since the epoch); records the
+   * corrected time as the last code time, as a generation does. With `codeOfStep` a list can
+   * take the step once and make each code when it is shown.
+   */
+  static stepNow(): number {
     let time = Math.trunc(clock());
     if (offsetSeconds > OFFSET_THRESHOLD_SECONDS || offsetSeconds < -OFFSET_THRESHOLD_SECONDS) {
       time += offsetSeconds * 1000;
     }
     time += jumpCorrectionMs;
     lastTimeMs = time;
-    const counter = Math.trunc(Math.trunc(time / 1000) / STEP_SECONDS);
+    return Math.trunc(Math.trunc(time / 1000) / STEP_SECONDS);
+  }
+
+  /**
+   * The 6-digit code of a base32 secret in the step `counter` (`stepNow`); throws a
+   * `FormatError` ("Invalid Base32 characters") for a secret that is not strict base32.
+   */
+  static codeOfStep(secret: string, counter: number): string {
     const key = decodeBase32(secret);
 
     // 8 bytes, most significant first; a counter before the epoch is written in two's complement.
