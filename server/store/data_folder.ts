@@ -106,7 +106,14 @@ export interface DataFolder {
 function restrict(dir: string): void {
   chmodSync(dir, 0o700);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.isFile()) chmodSync(path.join(dir, entry.name), 0o600);
+    if (!entry.isFile()) continue;
+    try {
+      chmodSync(path.join(dir, entry.name), 0o600);
+    } catch (error) {
+      // Gone since the listing (a running backend replaces its dev-token while another one
+      // starts on the folder and is about to be refused): nothing left to restrict.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
   }
 }
 
