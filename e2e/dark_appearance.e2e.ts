@@ -36,6 +36,7 @@ import {
   reopenApp,
   SECOND_USER,
   signIn,
+  openDefaultErrorDialog,
   submitLogin,
 } from './support/user_steps';
 
@@ -134,18 +135,7 @@ test('the error dialog in dark', async () => {
   const { page } = world;
   await page.emulateMedia({ colorScheme: 'dark' });
   await openLogin(world);
-  await page.route(
-    '**/oauth2/token',
-    (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 1110, message: 'the service is busy, try again later' }),
-      }),
-    { times: 1 },
-  );
-  await submitLogin(page, DEV_USER.email, DEV_USER.password);
-  await page.getByTestId('default-error-dialog').waitFor();
+  await openDefaultErrorDialog(page);
   await look(page, 'the error dialog', 'error-dialog');
 });
 

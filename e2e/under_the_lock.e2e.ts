@@ -10,7 +10,7 @@ import {
   addPlatformAuthenticator,
   localhostUrl,
   lockScreen,
-  lockSwitch,
+  openLockSwitch,
   turnLockOn,
   type VirtualAuthenticator,
 } from './support/app_lock';
@@ -212,13 +212,7 @@ test('the clock set back 5 min while the lock screen is up: after the unlock the
 test('Space toggles the app lock switch, as Enter does', async () => {
   const { page } = world;
   await provisionAtLocalhost(DEV_USER);
-  await button(page, 'settings').click();
-  const sheet = await sheetShowing(page, 'add account');
-  const toggle = lockSwitch(sheet);
-  await page.waitForFunction(
-    (el) => el?.getAttribute('aria-disabled') !== 'true',
-    await toggle.elementHandle(),
-  );
+  const { toggle } = await openLockSwitch(page);
   await toggle.focus();
   for (const checked of ['true', 'false']) {
     await page.keyboard.press(' ');

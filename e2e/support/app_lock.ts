@@ -57,8 +57,9 @@ export function lockSwitch(scope: Page | Locator): Locator {
   return scope.getByRole('switch');
 }
 
-/** Turns the app lock on from the code list (settings, the switch), and closes the sheet. */
-export async function turnLockOn(page: Page): Promise<void> {
+/** Opens the settings sheet from the code list and gives it with its app lock switch once the
+ * switch can be used (the row has read what the browser offers). */
+export async function openLockSwitch(page: Page): Promise<{ sheet: Locator; toggle: Locator }> {
   await button(page, 'settings').click();
   const sheet = await sheetShowing(page, 'add account');
   const toggle = lockSwitch(sheet);
@@ -66,6 +67,12 @@ export async function turnLockOn(page: Page): Promise<void> {
     (el) => el?.getAttribute('aria-disabled') !== 'true',
     await toggle.elementHandle(),
   );
+  return { sheet, toggle };
+}
+
+/** Turns the app lock on from the code list (settings, the switch), and closes the sheet. */
+export async function turnLockOn(page: Page): Promise<void> {
+  const { sheet, toggle } = await openLockSwitch(page);
   await toggle.click();
   await page.waitForFunction(
     (el) => el?.getAttribute('aria-checked') === 'true',
