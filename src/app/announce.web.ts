@@ -5,12 +5,10 @@
 // the text a moment later. A text that is withdrawn (the confirmation or notice it spoke of has
 // gone) leaves the region, so the accessibility tree no longer holds it; so does one that has
 // been heard (a few seconds later), so that reading the page does not meet it a second time.
-import type { Announcement } from './announcement';
+import { HEARD_AFTER_MS, type Announcement } from './announcement';
 
 const REGION_ID = 'ulmora-announcer';
 const DELAY_MS = 100;
-/** How long a text stays in the region once it is there. */
-const HEARD_AFTER_MS = 5_000;
 
 let pending: ReturnType<typeof setTimeout> | undefined;
 let heard: ReturnType<typeof setTimeout> | undefined;

@@ -10,15 +10,12 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { Announcement } from './announcement';
+import { HEARD_AFTER_MS, type Announcement } from './announcement';
 
 interface Said {
   serial: number;
   text: string;
 }
-
-/** How long a text stays in the region: long enough to be read out after what is being said. */
-export const HEARD_AFTER_MS = 5_000;
 
 let said: Said | null = null;
 let heard: ReturnType<typeof setTimeout> | undefined;

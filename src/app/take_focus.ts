@@ -4,6 +4,7 @@
 // screen_reader_focus.ts sends (iOS posts layout-changed naming the element, Android has the view
 // send TYPE_VIEW_FOCUSED). React Native has no call that moves a hardware keyboard's focus to a
 // view.
+import { useEffect } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { FocusTarget } from './screen_reader_focus';
@@ -12,4 +13,17 @@ export function takeFocus(target: FocusTarget | null | undefined): void {
   if (target === null || target === undefined) return;
   if (Platform.OS === 'web') (target as unknown as { focus?: () => void }).focus?.();
   else AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
+
+/**
+ * Takes the focus to `target()` whenever `takesFocus` becomes true or a new non-zero number
+ * (a count of arrivals: each one moves the focus again); false and 0 take nothing.
+ */
+export function useTakeFocus(
+  takesFocus: boolean | number,
+  target: () => FocusTarget | null | undefined,
+): void {
+  useEffect(() => {
+    if (takesFocus !== false && takesFocus !== 0) takeFocus(target());
+  }, [takesFocus, target]);
 }

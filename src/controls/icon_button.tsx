@@ -3,7 +3,7 @@
 // margin of the same amount takes back, so the touch area is at least 44 × 44 points without
 // moving anything on the screen (react-native-web ignores `hitSlop`, padding works everywhere).
 // A press dims the icon.
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useFocusTarget } from '../app/screen_reader_focus';
-import { takeFocus } from '../app/take_focus';
+import { useTakeFocus } from '../app/take_focus';
 
 /** The smallest touch area of an icon button, in points, each way. */
 export const MIN_TOUCH_SIZE = 44;
@@ -59,10 +59,7 @@ export function IconButton({
   const padY = touchPadding(iconSize.height);
   // A sheet that the press opens takes the screen reader back here when it closes.
   const { attach: openerRef, note: noteOpener, node } = useFocusTarget<View>();
-  useEffect(() => {
-    if (takesFocus !== false && takesFocus !== 0)
-      takeFocus(node() as Parameters<typeof takeFocus>[0]);
-  }, [takesFocus, node]);
+  useTakeFocus(takesFocus, node);
   return (
     <Pressable
       ref={openerRef}

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { AppText } from '../app/app_text';
@@ -6,7 +5,7 @@ import { usePalette } from '../app/display_settings';
 import { DEFAULT_PALETTE, type Palette } from '../app/palette';
 import { useFocusTarget } from '../app/screen_reader_focus';
 import { useFixedScreenSize, useScale } from '../app/screen_scale';
-import { takeFocus } from '../app/take_focus';
+import { useTakeFocus } from '../app/take_focus';
 import { font } from '../app/theme';
 import { ButtonType } from '../enums/button_type';
 
@@ -91,10 +90,7 @@ export function UlmoraButton({
   const largerText = scale.textScale > 1;
   // A sheet or dialog that the press opens takes the screen reader back here when it closes.
   const { attach: openerRef, note: noteOpener, node } = useFocusTarget<View>();
-  useEffect(() => {
-    if (takesFocus !== false && takesFocus !== 0)
-      takeFocus(node() as Parameters<typeof takeFocus>[0]);
-  }, [takesFocus, node]);
+  useTakeFocus(takesFocus, node);
   return (
     <Pressable
       ref={openerRef}

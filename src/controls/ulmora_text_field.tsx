@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   Platform,
   type TextInput,
@@ -10,7 +10,7 @@ import type { TextEditingController } from './text_editing_controller';
 import { _UlmoraTextFieldController } from './ulmora_text_field_controller';
 import { useTextFieldState } from './use_text_field_state';
 import { AppTextInput } from '../app/app_text';
-import { takeFocus } from '../app/take_focus';
+import { useTakeFocus } from '../app/take_focus';
 import { InputType } from '../enums/input_type';
 
 export interface UlmoraTextFieldProps {
@@ -49,10 +49,8 @@ export function UlmoraTextField({
   takesFocus = false,
 }: UlmoraTextFieldProps) {
   const field = useRef<TextInput | null>(null);
-  useEffect(() => {
-    if (takesFocus !== false && takesFocus !== 0)
-      takeFocus(field.current as Parameters<typeof takeFocus>[0]);
-  }, [takesFocus]);
+  const focusTarget = useCallback(() => field.current, []);
+  useTakeFocus(takesFocus, focusTarget);
   const attach = useCallback(
     (node: TextInput | null) => {
       field.current = node;

@@ -7,7 +7,8 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from './my_app';
-import { HEARD_AFTER_MS, sayInLiveRegion } from '../app/live_region';
+import { HEARD_AFTER_MS } from '../app/announcement';
+import { sayInLiveRegion } from '../app/live_region';
 import { setUpScreenTests } from '../test_support/render_with_providers';
 
 setUpScreenTests();

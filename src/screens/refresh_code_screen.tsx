@@ -49,7 +49,6 @@ import { IconButton } from '../controls/icon_button';
 import { QuestionDisc } from '../controls/question_disc';
 import { UlmoraAccountTile } from '../controls/ulmora_account_tile';
 import { UlmoraLoading } from '../controls/ulmora_loading';
-import { foreground } from '../core/foreground/foreground_watch';
 import type { Observable } from '../core/observable/observable';
 
 const REFRESH_NOTE = 'Authentication code will refresh\nevery 30 seconds';
@@ -66,7 +65,6 @@ export function RefreshCodeScreen() {
     (controller, services) =>
       new CodeListFlow(controller, services, {
         tickStarted: tickTiming.start,
-        foreground: foreground(),
         readingAnswered: tickTiming.readingAnswered,
       }),
   );
