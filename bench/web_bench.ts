@@ -421,9 +421,7 @@ async function main(): Promise<void> {
   const afterStep = (r: SizeResult) => framesOf(r).filter((f) => f.afterAStep);
   /** The slowest traced frame at 500 accounts; NaN without a trace or a tick after a step. */
   const maxFrame500 =
-    framesOf(r500).length === 0 || afterStep(r500).length === 0
-      ? NaN
-      : Math.max(...framesOf(r500).map((f) => f.frame));
+    afterStep(r500).length === 0 ? NaN : Math.max(...framesOf(r500).map((f) => f.frame));
   const drawnAfterStep = (r: SizeResult) => median(afterStep(r).map((f) => f.drawn));
   const flatRatio = drawnAfterStep(r2000) / drawnAfterStep(r500);
   const initial = chunks.filter((c) => c.initial);

@@ -4,7 +4,7 @@
 // in `values/colors.xml`; this adds the same colour name in `values-night/`, which Android
 // picks when the activity starts in dark mode. A change of appearance while the app runs
 // does not start the activity again (`uiMode` is among its `configChanges`): then the app sets
-// the window's background itself (src/platform/system_background).
+// the window's background itself (src/platform/system_edges).
 import { AndroidConfig, type ConfigPlugin, withAndroidColorsNight } from 'expo/config-plugins';
 
 const WINDOW_BACKGROUND = 'activityBackground';

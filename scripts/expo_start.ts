@@ -20,7 +20,8 @@ export function expoStartCommand(
   platform: NodeJS.Platform = process.platform,
 ): { args: string[]; env: Record<string, string> } {
   const web = args.includes('--web');
-  const port = web && !args.includes('--port') ? portSetting('ULMORA_WEB_PORT', 8081) : undefined;
+  const port =
+    web && !args.includes('--port') ? portSetting('ULMORA_WEB_PORT', 8081, env) : undefined;
   const browser: Record<string, string> =
     web && platform === 'linux' && (env.BROWSER ?? '').trim() === ''
       ? { BROWSER: path.join(__dirname, 'open_browser.sh') }

@@ -18,7 +18,7 @@ import { ErrorCode } from './errors';
 import type { ConnectionLimits } from './server_settings';
 
 /** Seconds a client is asked to wait after a 503 (the answer's `Retry-After`). */
-export const BUSY_RETRY_AFTER_S = 1;
+const BUSY_RETRY_AFTER_S = 1;
 /** How long a refused connection is kept open for its 503 to be read. */
 const LINGER_MS = 2000;
 

@@ -157,6 +157,16 @@ export const DEFAULT_DISPLAY_SETTINGS: DisplaySettings = Object.freeze({
   dark: false,
 });
 
+/** Whether two readings of the display settings draw the same. */
+export function sameSettings(a: DisplaySettings, b: DisplaySettings): boolean {
+  return (
+    a.textScale === b.textScale &&
+    a.moreContrast === b.moreContrast &&
+    a.reduceMotion === b.reduceMotion &&
+    a.dark === b.dark
+  );
+}
+
 /**
  * Where the display settings come from. The text size and the appearance are known at once;
  * more contrast and reduced motion are answered asynchronously (until their first answer they

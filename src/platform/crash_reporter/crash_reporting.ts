@@ -63,10 +63,9 @@ export function scrubBreadcrumb<B extends BreadcrumbLike>(breadcrumb: B): B {
 // - any run of 20 or more base32 or base64url characters with a digit in it, or of base32's
 //   capitals and digits alone: a code secret, a validity or access token (opaque base64url),
 //   the API key. Words and identifiers of code have no digit, or are shorter.
-const ENTRY_ITEM = new RegExp(
-  `\\b${ENTRY_PREFIX.replace(/\./g, '\\.')}(${ESCAPED_KEY_CHAR}+)`,
-  'g',
-);
+/** The item-name prefix, as a pattern. */
+const ENTRY_PREFIX_PATTERN = ENTRY_PREFIX.replace(/\./g, '\\.');
+const ENTRY_ITEM = new RegExp(`\\b${ENTRY_PREFIX_PATTERN}(${ESCAPED_KEY_CHAR}+)`, 'g');
 const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
 const BEARER = /\b(Bearer)\s+[\w.~+/=-]+/gi;
 // Basic credentials are base64 with a digit, "+", "/" or "=" somewhere (not a plain word).
@@ -100,7 +99,7 @@ const REMOVED = '[removed]';
 
 // An item's name already turned into its tag ("key: 'entry.#1a2b3c4d'" in the store's messages).
 const TAGGED_ITEM = new RegExp(
-  `^(["']?)[A-Za-z0-9_.-]*${ENTRY_PREFIX.replace(/\./g, '\\.')}(?:#[0-9a-f]{8}|\\[key\\])\\1$`,
+  `^(["']?)[A-Za-z0-9_.-]*${ENTRY_PREFIX_PATTERN}(?:#[0-9a-f]{8}|\\[key\\])\\1$`,
 );
 
 /**

@@ -8,6 +8,7 @@ import {
   DEFAULT_DISPLAY_SETTINGS,
   type DisplaySettings,
   type DisplaySettingsSourceFactory,
+  sameSettings,
 } from '../platform_types';
 
 export const BROWSER_DEFAULT_FONT_SIZE = 16;
@@ -67,14 +68,7 @@ export const createDisplaySettingsSource = (() => ({
     onChange(shown);
     const changed = () => {
       const next = read();
-      if (
-        next.textScale === shown.textScale &&
-        next.moreContrast === shown.moreContrast &&
-        next.reduceMotion === shown.reduceMotion &&
-        next.dark === shown.dark
-      ) {
-        return;
-      }
+      if (sameSettings(next, shown)) return;
       shown = next;
       onChange(next);
     };

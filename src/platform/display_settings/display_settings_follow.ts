@@ -20,6 +20,7 @@ import {
   DEFAULT_DISPLAY_SETTINGS,
   type DisplaySettings,
   type DisplaySettingsSource,
+  sameSettings,
 } from '../platform_types';
 
 export type AccessibilityEvent =
@@ -75,15 +76,6 @@ export function textScaleOf(fontScale: unknown): number {
 /** The scheme React Native reports, as the app draws by it. */
 export function isDark(colorScheme: unknown): boolean {
   return colorScheme === 'dark';
-}
-
-function sameSettings(a: DisplaySettings, b: DisplaySettings): boolean {
-  return (
-    a.textScale === b.textScale &&
-    a.moreContrast === b.moreContrast &&
-    a.reduceMotion === b.reduceMotion &&
-    a.dark === b.dark
-  );
 }
 
 export function displaySettingsOf(
