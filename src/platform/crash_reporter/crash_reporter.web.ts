@@ -2,7 +2,8 @@
 // promise rejections as window events; it has already presented them in the console, and our
 // listeners record them as fatal, in place of Sentry's own global handlers. Sentry is loaded
 // only when the build has a DSN, so the development build does not carry it.
-import type { CrashReporter, CrashReporterFactory } from '../platform_types';
+import type { CrashReporterFactory } from '../platform_types';
+import { createDeferredReporter } from './deferred_reporter';
 import type { PlatformErrorHooks } from './sentry_options';
 import { createSilentReporter } from './silent_reporter';
 
@@ -19,16 +20,8 @@ const hooks: PlatformErrorHooks = {
 
 export const createCrashReporter = (({ sentryDsn }) => {
   if (sentryDsn === '') return createSilentReporter();
-  let inner: CrashReporter = createSilentReporter();
-  return {
-    async initialize() {
-      const { createSentryReporter } = await import('./sentry_reporter');
-      inner = createSentryReporter(sentryDsn, hooks);
-      await inner.initialize();
-    },
-    installFrameworkErrorHandler: () => inner.installFrameworkErrorHandler(),
-    registerNamedApp: (name, options) => inner.registerNamedApp(name, options),
-    recordFatal: (error) => inner.recordFatal(error),
-    recordNonFatal: (error, context) => inner.recordNonFatal(error, context),
-  };
+  return createDeferredReporter(async () => {
+    const { createSentryReporter } = await import('./sentry_reporter');
+    return createSentryReporter(sentryDsn, hooks);
+  });
 }) satisfies CrashReporterFactory;
