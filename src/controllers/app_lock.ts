@@ -121,7 +121,7 @@ export class AppLock {
   /** The user's choice, once read. */
   readonly enabled = new Observable<boolean>(false);
   /** Where the lock stands; the four observables below are read from it and the check. */
-  readonly phase = new Observable<LockPhase>('open');
+  private _phase: LockPhase = 'open';
   /** The codes are covered: nothing of the list may show or be read. */
   readonly locked = new Observable<boolean>(false);
   /**
@@ -186,7 +186,7 @@ export class AppLock {
 
   /** The lock screen's "unlock" (and its first showing): one check of the phone. */
   async unlock(): Promise<void> {
-    if (this.phase.value === 'open' || this._pending !== null) return;
+    if (this._phase === 'open' || this._pending !== null) return;
     this.lockLine.value = null;
     const answer = await this._check('unlock', true);
     // The phase first: a lock that opens is not seen as one whose check ended (the focus would
@@ -273,7 +273,7 @@ export class AppLock {
 
   /** The phase now (after an await: TypeScript keeps what it read before it). */
   private _phaseNow(): LockPhase {
-    return this.phase.value;
+    return this._phase;
   }
 
   private _pendingNow(): PendingCheck | null {
@@ -281,7 +281,7 @@ export class AppLock {
   }
 
   private _setPhase(phase: LockPhase): void {
-    this.phase.value = phase;
+    this._phase = phase;
     this._publish();
   }
 
@@ -294,7 +294,7 @@ export class AppLock {
 
   /** The screens' observables, read from the phase and the pending check. */
   private _publish(): void {
-    const phase = this.phase.value;
+    const phase = this._phase;
     const purpose = this._pending?.purpose;
     assign(this.locked, phase !== 'open');
     assign(this.awaitingCheck, phase === 'locked');
@@ -305,7 +305,7 @@ export class AppLock {
   /** The check that starts by itself: due, on the lock screen, in the foreground. */
   private _autoCheck(): void {
     if (!this._autoCheckDue || !this._screenShown || this._away) return;
-    if (this.phase.value !== 'locked' || this._pending !== null) return;
+    if (this._phase !== 'locked' || this._pending !== null) return;
     this._autoCheckDue = false;
     void this.unlock();
   }
@@ -316,7 +316,7 @@ export class AppLock {
    */
   private _coverIfAway(): void {
     if (!this._away || this._pending?.stage === 'prompt' || !this.enabled.value) return;
-    if (this.phase.value !== 'open') return;
+    if (this._phase !== 'open') return;
     if (this._awayForPrompt && !this._services.foreground.inBackground) return;
     this._setPhase('covered');
   }
@@ -344,7 +344,7 @@ export class AppLock {
     if (!this.enabled.value) return;
     // A switch whose check is under way or has passed: the user has just been checked.
     if (change.awayMs > LOCK_AFTER_AWAY_MS && !this.switching.value) this._lock();
-    else if (this.phase.value === 'covered') this._open();
+    else if (this._phase === 'covered') this._open();
     else this._autoCheck();
   }
 

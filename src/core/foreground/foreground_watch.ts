@@ -44,8 +44,8 @@ interface Instant {
 }
 
 export class ForegroundWatch {
-  private _leftAt: Instant | undefined;
-  /** Where the absence starts to count: 'held' while the app's own prompt took it away. */
+  /** Where the present absence starts to count ('held' while the app's own prompt took the app
+   * away); undefined while the app is in the foreground. */
   private _countFrom: Instant | 'held' | undefined;
   private _inBackground = false;
   private _prompts = 0;
@@ -58,8 +58,7 @@ export class ForegroundWatch {
   ) {
     const current = source.current();
     if (current !== 'active') {
-      this._leftAt = this._now();
-      this._countFrom = this._leftAt;
+      this._countFrom = this._now();
       this._inBackground = current === 'background';
     }
     this._stopListening = source.listen((activity) => this._changed(activity));
@@ -67,7 +66,7 @@ export class ForegroundWatch {
 
   /** Whether the app is in the foreground now. */
   get isActive(): boolean {
-    return this._leftAt === undefined;
+    return this._countFrom === undefined;
   }
 
   /** Away and in the background (not only inactive). */
@@ -112,15 +111,13 @@ export class ForegroundWatch {
 
   private _changed(activity: AppActivity): void {
     if (activity === 'active') {
-      if (this._leftAt === undefined) return;
+      if (this._countFrom === undefined) return;
       const awayMs = this.awayMs();
-      this._leftAt = undefined;
       this._countFrom = undefined;
       this._inBackground = false;
       this._tell({ kind: 'returned', awayMs });
-    } else if (this._leftAt === undefined) {
-      this._leftAt = this._now();
-      this._countFrom = this._prompts > 0 ? 'held' : this._leftAt;
+    } else if (this._countFrom === undefined) {
+      this._countFrom = this._prompts > 0 ? 'held' : this._now();
       this._inBackground = activity === 'background';
       this._tell({ kind: 'left' });
     } else if (activity === 'background' && !this._inBackground) {
