@@ -3,13 +3,14 @@
 // format (seal_format.ts) and the tick timing (tick_timing.web.ts). The bench hands it the same
 // stored accounts (the records' JSON texts) as the code list's (`__fairStart(entries)`); its own
 // IndexedDB keeps them sealed under a non-extractable key, as the web store keeps them. Once a
-// second it reads them as the app does (one read-only transaction asking for the keys and the
-// values at once; a sealed text it has opened before is not decrypted or parsed again), makes
-// every account's code (base32 decoding, HMAC-SHA-1 of @noble/hashes), draws an SVG ring and a
-// list of memoised rows (a row renders again only when its code or address changes). One reading
-// at a time. A tick is timed as the code list's, by the same timing: from the timer firing to the
-// commit of that tick's render; `globalThis.__fairReady` is set once the accounts are stored and
-// the first reading is shown.
+// second, as the code list does, it makes the code of every account of its last reading (base32
+// decoding, HMAC-SHA-1 of @noble/hashes) and draws an SVG ring and a list of memoised rows (a row
+// renders again only when its code or address changes), then reads the accounts again as the
+// app does (one read-only transaction asking for the keys and the values at once; a sealed text
+// it has opened before is not decrypted or parsed again); a reading that finds the accounts as
+// before draws nothing. One reading at a time. A tick is timed as the code list's, by the same
+// timing: from the timer firing to the commit of that tick's render; `globalThis.__fairReady`
+// is set once the accounts are stored and the first reading is shown.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
@@ -176,19 +177,28 @@ function CodeList({ read }: { read: () => Promise<Account[]> }) {
   const [frame, setFrame] = useState<Frame | null>(null);
 
   useEffect(() => {
+    let accounts: Account[] | null = null;
     let reading = false;
-    const show = (tickStart: number | undefined) => {
+    const draw = (shown: Account[], tickStart: number | undefined) => {
+      const now = Date.now();
+      const codes = shown.map((a) => totp(a.secret, now));
+      setFrame({ accounts: shown, codes, seconds: 30 - (Math.floor(now / 1000) % 30), tickStart });
+    };
+    const readAgain = () => {
       reading = true;
-      void read().then((accounts) => {
+      void read().then((next) => {
         reading = false;
-        const now = Date.now();
-        const codes = accounts.map((a) => totp(a.secret, now));
-        setFrame({ accounts, codes, seconds: 30 - (Math.floor(now / 1000) % 30), tickStart });
+        const before = accounts;
+        if (before?.length === next.length && next.every((a, i) => a === before[i])) return;
+        accounts = next;
+        draw(next, undefined);
       });
     };
-    show(undefined);
+    readAgain();
     const timer = setInterval(() => {
-      if (!reading) show(performance.now());
+      const tickStart = performance.now();
+      if (accounts !== null) draw(accounts, tickStart);
+      if (!reading) readAgain();
     }, 1000);
     return () => clearInterval(timer);
   }, [read]);

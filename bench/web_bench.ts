@@ -44,7 +44,7 @@ const TARGET_MEDIAN_10_MS = 3;
 const TARGET_EVERY_TICK_100_MS = 16;
 /** No traced frame at 500 accounts, the one after a step included, may take longer than one. */
 const TARGET_EVERY_FRAME_500_MS = 16;
-/** The frame after a step (drawn from the reading's answer) at 2000 accounts, over that at 500. */
+/** The frame after a step at 2000 accounts, over that at 500. */
 const TARGET_FLAT_2000_OVER_500 = 1.25;
 /** ... in this many consecutive runs of the same code. */
 const CONSECUTIVE_RUNS = 3;
@@ -65,12 +65,26 @@ const BASELINE_DIR = join(ROOT, 'test-results', 'bench-web-baseline');
 const FAIR_DIR = join(ROOT, 'test-results', 'bench-web-fair');
 
 const TICK_TIMES = 'globalThis.__ulmoraTickTimes ?? []';
+const READING_TIMES = 'globalThis.__ulmoraReadingTimes ?? []';
+/** Traced runs per size at most, until one holds a tick after a step. */
+const TRACE_ATTEMPTS = 3;
 
 async function tickEntries(page: Page): Promise<TickEntry[]> {
   return (await page.evaluate(TICK_TIMES)) as TickEntry[];
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `leadMs` before a 30-second step (a step comes at most 30 s later). */
+function untilBeforeStep(leadMs: number): Promise<unknown> {
+  const lead = leadMs % STEP_MS;
+  const untilStep = STEP_MS - (Date.now() % STEP_MS);
+  return sleep(untilStep >= lead ? untilStep - lead : untilStep + STEP_MS - lead);
+}
+
+/** So far before a step that the measured ticks begin with half a step's worth (at most) of
+ * ticks before it: the measured ticks hold a tick after a step at any count. */
+const MEASURED_LEAD_MS = WARM_UP_TICKS * 1000 + Math.min(TICKS, STEP_MS / 1000) * 500;
 
 /**
  * The ticks that start within the next `count` seconds (after `WARM_UP_TICKS` seconds of
@@ -107,6 +121,8 @@ interface SizeResult {
   /** The minimal page changes every text in every tick: all its ticks are alike. */
   minimal: Spread;
   trace: TraceFigures | undefined;
+  /** The readings of the store that followed the measured ticks (start → accounts taken). */
+  readings: Spread;
 }
 
 /** A page of its own (same size and scale as the app's) for one of the baselines. */
@@ -142,6 +158,7 @@ function measureFair(
     await page.waitForFunction('typeof globalThis.__fairStart === "function"');
     await page.evaluate(`globalThis.__fairStart(${JSON.stringify(entries)})`);
     await page.waitForFunction('globalThis.__fairReady === true', undefined, { timeout: 30_000 });
+    await untilBeforeStep(MEASURED_LEAD_MS);
     return tickFigures(await timedTicks(page, TICKS));
   });
 }
@@ -296,15 +313,22 @@ async function measureSize(
   // Latency first, without tracing (a trace slows the page down); then a short traced run for
   // the split between busy and waiting time and the frames, a few seconds before a step so
   // that it holds a tick after one.
+  await untilBeforeStep(MEASURED_LEAD_MS);
+  const measuredFrom = Date.now() + WARM_UP_TICKS * 1000;
   const ticks = await timedTicks(page, TICKS);
-  const untilStep = STEP_MS - (Date.now() % STEP_MS);
-  await sleep(
-    untilStep >= TRACE_LEAD_MS ? untilStep - TRACE_LEAD_MS : untilStep + STEP_MS - TRACE_LEAD_MS,
+  const readings = ((await page.evaluate(READING_TIMES)) as TickEntry[]).filter(
+    (t) => t.at >= measuredFrom && t.at < measuredFrom + TICKS * 1000,
   );
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await timedTicks(page, TRACED_TICKS, 0);
-  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
-  const trace = traceFigures(await browser.stopTracing(), timeOrigin);
+  let trace: TraceFigures | undefined;
+  for (let attempt = 1; attempt <= TRACE_ATTEMPTS; attempt++) {
+    await untilBeforeStep(TRACE_LEAD_MS);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await timedTicks(page, TRACED_TICKS, 0);
+    const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
+    trace = traceFigures(await browser.stopTracing(), timeOrigin);
+    if (trace?.frames.some((f) => f.afterAStep)) break;
+    console.log(`  (traced run ${attempt} held no frame after a step)`);
+  }
   // Still right after the measured ticks, and the codes have moved on with the steps.
   await checkTilesInView(page, accounts, 'after the measured ticks');
 
@@ -312,7 +336,15 @@ async function measureSize(
   const fair = await measureFair(browser, urls.fair, entries);
   console.log(`  the minimal page, ${BASELINE_TICKS} ticks…`);
   const minimal = await measureMinimal(browser, urls.minimal, count);
-  return { accounts: count, weight, ours: tickFigures(ticks), fair, minimal, trace };
+  return {
+    accounts: count,
+    weight,
+    ours: tickFigures(ticks),
+    fair,
+    minimal,
+    trace,
+    readings: spread(readings.map((r) => r.ms)),
+  };
 }
 
 /** A baseline page: its bundle and an index.html that loads it. */
@@ -422,8 +454,8 @@ async function main(): Promise<void> {
   /** The slowest traced frame at 500 accounts; NaN without a trace or a tick after a step. */
   const maxFrame500 =
     afterStep(r500).length === 0 ? NaN : Math.max(...framesOf(r500).map((f) => f.frame));
-  const drawnAfterStep = (r: SizeResult) => median(afterStep(r).map((f) => f.drawn));
-  const flatRatio = drawnAfterStep(r2000) / drawnAfterStep(r500);
+  const frameAfterStep = (r: SizeResult) => median(afterStep(r).map((f) => f.frame));
+  const flatRatio = frameAfterStep(r2000) / frameAfterStep(r500);
   const initial = chunks.filter((c) => c.initial);
   const initialGzipped = initial.reduce((sum, c) => sum + c.gzipped, 0);
   /** Like for like: our ticks in which every code changed, against the minimal page's ticks
@@ -489,22 +521,11 @@ async function main(): Promise<void> {
       pick((f) => f.paint),
       pick((f) => f.frame),
       of.length === 0 ? 'n/a' : ms(Math.max(...of.map((f) => f.frame))),
-      pick((f) => f.drawn),
     ];
   };
   console.log(
     table(
-      [
-        'accounts',
-        'ticks',
-        'n',
-        'tick',
-        'style+layout',
-        'paint****',
-        'frame',
-        'frame max',
-        'drawn*****',
-      ],
+      ['accounts', 'ticks', 'n', 'tick', 'style+layout', 'paint****', 'frame', 'frame max'],
       results.flatMap((r) => {
         const frames = r.trace?.frames ?? [];
         return [
@@ -524,9 +545,33 @@ async function main(): Promise<void> {
   );
   console.log(
     '**** pre-paint, paint, layerising and the commit to the compositor; a frame is the tick\n' +
-      '     and all of these, from the timer firing to the commit of the frame that shows it\n' +
-      "***** the frame without the store reading: from the reading's answer to that commit",
+      '     and all of these, from the timer firing to the commit of the frame that shows it',
   );
+  console.log('');
+  console.log(
+    'The readings of the store that follow the ticks (start → accounts taken; ms; the ' +
+      'measured ticks, and the traced ones for the busy part):',
+  );
+  console.log('');
+  console.log(
+    table(
+      ['accounts', 'n', 'median', 'p90', 'max', 'traced', 'busy*', 'busy max'],
+      results.map((r) => {
+        const traced = r.trace?.readings ?? [];
+        return [
+          String(r.accounts),
+          String(r.readings.count),
+          ms(r.readings.median),
+          ms(r.readings.p90),
+          ms(r.readings.max),
+          String(traced.length),
+          traced.length === 0 ? 'n/a' : ms(median(traced.map((t) => t.busy))),
+          traced.length === 0 ? 'n/a' : ms(Math.max(...traced.map((t) => t.busy))),
+        ];
+      }),
+    ),
+  );
+  console.log('*  the part of a reading in which the main thread was busy (median)');
   console.log('');
   console.log('What the page holds with the code list open (after a garbage collection):');
   console.log('');
@@ -687,12 +732,10 @@ async function main(): Promise<void> {
         : `fewer than ${CONSECUTIVE_RUNS} runs of code ${code} in a row`,
     ],
     [
-      `the frame after a step, drawn, at 2000 accounts ≤ ${TARGET_FLAT_2000_OVER_500}× that at 500`,
+      `the frame after a step at 2000 accounts ≤ ${TARGET_FLAT_2000_OVER_500}× that at 500`,
       flatRatio <= TARGET_FLAT_2000_OVER_500,
       `${times(Number.isNaN(flatRatio) ? null : flatRatio)} (medians ` +
-        `${ms(drawnAfterStep(r2000))} / ${ms(drawnAfterStep(r500))} ms; whole frames ` +
-        `${ms(median(afterStep(r2000).map((f) => f.frame)))} / ` +
-        `${ms(median(afterStep(r500).map((f) => f.frame)))} ms)`,
+        `${ms(frameAfterStep(r2000))} / ${ms(frameAfterStep(r500))} ms)`,
     ],
     [
       `within a step at 100 accounts: median ≤ ${TARGET_WITHIN_STEP_MEDIAN_100_MS} ms`,

@@ -47,13 +47,13 @@ export function spread(values: number[]): Spread {
 }
 
 /**
- * Which ticks drew their tiles in another 30-second step than the tick before: every code
- * changed in them. A tick's tiles are drawn at its end.
+ * Which ticks made their codes in another 30-second step than the tick before: every code
+ * changed in them. A tick makes its codes as its timer fires, where it starts.
  */
 export function afterAStep(ticks: readonly TickEntry[]): boolean[] {
   return ticks.map((tick, i) => {
-    const step = Math.floor((tick.at + tick.ms) / STEP_MS);
-    const before = i === 0 ? step : Math.floor((ticks[i - 1].at + ticks[i - 1].ms) / STEP_MS);
+    const step = Math.floor(tick.at / STEP_MS);
+    const before = i === 0 ? step : Math.floor(ticks[i - 1].at / STEP_MS);
     return step !== before;
   });
 }

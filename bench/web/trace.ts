@@ -1,8 +1,10 @@
 // Chromium's own trace of the page's main thread during some ticks: which part of each tick the
-// main thread was busy (JS, style, layout, paint, IndexedDB results) and which part it waited
-// (IndexedDB and WebCrypto work elsewhere); and each tick to the end of its frame: the style,
-// layout and paint that follow the tick's commit, until the main thread commits that frame to
-// the compositor. Light categories only (a trace slows the page down).
+// main thread was busy (JS, style, layout, paint) and which part it waited; each tick to the
+// end of its frame: the style, layout and paint that follow the tick's commit, until the main
+// thread commits that frame to the compositor; and the readings of the store that follow the
+// ticks: how long each took and how much of it the main thread was busy (the IndexedDB results,
+// the decryptions' bookkeeping, the records), the rest spent waiting for IndexedDB and
+// WebCrypto on other threads. Light categories only (a trace slows the page down).
 import { afterAStep, type TickEntry } from './statistics';
 
 export const TRACE_CATEGORIES = [
@@ -34,10 +36,7 @@ export interface FrameTiming {
   paint: number;
   /** Timer firing → the main thread has committed the frame that shows the tick. */
   frame: number;
-  /** The tick's reading of the store answered → that frame committed: the codes, the render,
-   * style, layout and paint, without the reading; NaN when the tick read nothing. */
-  drawn: number;
-  /** The tick drew its tiles in another 30-second step than the traced tick before. */
+  /** The tick made its codes in another 30-second step than the traced tick before. */
   afterAStep: boolean;
 }
 
@@ -50,6 +49,8 @@ export interface TraceFigures {
   busyPerSecond: number;
   /** Per traced tick whose frame the trace holds. */
   frames: FrameTiming[];
+  /** Per traced reading of the store: its whole time and the main thread's busy part, ms. */
+  readings: { ms: number; busy: number }[];
 }
 
 const LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
@@ -66,11 +67,11 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
   const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = (Array.isArray(parsed) ? parsed : parsed.traceEvents).sort((a, b) => a.ts - b.ts);
   const windows: { start: number; end: number; startTime: number }[] = [];
-  const drawings: { start: number; end: number }[] = [];
+  const readingWindows: { start: number; end: number }[] = [];
   const open = new Map<string, { ts: number; startTime: number }>();
   let thread: { pid: number; tid: number } | undefined;
   for (const e of events) {
-    if (e.name !== 'ulmora:tick' && e.name !== 'ulmora:drawing') continue;
+    if (e.name !== 'ulmora:tick' && e.name !== 'ulmora:reading') continue;
     const id = `${e.name}/${e.id ?? ''}/${e.id2?.local ?? e.id2?.global ?? ''}`;
     if (e.ph === 'b') {
       open.set(id, { ts: e.ts, startTime: e.args?.startTime ?? NaN });
@@ -80,7 +81,7 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
       if (e.name === 'ulmora:tick') {
         windows.push({ start: begun.ts, end: e.ts, startTime: begun.startTime });
       } else {
-        drawings.push({ start: begun.ts, end: e.ts });
+        readingWindows.push({ start: begun.ts, end: e.ts });
       }
       open.delete(id);
     }
@@ -89,11 +90,12 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
   const { pid, tid } = thread;
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur);
   const tasks = onMain.filter((e) => e.name === 'RunTask');
-  const busy = windows.map(({ start, end }) => {
+  const busyIn = ({ start, end }: { start: number; end: number }) => {
     let sum = 0;
     for (const t of tasks) sum += overlap(start, end, t);
     return sum / 1000;
-  });
+  };
+  const busy = windows.map(busyIn);
   const first = windows[0].start;
   const last = windows[windows.length - 1].end;
   const spanSeconds = Math.max(1, (last - first) / 1e6);
@@ -121,10 +123,7 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
       if (LAYOUT.has(e.name)) layout += e.dur!;
       else if (PAINT.has(e.name)) paint += e.dur!;
     }
-    // The tick's drawing ends where the tick does (measured right after it), within 1 ms.
-    const drawing = drawings.find((d) => d.start >= start && Math.abs(d.end - end) < 1000);
     frames.push({
-      drawn: drawing === undefined ? NaN : (frameEnd - drawing.start) / 1000,
       tick: (end - start) / 1000,
       layout: layout / 1000,
       paint: paint / 1000,
@@ -137,5 +136,6 @@ export function traceFigures(trace: Buffer, timeOrigin: number): TraceFigures | 
     waiting: windows.map(({ start, end }, i) => (end - start) / 1000 - busy[i]),
     busyPerSecond: total / 1000 / spanSeconds,
     frames,
+    readings: readingWindows.map((w) => ({ ms: (w.end - w.start) / 1000, busy: busyIn(w) })),
   };
 }

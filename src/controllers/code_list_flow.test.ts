@@ -141,13 +141,40 @@ describe('the tick', () => {
       await advance(5000); // five ticks while it is held
       expect(reads()).toBe(2);
       // Each tick shows its seconds (from the codes of the tick before) at once.
-      expect(seen).toEqual(['20 s', '18 s', '17 s', '16 s', '15 s']);
+      expect(seen).toEqual(['19 s', '18 s', '17 s', '16 s', '15 s']);
       expect(ticker.lines.value).toBe(shownBefore);
       await advance(14_000); // +30 s: the step boundary, still held
       expect(reads()).toBe(2);
       expect(codes(ticker)).toEqual([codeAt(OPENED_AT + 20_000)]);
       expect(codes(ticker)).not.toEqual([codeAt(OPENED_AT)]);
       held.release();
+      ticker.stop();
+    });
+
+    test('a reading that arrives after a step boundary shows its accounts in the step the ring shows; the next tick moves both', async () => {
+      await store('u1');
+      await advance(500); // ticks half a second into each second
+      const ticker = new CodeListTicker();
+      ticker.start();
+      await advance(0);
+      await advance(18_000); // +18.5 s
+      const held = app.platform.secureStore.hold('readAll');
+      await advance(1000); // +19.5 s, the ring's last second; this tick's reading is held
+      const lastSecond = ticker.secondsLeft.value;
+      expect(codes(ticker)).toEqual([codeAt(OPENED_AT)]);
+      const added = store('u2'); // waits behind the held reading
+      await advance(700); // +20.2 s: a new step
+      held.release();
+      await added;
+      // A reading asked for now (as after a removal) sees both accounts, and shows them with
+      // the codes of the step the ring still shows.
+      ticker.rebuild();
+      await advance(0);
+      expect(ticker.secondsLeft.value).toBe(lastSecond);
+      expect(codes(ticker)).toEqual([codeAt(OPENED_AT), codeAt(OPENED_AT)]);
+      await advance(300); // +20.5 s: the tick moves the ring and the codes together
+      expect(ticker.secondsLeft.value).not.toBe(lastSecond);
+      expect(codes(ticker)).toEqual([codeAt(OPENED_AT + 20_000), codeAt(OPENED_AT + 20_000)]);
       ticker.stop();
     });
 
@@ -242,11 +269,14 @@ describe('the tick', () => {
     await advance(0);
     const seen = watch(ticker);
     const held = app.platform.secureStore.hold('readAll');
-    await advance(1000);
+    await advance(1000); // the tick shows its seconds at once; its reading is held
+    expect(seen).toEqual(['20 s']);
+    const linesAtStop = ticker.lines.value;
     ticker.stop();
     held.release();
     await advance(5000);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['20 s']);
+    expect(ticker.lines.value).toBe(linesAtStop);
     expect(reads()).toBe(2);
   });
 });

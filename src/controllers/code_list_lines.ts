@@ -60,6 +60,12 @@ export class CodeListLines {
   private _accounts: readonly LineAccount[] | null = null;
   /** The lines as last generated; null before the first generation. */
   private _lines: readonly CodeListLine[] | null = null;
+  private _step: number | undefined;
+
+  /** The step of the last generation; undefined before the first. */
+  get step(): number | undefined {
+    return this._step;
+  }
 
   /** Takes the accounts of a new reading, in the order read; codes follow at `generate`. */
   read(records: readonly VerifySmsOtpResponseModel[]): void {
@@ -81,12 +87,14 @@ export class CodeListLines {
   }
 
   /**
-   * Takes the step of the corrected clock now and gives the lines: the same array as last time
-   * when no line changed; null before the first reading.
+   * Gives the lines in `step`, by default the step of the corrected clock now (taking it sets
+   * the last code time): the same array as last time when no line changed; null before the
+   * first reading.
    */
-  generate(): readonly CodeListLine[] | null {
+  generate(step?: number): readonly CodeListLine[] | null {
     if (this._accounts === null) return null;
-    const step = OneTimeToken.stepNow();
+    step ??= OneTimeToken.stepNow();
+    this._step = step;
     const previous = this._lines;
     // Lines mostly stay where they were: the map of the lines before by key is made only when
     // one has moved.

@@ -1,16 +1,18 @@
 // The code list's 1-second tick. Each tick reads the seconds left of the last code generation
-// and starts a reading of the stored accounts; when the reading arrives, the lines take the step
-// of the clock (code_list_lines.ts: each line's code is made in that step as its tile is drawn)
-// and the tick's seconds are shown with them, so the ring and the tiles change together (one
-// render, one page layout, a second).
+// and shows them at once with the lines of the accounts of the last reading, each line's code
+// in the step of the clock (code_list_lines.ts: the code is made in that step as its tile is
+// drawn), so the ring and the tiles change together (one render, one page layout, a second),
+// and nothing a user sees waits for the store. Then the tick reads the stored accounts again;
+// when the reading arrives, the lines take its accounts, in the step the ring shows, and only
+// when an account came, went or changed do the tiles change (a reading that finds the store as
+// before hands on nothing).
 //
 // One reading at a time. The secure store answers its requests one after another (on a phone
 // every Expo module's calls share one serial queue, and each account is a call of its own),
 // so a reading that takes longer than a second must not get a new one queued behind it every
-// second. A tick that finds a reading still on its way starts none: it shows its seconds at
-// once and hands on the lines of the accounts of the last reading, so the ring and the codes
-// go on; the first tick after the answer reads again. Readings asked for between ticks (after
-// a removal) are always started: they must see the store after the removal's deletes.
+// second. A tick that finds a reading still on its way starts none; the first tick after the
+// answer reads again. Readings asked for between ticks (after a removal) are always started:
+// they must see the store after the removal's deletes, and are shown as they arrive.
 //
 // Nobody looking, no tick. While the app is in the background or the list is covered, the
 // ticker is suspended: no timer, no reading, no codes (a locked iPhone cannot read the
@@ -41,9 +43,10 @@ export interface CodeListTickerOptions {
   /** Called as the timer fires; what it gives comes back in `shownTick` once that tick's
    * seconds and codes have been handed on. */
   tickStarted?: () => number | undefined;
-  /** Called as a tick's reading of the store answers, before its codes are made; what it
-   * gives comes back in that tick's `shownTick`. */
-  readingAnswered?: () => number | undefined;
+  /** Called as a reading of the store starts; what it gives is handed to `readingTaken` once
+   * that reading's accounts have been taken (and handed on, if any changed). */
+  readingStarted?: () => number | undefined;
+  readingTaken?: (started: number | undefined) => void;
   /** The wall and monotonic clocks compared at every tick; the system's by default. */
   clocks?: ForegroundClocks;
   /** At a resume, the wall clock had run more than 2 s ahead of the monotonic one (`ms`). */
@@ -53,12 +56,9 @@ export interface CodeListTickerOptions {
 /** A tick whose seconds and codes have been handed on, with what `tickStarted` gave for it. */
 export interface ShownTick {
   readonly tickStart: number;
-  /** What `readingAnswered` gave for the tick's reading; undefined when the tick read none. */
-  readonly readingAnswered?: number;
 }
 
 interface Tick {
-  readonly number: number;
   /** The seconds it shows; undefined: those of its own codes (a tick on a return). */
   readonly seconds: number | undefined;
   readonly start: number | undefined;
@@ -89,9 +89,6 @@ export class CodeListTicker {
   /** A reading was asked for between ticks while suspended: the return reads. */
   private _readDue = false;
   private readonly _jumps: ClockJumpWatch;
-  private _ticks = 0;
-  /** The tick whose seconds `secondsLeft` shows: an older tick's never replace them. */
-  private _secondsOf = 0;
   /** Readings are numbered as they start; one that arrives after a later one is dropped. */
   private _started = 0;
   private _arrived = 0;
@@ -113,7 +110,7 @@ export class CodeListTicker {
     // The first look: later ones compare with it (a resume across the absence too).
     this._jumps.look();
     if (this._suspended) return;
-    this._read(undefined);
+    this._read();
     this._startTimer();
   }
 
@@ -146,11 +143,11 @@ export class CodeListTicker {
     const jump = this._jumps.look();
     if (jump < 0) followClockJump(jump);
     else if (jump > 0) this._options.aheadAcrossAbsence?.(jump);
-    const tick: Tick = { number: ++this._ticks, start: undefined, seconds: undefined };
+    const tick: Tick = { start: undefined, seconds: undefined };
     this._show(tick);
     // The reading of a tick from before the departure may still be on its way (not to be
     // shown): this tick then reads none, the next one after its answer does.
-    if (this._readDue || this._inFlight.size === 0) this._read(tick);
+    if (this._readDue || this._inFlight.size === 0) this._read();
     this._startTimer();
   }
 
@@ -158,7 +155,7 @@ export class CodeListTicker {
   rebuild(): void {
     if (!this._running) return;
     if (this._suspended) this._readDue = true;
-    else this._read(undefined);
+    else this._read();
   }
 
   private _startTimer(): void {
@@ -173,28 +170,28 @@ export class CodeListTicker {
   private _tick(): void {
     const jump = this._jumps.look();
     if (jump !== 0) followClockJump(jump);
-    const tick: Tick = {
-      number: ++this._ticks,
-      start: this._options.tickStarted?.(),
-      seconds: secondsLeftInStep(),
-    };
-    if (this._inFlight.size > 0) this._show(tick);
-    else this._read(tick);
+    const tick: Tick = { start: this._options.tickStarted?.(), seconds: secondsLeftInStep() };
+    this._show(tick);
+    if (this._inFlight.size === 0) this._read();
   }
 
-  private _read(tick: Tick | undefined): void {
+  private _read(): void {
     this._readDue = false;
     const number = ++this._started;
     this._inFlight.add(number);
+    const started = this._options.readingStarted?.();
     const arrived = (accounts: readonly VerifySmsOtpResponseModel[]) => {
       // Not in flight any more: the ticker was stopped meanwhile. Started before a suspension:
       // perhaps read from a locked store.
       if (!this._inFlight.delete(number) || number < this._arrived) return;
       if (number < this._shownFrom) return;
       this._arrived = number;
-      const answeredAt = tick?.start === undefined ? undefined : this._options.readingAnswered?.();
       this._lines.read(accounts);
-      this._show(tick, answeredAt);
+      // In the step of the codes shown (the first reading: the clock's), so that the tiles
+      // keep going with the ring until the next tick moves both.
+      const lines = this._lines.generate(this._lines.step);
+      if (lines !== null) this.lines.value = lines;
+      this._options.readingTaken?.(started);
     };
     // The reading yields an empty list when the store fails; were it ever to reject, the
     // next tick must still read.
@@ -203,20 +200,15 @@ export class CodeListTicker {
     });
   }
 
-  /** Generates the codes of the latest reading's accounts and hands them on with the tick's
-   * seconds, all at once: a screen listening to these observables renders once. */
-  private _show(tick: Tick | undefined, readingAnswered?: number): void {
+  /** Generates the codes of the latest reading's accounts in the step of the clock and hands
+   * them on with the tick's seconds, all at once: a screen listening to these observables
+   * renders once. */
+  private _show(tick: Tick): void {
     const lines = this._lines.generate();
     if (lines !== null) this.lines.value = lines;
-    if (tick === undefined) return;
     // A tick on a return shows the seconds of its own codes, once it has any.
     if (tick.seconds === undefined && lines === null) return;
-    if (tick.number > this._secondsOf) {
-      this._secondsOf = tick.number;
-      this.secondsLeft.value = tick.seconds ?? secondsOfCodesJustMade();
-    }
-    if (tick.start !== undefined) {
-      this.shownTick.value = { tickStart: tick.start, readingAnswered };
-    }
+    this.secondsLeft.value = tick.seconds ?? secondsOfCodesJustMade();
+    if (tick.start !== undefined) this.shownTick.value = { tickStart: tick.start };
   }
 }

@@ -72,29 +72,29 @@ describe('the countdown ring', () => {
     expect(screen.getByText('30')).toBeTruthy();
   });
 
-  test('when a reading of the store does not arrive, the ring still moves on a second later and no reading queues behind it', async () => {
+  test('when a reading of the store does not arrive, the ring and the tiles go on every second and no reading queues behind it', async () => {
     await storeProvisionedAccount(app, DEV_USER.email, DEV_USER.password);
     freezeTimeAt(nextBoundary() + 10_000);
     await openCodeList();
     const reads = () => app.platform.secureStore.calls.filter((c) => c.op === 'readAll').length;
     const held = app.platform.secureStore.hold('readAll');
 
-    await advance(1000); // the tick's reading is held: its seconds wait for it
+    await advance(1000); // the tick shows its seconds at once; its reading is held
     expect(held.caught).toBe(true);
-    expect(ringLabel()).toBeUndefined();
-    const readsWhileHeld = reads();
-    await advance(1000); // the next tick starts no reading: it shows its seconds at once
     expect(ringLabel()).toBe('19 seconds left');
+    const readsWhileHeld = reads();
+    await advance(1000); // the next tick starts no reading
+    expect(ringLabel()).toBe('18 seconds left');
     expect(reads()).toBe(readsWhileHeld);
     expect(tileOf(DEV_USER.email)).toBeTruthy();
-    // The reading arrives at +12 s; the codes are generated again then.
+    // The reading arrives at +12 s and finds the store as before: nothing moves until the
+    // next tick, which reads again.
     await act(async () => held.release());
     expect(tileOf(DEV_USER.email)).toBeTruthy();
-    expect(ringLabel()).toBe('19 seconds left');
-    await advance(1000); // so this tick reads 18 seconds left
-    expect(ringLabel()).toBe('17 seconds left');
+    expect(ringLabel()).toBe('18 seconds left');
     await advance(1000);
-    expect(ringLabel()).toBe('16 seconds left');
+    expect(ringLabel()).toBe('17 seconds left');
+    expect(reads()).toBe(readsWhileHeld + 1);
   });
 
   test.each`

@@ -65,7 +65,8 @@ export function RefreshCodeScreen() {
     (controller, services) =>
       new CodeListFlow(controller, services, {
         tickStarted: tickTiming.start,
-        readingAnswered: tickTiming.readingAnswered,
+        readingStarted: tickTiming.readingStart,
+        readingTaken: tickTiming.readingEnd,
       }),
   );
   // While the app lock covers the list its tick neither runs nor reads the store (from before
@@ -279,7 +280,7 @@ const MAINTAIN_POSITION = { minIndexForVisible: 0 };
 function TickEnd(props: { shownTick: Observable<ShownTick | null> }) {
   const shown = useObservable(props.shownTick);
   useLayoutEffect(() => {
-    if (shown !== null) tickTiming.end(shown.tickStart, shown.readingAnswered);
+    if (shown !== null) tickTiming.end(shown.tickStart);
   }, [shown]);
   return null;
 }

@@ -3,8 +3,9 @@ export const tickTiming = {
   start(): number | undefined {
     return undefined;
   },
-  readingAnswered(): number | undefined {
+  end(_start: number | undefined): void {},
+  readingStart(): number | undefined {
     return undefined;
   },
-  end(_start: number | undefined, _readingAnswered?: number): void {},
+  readingEnd(_start: number | undefined): void {},
 };
