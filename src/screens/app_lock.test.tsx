@@ -6,7 +6,6 @@
 // the codes in the tree (under the lock there are none, hidden ones included), the settings
 // row's switch, the notice of a removed screen lock, and the prompts the phone showed.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { NO_SCREEN_LOCK_TEXT } from './app_lock_row';
 import { APP_LOCK_KEY, APP_LOCK_TEXTS, appLock } from '../controllers/app_lock';
@@ -17,6 +16,7 @@ import {
   advanceTime,
   advanceTogether,
   freezeTimeAt,
+  PRESET_OS,
   renderApp,
   routeNames,
   setUpScreenTests,
@@ -25,7 +25,7 @@ import {
 } from '../test_support/render_with_providers';
 import { backendCode } from '../test_support/tile_list';
 
-const os = Platform.OS === 'ios' ? 'ios' : 'android';
+const os = PRESET_OS;
 const app = setUpScreenTests({ platform: { os } });
 const phone = () => app.platform.userCheck.module;
 const T = APP_LOCK_TEXTS;

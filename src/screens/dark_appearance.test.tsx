@@ -17,6 +17,7 @@ import {
   advanceTime,
   advanceTogether,
   freezeTimeAt,
+  PRESET_OS,
   renderApp,
   renderCodeList,
   renderWithProviders,
@@ -29,7 +30,7 @@ import {
 const D = DARK_PALETTE;
 const L = DEFAULT_PALETTE;
 
-const os = Platform.OS === 'ios' ? 'ios' : 'android';
+const os = PRESET_OS;
 const app = setUpScreenTests({ platform: { os } });
 
 const flat = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>

@@ -4,7 +4,6 @@
 // hiding props keep from being flattened would come and go, re-parenting the whole stack). The
 // same host views, and the same code list under them, before, while and after.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { APP_LOCK_KEY, APP_LOCK_TEXTS } from '../controllers/app_lock';
 import { DEV_USER, storeProvisionedAccount } from '../test_support/app_against_backend';
@@ -12,6 +11,7 @@ import {
   advanceTime,
   finishOpening,
   freezeTimeAt,
+  PRESET_OS,
   renderApp,
   routeNames,
   setUpScreenTests,
@@ -19,8 +19,7 @@ import {
   waitForIo,
 } from '../test_support/render_with_providers';
 
-const os = Platform.OS === 'ios' ? 'ios' : 'android';
-const app = setUpScreenTests({ platform: { os } });
+const app = setUpScreenTests({ platform: { os: PRESET_OS } });
 const hidden = { includeHiddenElements: true };
 
 /** What a view's hiding props say: hidden from the screen reader or not, and flattenable. */

@@ -4,7 +4,7 @@
 // rendered cell's frame (a tile and the gap below it, at the design size), then scroll events
 // with the offset, the content's size and the view's.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Platform } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { APP_LOCK_KEY } from '../controllers/app_lock';
 import { tileLabel } from '../controls/tile_copy_actions';
@@ -15,6 +15,7 @@ import {
   advanceTime,
   advanceTogether,
   freezeTimeAt,
+  PRESET_OS,
   renderApp,
   renderCodeList,
   routeNames,
@@ -24,7 +25,7 @@ import {
 } from '../test_support/render_with_providers';
 import { backendCode } from '../test_support/tile_list';
 
-const app = setUpScreenTests({ platform: { os: Platform.OS === 'ios' ? 'ios' : 'android' } });
+const app = setUpScreenTests({ platform: { os: PRESET_OS } });
 const advance = (ms: number) => advanceTogether(app, ms);
 
 const COUNT = 200;

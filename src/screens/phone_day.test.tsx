@@ -4,13 +4,13 @@
 // is asked for before the first frame that could show a code, and asked again when refused.
 import { act, screen } from '@testing-library/react-native';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { Platform } from 'react-native';
 
 import { RefreshCodeScreen } from './refresh_code_screen';
 import { DEV_USER, storeProvisionedAccount } from '../test_support/app_against_backend';
 import {
   advanceTogether,
   freezeTimeAt,
+  PRESET_OS,
   renderCodeList,
   renderWithProviders,
   setUpScreenTests,
@@ -18,7 +18,7 @@ import {
 } from '../test_support/render_with_providers';
 import { backendCode } from '../test_support/tile_list';
 
-const os = Platform.OS === 'ios' ? 'ios' : 'android';
+const os = PRESET_OS;
 const app = setUpScreenTests({ platform: { os } });
 const STEP_MS = 30_000;
 const reads = () => app.platform.secureStore.calls.filter((c) => c.op === 'readAll').length;

@@ -5,16 +5,16 @@
 // density). Here that event drives jest's real Dimensions: the app follows where it is, and what
 // the user typed stays.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, type TextStyle } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from './my_app';
 import { navigationRef } from '../app/navigation';
 import { makeScale } from '../app/scale_math';
 import { FakeDisplaySettingsSource } from '../test_support/fakes/fake_display_settings';
-import { setUpScreenTests } from '../test_support/render_with_providers';
+import { PRESET_OS, setUpScreenTests } from '../test_support/render_with_providers';
 
-const os = Platform.OS === 'ios' ? 'ios' : 'android';
+const os = PRESET_OS;
 
 interface Metrics {
   width: number;

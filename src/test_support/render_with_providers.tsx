@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -21,6 +22,9 @@ import { controllerRegistry } from '../core/observable/controller_registry';
 import { platform } from '../platform/platform_services';
 import type { DisplaySettingsSource } from '../platform/platform_types';
 import { setClock } from '../utils/one_time_token';
+
+/** The phone that the jest preset renders as: for fakes that answer as that phone's libraries do. */
+export const PRESET_OS = Platform.OS === 'ios' ? 'ios' : 'android';
 
 /** The app of the running test; `restart` replaces it by one started with other options. */
 export interface ScreenTestApp extends AppAgainstBackend {
