@@ -1,6 +1,6 @@
-// The data folder's set-up, beside a backend that runs on it: a file that the running backend
-// removes while another one lists the folder (its dev-token, replaced at each start) is no
-// reason to fail; the starting backend must get as far as the lock and be refused there.
+// The data folder's set-up, beside a backend that runs on it: the running backend's files are
+// its own (it replaces its dev-token at each start), so a starting backend touches none of them
+// before it holds the lock, and is refused there.
 import fs, { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('a file that goes between the listing and its chmod is skipped, and the lock decides', () => {
+test('a file the running backend removes meanwhile is no reason to fail: the lock decides', () => {
   const running = openDataFolder(dir, false);
   writeFileSync(path.join(dir, 'dev-token'), 'token\n', { mode: 0o600 });
   const list = fs.readdirSync.bind(fs);

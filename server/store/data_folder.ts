@@ -103,24 +103,22 @@ export interface DataFolder {
   release(): void;
 }
 
+/** The files are the lock holder's to change: call it with the lock held. */
 function restrict(dir: string): void {
   chmodSync(dir, 0o700);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    try {
-      chmodSync(path.join(dir, entry.name), 0o600);
-    } catch (error) {
-      // Gone since the listing (a running backend replaces its dev-token while another one
-      // starts on the folder and is about to be refused): nothing left to restrict.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
+    if (entry.isFile()) chmodSync(path.join(dir, entry.name), 0o600);
   }
 }
 
-/** Creates, restricts and locks the folder; `fresh` removes the state it holds first. */
+/**
+ * Creates the folder (0700) and locks it; `fresh` removes the state it holds first. The files
+ * in it are left to `restrictFiles`, once the lock is held: a backend refused because another
+ * one runs on the folder changes nothing in it.
+ */
 export function openDataFolder(dir: string, fresh: boolean): DataFolder {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  restrict(dir);
+  chmodSync(dir, 0o700);
   const lock = path.join(dir, LOCK_FILE);
   const fd = lockFile(lock);
   if (fd === undefined) {
